@@ -1,0 +1,82 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDb } from './db/index.js'
+import { seed } from './db/seed/index.js'
+import { readSettings, type Settings } from './settings.js'
+import { systemClock, type AppContext, type Clock } from './context.js'
+import { fail, Refusal } from './http.js'
+import { routeModules } from './routes/index.js'
+
+export interface BuildOptions {
+  settings?: Partial<Settings>
+  clock?: Clock
+  logger?: boolean
+}
+
+/** Builds the sandbox: database, seed, every backend area, the sandbox pages and the built app. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance & { ctx: AppContext }> {
+  const settings: Settings = { ...readSettings(), ...options.settings }
+  const db = openDb(settings.dbFile)
+  const ctx: AppContext = { db, settings, clock: options.clock ?? systemClock }
+  seed(ctx)
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Login tokens travel in query strings of the voucher page; never write them to the log.
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(error.statusCode).send(fail(error.message, error.code, error.data))
+    }
+    const status = (error as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      // Body parsing and size limits: a client mistake, told plainly.
+      return reply.status(status).send(fail(status === 413 ? '内容过大' : '请求无效', status))
+    }
+    req.log.error({ err: error }, 'handler failed')
+    return reply.status(500).send(fail('服务器开小差了，请稍后再试', 500))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/sale/') || req.url.startsWith('/sandbox/')) {
+      return reply.status(404).send(fail('接口不存在', 404))
+    }
+    return sendAppShell(settings, reply)
+  })
+
+  for (const register of routeModules) await register(app, ctx)
+
+  if (fs.existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, index: false })
+  }
+  app.get('/', (_req, reply) => sendAppShell(settings, reply))
+  app.addHook('onClose', () => db.close())
+  return Object.assign(app, { ctx })
+}
+
+function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply) {
+  const index = path.join(settings.appDist, 'index.html')
+  if (!fs.existsSync(index)) {
+    return reply.status(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.')
+  }
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index))
+}
+
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]__token=)[^&]*/g, '$1[redacted]')
+}

@@ -1,0 +1,76 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+
+/** The envelope every backend reply travels in. */
+export interface Envelope<T = unknown> {
+  success: boolean
+  code: number
+  message: string
+  data: T
+}
+
+export function ok<T>(data: T, message = 'ok'): Envelope<T> {
+  return { success: true, code: 0, message, data }
+}
+
+export function fail<T = null>(message: string, code = 1, data: T = null as T): Envelope<T> {
+  return { success: false, code, message, data }
+}
+
+/**
+ * A refusal raised inside a handler; the error handler turns it into a `success: false`
+ * envelope (HTTP 200), or into HTTP 401 for a missing or stale login.
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 1,
+    readonly statusCode = 200,
+    readonly data: unknown = null,
+  ) {
+    super(message)
+  }
+}
+
+export const unauthorized = () => new Refusal('请先登录', 401, 401)
+
+/** The common parameters every app request carries, laid over its own fields. */
+export const commonParams = z.object({
+  __token: z.string().max(200).optional().default(''),
+  __platform: z.string().max(20).optional().default(''),
+  __language: z.string().max(10).optional().default(''),
+  __version: z.string().max(10).optional().default(''),
+  channelId: z.union([z.string(), z.number()]).optional(),
+})
+
+export type Lang = 'zh-CN' | 'zh-TW' | 'en-US'
+
+/** The request's language, from `__language` (or `__lang`), defaulting to simplified Chinese. */
+export function langOf(req: FastifyRequest): Lang {
+  const body = (req.body ?? {}) as Record<string, unknown>
+  const query = (req.query ?? {}) as Record<string, unknown>
+  const value = String(body.__language ?? body.__lang ?? query.__language ?? '')
+  return value === 'zh-TW' || value === 'en-US' ? value : 'zh-CN'
+}
+
+/**
+ * Validates the request body (form fields arrive as text) against a schema; a bad body
+ * becomes a refusal naming the first wrong field, never an exception with internals.
+ */
+export function parseBody<S extends z.ZodType>(schema: S, req: FastifyRequest): z.infer<S> {
+  const result = schema.safeParse(req.body ?? {})
+  if (!result.success) {
+    const issue = result.error.issues[0]
+    const field = issue?.path.join('.') || 'body'
+    throw new Refusal(`参数错误：${field}`, 422)
+  }
+  return result.data
+}
+
+export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
+  return reply.status(status).send(envelope)
+}
+
+/** Form fields that hold numbers arrive as text. */
+export const intField = z.coerce.number().int()
+export const idField = z.union([z.string().regex(/^\d{1,18}$/), z.number().int().nonnegative()]).transform(String)

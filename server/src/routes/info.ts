@@ -1,0 +1,5 @@
+import type { RouteModule } from './types.js'
+
+const register: RouteModule = () => {}
+
+export default register
