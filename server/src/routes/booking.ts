@@ -1,5 +1,37 @@
+import { z } from 'zod'
 import type { RouteModule } from './types.js'
+import { findUser, issueToken, requireUser } from '../auth.js'
+import { commonParams, langOf, ok, parseBody } from '../http.js'
+import { releaseExpiredHolds } from '../orders/holds.js'
+import { createOrder } from '../orders/create.js'
 
-const register: RouteModule = () => {}
+/** A token with less than this share of its life left is renewed by the token check. */
+const RENEW_WHEN_LEFT = 0.2
+
+const orderBody = commonParams.extend({
+  go: z.string().min(2).max(20_000),
+  back: z.string().max(20_000).optional().default('{}'),
+})
+
+const register: RouteModule = (app, ctx) => {
+  // The booking form asks whether its stored token is still good before it submits.
+  app.post('/sale/login/is-token-valid', async (req) => {
+    const user = findUser(ctx, req)
+    if (!user) return ok({ status: 'error' })
+    const ttl = ctx.settings.tokenTtlSeconds * 1000
+    if (user.expiresAt - ctx.clock.now() < ttl * RENEW_WHEN_LEFT) {
+      return ok({ status: 'success', loginData: { token: issueToken(ctx, user.id) } })
+    }
+    return ok({ status: 'valid' })
+  })
+
+  app.post('/sale/marola/order/create-order', async (req) => {
+    const user = requireUser(ctx, req)
+    const body = parseBody(orderBody, req)
+    releaseExpiredHolds(ctx)
+    const outcome = createOrder(ctx, user.id, body.go, body.back, langOf(req))
+    return ok(outcome.groupId)
+  })
+}
 
 export default register

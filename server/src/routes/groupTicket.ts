@@ -1,5 +1,107 @@
+import { z } from 'zod'
+import { findUser } from '../auth.js'
+import { commonParams, langOf, ok, Refusal, type Lang } from '../http.js'
+import { addDays, isCalendarDate, localDate, localTime } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
 
-const register: RouteModule = () => {}
+// Group-ticket enquiries: checked as the enquiry page checks them, then stored for the group
+// desk. A login is not required (a traveller who closed the login popup may still ask); when
+// the request carries a valid login the enquiry is linked to that user.
+
+export const MIN_GROUP_SIZE = 50
+export const MAX_GROUP_SIZE = 5000
+export const MAX_REMARK_LENGTH = 500
+/** Dates on sale: today and the 29 days after it. */
+const DAYS_AHEAD = 29
+/** A repeated identical enquiry within this time is answered without storing it again. */
+const REPEAT_WINDOW_MS = 10 * 60 * 1000
+
+/** The app's telephone-number rule: area code digits without "+", the number without blanks. */
+export function isPhoneNumber(areaCode: string, mobile: string): boolean {
+  const number = mobile.replace(/\s/g, '')
+  if (!areaCode || !number) return false
+  switch (areaCode) {
+    case '86':
+      return /^1[3-9]\d{9}$/.test(number)
+    case '853':
+      return /^6\d{7}$/.test(number)
+    case '852':
+      return /^[4-9]\d{7}$/.test(number)
+    default:
+      return /^\d{7,11}$/.test(number)
+  }
+}
+
+type Say = Record<Lang, string>
+const texts = {
+  route: { 'zh-CN': '请选择航线', 'zh-TW': '請選擇航線', 'en-US': 'Please choose a route' },
+  date: { 'zh-CN': '请选择今天起 30 天内的出发日期', 'zh-TW': '請選擇今天起 30 天內的出發日期', 'en-US': 'Please choose a departure date within the next 30 days' },
+  time: { 'zh-CN': '请选择出发时间', 'zh-TW': '請選擇出發時間', 'en-US': 'Please select the departure time' },
+  people: { 'zh-CN': `请输入人数，需${MIN_GROUP_SIZE}人或以上`, 'zh-TW': `請輸入人數，需${MIN_GROUP_SIZE}人或以上`, 'en-US': `Please enter the quantity, at least ${MIN_GROUP_SIZE}` },
+  contact: { 'zh-CN': '请输入联系人姓名', 'zh-TW': '請輸入聯絡人姓名', 'en-US': 'Please enter the full name' },
+  mobile: { 'zh-CN': '手机号码或区号有误', 'zh-TW': '手機號碼或區號有誤', 'en-US': 'Incorrect mobile number or area code' },
+  remark: { 'zh-CN': `备注不能超过 ${MAX_REMARK_LENGTH} 字`, 'zh-TW': `備註不能超過 ${MAX_REMARK_LENGTH} 字`, 'en-US': `Please keep the note under ${MAX_REMARK_LENGTH} characters` },
+  done: { 'zh-CN': '提交成功', 'zh-TW': '提交成功', 'en-US': 'Submitted successfully' },
+} satisfies Record<string, Say>
+
+const text = (max: number) => z.string().max(max).optional().default('')
+const applyBody = commonParams.extend({
+  routeCity: text(10),
+  useDate: text(20),
+  useTime: text(10),
+  peopleNum: text(20),
+  contact: text(200),
+  mobile: text(40),
+  areaCode: text(10),
+  remark: z.string().optional().default(''),
+})
+
+const register: RouteModule = (app, ctx) => {
+  app.post('/sale/group-ticket/apply', async (req) => {
+    const lang = langOf(req)
+    const refuse = (key: keyof typeof texts): never => {
+      throw new Refusal(texts[key][lang], 422)
+    }
+    const parsed = applyBody.safeParse(req.body ?? {})
+    if (!parsed.success) {
+      const field = String(parsed.error.issues[0]?.path[0] ?? '')
+      refuse(field === 'contact' ? 'contact' : field === 'mobile' || field === 'areaCode' ? 'mobile' : field === 'useTime' ? 'time' : 'route')
+    }
+    const body = parsed.data!
+    const now = ctx.clock.now()
+    const today = localDate(now)
+
+    if (body.routeCity !== '2-1' && body.routeCity !== '1-2') refuse('route')
+    if (!isCalendarDate(body.useDate) || body.useDate < today || body.useDate > addDays(today, DAYS_AHEAD)) refuse('date')
+    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(body.useTime)) refuse('time')
+    // Today's enquiries may not name a time already gone (the time picker starts at the current minute).
+    if (body.useDate === today && body.useTime < localTime(now)) refuse('time')
+    const people = /^\d{1,6}$/.test(body.peopleNum.trim()) ? Number(body.peopleNum.trim()) : NaN
+    if (!(people >= MIN_GROUP_SIZE && people <= MAX_GROUP_SIZE)) refuse('people')
+    const contact = body.contact.trim()
+    if (contact === '' || contact.length > 50) refuse('contact')
+    const areaCode = body.areaCode.replace(/^\+/, '')
+    if (!/^\d{1,4}$/.test(areaCode) || !isPhoneNumber(areaCode, body.mobile)) refuse('mobile')
+    if (body.remark.length > MAX_REMARK_LENGTH) refuse('remark')
+
+    const user = findUser(ctx, req)
+    const mobile = body.mobile.replace(/\s/g, '')
+    const row = [body.routeCity, body.useDate, body.useTime, people, contact, `+${areaCode}`, mobile, body.remark] as const
+    const repeated = ctx.db
+      .prepare(
+        `SELECT id FROM group_enquiries WHERE route_city = ? AND use_date = ? AND use_time = ? AND people_num = ?
+            AND contact = ? AND area_code = ? AND mobile = ? AND remark = ? AND created_at > ?`,
+      )
+      .get(...row, now - REPEAT_WINDOW_MS) as { id: number } | undefined
+    if (repeated) return ok({ id: repeated.id }, texts.done[lang])
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO group_enquiries (user_id, route_city, use_date, use_time, people_num, contact, area_code, mobile, remark, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user?.id ?? null, ...row, now)
+    return ok({ id: Number(result.lastInsertRowid) }, texts.done[lang])
+  })
+}
 
 export default register

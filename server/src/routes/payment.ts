@@ -1,5 +1,60 @@
+/**
+ * Payment: `pay` opens a payment attempt and answers the address of the sandbox payment page;
+ * `saleHelper` names the help picture. Each payment kind (`payType`) has its own handler:
+ * ferry orders are "order" (the default); other kinds register theirs in `payHandlers`.
+ */
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import type { AppContext } from '../context.js'
+import { requireUser, type SessionUser } from '../auth.js'
+import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope } from '../http.js'
+import { bringUpToDate, leftTimeToPay, newKey, ownGroup, paymentList } from '../orders/record.js'
+import { messages } from '../orders/texts.js'
 import type { RouteModule } from './types.js'
 
-const register: RouteModule = () => {}
+export type PayHandler = (ctx: AppContext, req: FastifyRequest, user: SessionUser) => Envelope | Promise<Envelope>
+
+const orderPayBody = commonParams.extend({ groupId: idField, payAgentId: z.union([z.string().max(20), z.number()]).transform(String) })
+
+export function payPageUrl(ctx: AppContext, key: string): string {
+  return `${ctx.settings.publicOrigin}/sandbox/pay?key=${key}`
+}
+
+function payFerryOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): Envelope {
+  const body = parseBody(orderPayBody, req)
+  const lang = langOf(req)
+  bringUpToDate(ctx)
+  const group = ownGroup(ctx, user.id, { groupId: body.groupId })
+  if (!group || group.hidden) throw new Refusal(messages.notFound[lang], 404)
+  if (group.pay_status === '1') throw new Refusal(messages.alreadyPaid[lang], 409)
+  if (group.pay_status !== '0' || leftTimeToPay(ctx, group) <= 0) throw new Refusal(messages.payClosed[lang], 410)
+  const channel = paymentList(ctx, lang).find((c) => c.payAgentId === body.payAgentId)
+  if (!channel) throw new Refusal(messages.noChannel[lang], 422)
+  const key = newKey()
+  ctx.db
+    .prepare(
+      `INSERT INTO payment_attempts (page_key, pay_type, group_id, target_id, user_id, pay_agent_id, payment_code, amount, currency, created_at)
+       VALUES (?, 'order', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(key, group.id, String(group.id), user.id, channel.payAgentId, channel.paymentCode, group.amount, group.currency, ctx.clock.now())
+  const url = payPageUrl(ctx, key)
+  // The card channel answers as a jump, the wallets as a payment address: the app handles both.
+  return ok(channel.paymentCode === 'card' ? { nextMethod: 'jump', jumpUrl: url } : { nextMethod: 'h5', payUrl: url })
+}
+
+export const payHandlers: Record<string, PayHandler> = { order: payFerryOrder }
+
+const register: RouteModule = (app, ctx) => {
+  app.post('/sale/pay/pay', async (req) => {
+    const user = requireUser(ctx, req)
+    const raw = (req.body ?? {}) as Record<string, unknown>
+    const payType = typeof raw.payType === 'string' && raw.payType ? raw.payType : 'order'
+    const handler = Object.hasOwn(payHandlers, payType) ? payHandlers[payType] : undefined
+    if (!handler) throw new Refusal(messages.noChannel[langOf(req)], 422)
+    return handler(ctx, req, user)
+  })
+
+  app.post('/sale/helper/pay', async () => ok({ pay_hkwx_helper: `${ctx.settings.publicOrigin}/sandbox/pay-helper.svg` }))
+}
 
 export default register

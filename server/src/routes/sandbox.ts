@@ -1,5 +1,9 @@
+import { registerPaymentPage } from '../sandbox/payment-page.js'
 import type { RouteModule } from './types.js'
 
-const register: RouteModule = () => {}
+/** The sandbox's own pages (not part of the app's backend API). */
+const register: RouteModule = (app, ctx) => {
+  registerPaymentPage(app, ctx)
+}
 
 export default register

@@ -1,5 +1,136 @@
+// The timetable's backend operations: the piers' network (`getPortList`), the day's sailings
+// (`getBoatList`), the day notice (`noticeDay`) and the home page's offers (`getActivity`).
+import { z } from 'zod'
+import type { AppContext } from '../context.js'
+import { langOf, ok, Refusal, type Lang } from '../http.js'
+import { addDays, isCalendarDate, localDate, SALE_DAYS } from '../timetable/dates.js'
+import { ensureSailings, pierExists, sailingsOfDay, stationNetwork } from '../timetable/index.js'
+import { publicUrl } from './core.js'
 import type { RouteModule } from './types.js'
 
-const register: RouteModule = () => {}
+const messages = {
+  badDate: ['请选择正确的出行日期', '請選擇正確的出行日期', 'Please choose a valid travel date'],
+  dateRange: ['只可查询今天起30天内的航班', '只可查詢今天起30天內的航班', 'Sailings can be searched for the next 30 days only'],
+  badPier: ['所选码头不存在，请重新选择', '所選碼頭不存在，請重新選擇', 'The chosen pier does not exist, please choose again'],
+  badArea: ['所选城市不存在', '所選城市不存在', 'The chosen city does not exist'],
+} satisfies Record<string, [string, string, string]>
+
+const langIndex: Record<Lang, 0 | 1 | 2> = { 'zh-CN': 0, 'zh-TW': 1, 'en-US': 2 }
+const say = (lang: Lang, key: keyof typeof messages) => messages[key][langIndex[lang]]
+
+const text = z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v)))
+const searchFields = z.object({
+  fromCity: text.pipe(z.string().max(100)),
+  toCity: text.pipe(z.string().max(100)),
+  useDate: text,
+  upStation: text,
+  downStation: text,
+})
+
+export interface Search {
+  useDate: string
+  upStation: number
+  downStation: number
+}
+
+/** The five search fields, checked: a date within the days on sale and piers that exist. */
+export function readSearch(ctx: AppContext, body: unknown, lang: Lang): Search {
+  const parsed = searchFields.safeParse(body ?? {})
+  if (!parsed.success) throw new Refusal(say(lang, 'badPier'), 422)
+  const { useDate, upStation, downStation } = parsed.data
+  if (!isCalendarDate(useDate)) throw new Refusal(say(lang, 'badDate'), 422)
+  const today = localDate(ctx.clock.now())
+  if (useDate < today || useDate > addDays(today, SALE_DAYS - 1)) throw new Refusal(say(lang, 'dateRange'), 422)
+  const ids = [upStation, downStation].map((v) => (/^\d{1,9}$/.test(v) ? Number(v) : NaN))
+  if (ids.some((id) => !Number.isInteger(id) || !pierExists(ctx.db, id))) throw new Refusal(say(lang, 'badPier'), 422)
+  return { useDate, upStation: ids[0]!, downStation: ids[1]! }
+}
+
+const areaField = z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v)))
+const portFields = z.object({ upAreaId: areaField, downAreaId: areaField })
+
+interface NoticeRow {
+  notice_zh_cn: string
+  notice_zh_tw: string
+  notice_en: string
+  button_zh_cn: string
+  button_zh_tw: string
+  button_en: string
+  advice_zh_cn: string
+  advice_zh_tw: string
+  advice_en: string
+  old_station: number | null
+  replace_station: number | null
+}
+
+const register: RouteModule = (app, ctx) => {
+  const { db } = ctx
+  ensureSailings(ctx)
+
+  // The network changes only with the timetable, which the sandbox never edits while running.
+  const network = stationNetwork(db)
+  const areaExists = db.prepare('SELECT 1 FROM areas WHERE area_id = ?')
+
+  app.post('/sale/marola/index/get-station', async (req) => {
+    const lang = langOf(req)
+    const parsed = portFields.safeParse(req.body ?? {})
+    const areaIds = parsed.success ? [parsed.data.upAreaId, parsed.data.downAreaId] : ['x']
+    for (const id of areaIds) {
+      if (id !== '' && (!/^\d{1,9}$/.test(id) || !areaExists.get(Number(id)))) throw new Refusal(say(lang, 'badArea'), 422)
+    }
+    // This reply carries its two lists at the top level, beside the envelope's fields.
+    return { ...ok(null), stationList: network.stationList, stationMap: network.stationMap }
+  })
+
+  app.post('/sale/marola/index/route-search', async (req) => {
+    const lang = langOf(req)
+    const search = readSearch(ctx, req.body, lang)
+    return ok(sailingsOfDay(ctx, search.useDate, search.upStation, search.downStation))
+  })
+
+  const noticesOfDay = db.prepare(
+    `SELECT * FROM day_notices WHERE day = ? AND (station_id IS NULL OR station_id IN (?, ?)) ORDER BY station_id IS NULL, id LIMIT 1`,
+  )
+  const pierNames = db.prepare('SELECT name_zh_cn, name_zh_tw, name_en FROM piers WHERE station_id = ?')
+  const langMap = (row: { name_zh_cn: string; name_zh_tw: string; name_en: string } | undefined) =>
+    row ? { 'zh-CN': row.name_zh_cn, 'zh-TW': row.name_zh_tw, 'en-US': row.name_en } : ''
+
+  app.post('/sale/marola/index/notice-day', async (req) => {
+    const lang = langOf(req)
+    const search = readSearch(ctx, req.body, lang)
+    const row = noticesOfDay.get(search.useDate, search.upStation, search.downStation) as NoticeRow | undefined
+    const empty = { notice: '', button: '', advice: '' as const, oldStation: '', replaceStation: '', oldStationName: '', replaceStationName: '' }
+    if (!row) return ok(empty)
+    const pick = (zhCN: string, zhTW: string, en: string) => [zhCN, zhTW, en][langIndex[lang]]!
+    const hasAdvice = row.advice_zh_cn !== ''
+    return ok({
+      notice: pick(row.notice_zh_cn, row.notice_zh_tw, row.notice_en),
+      button: pick(row.button_zh_cn, row.button_zh_tw, row.button_en),
+      advice: hasAdvice ? { 'zh-CN': row.advice_zh_cn, 'zh-TW': row.advice_zh_tw, 'en-US': row.advice_en } : '',
+      oldStation: row.old_station ?? '',
+      replaceStation: row.replace_station ?? '',
+      oldStationName: row.old_station ? langMap(pierNames.get(row.old_station) as never) : '',
+      replaceStationName: row.replace_station ? langMap(pierNames.get(row.replace_station) as never) : '',
+    })
+  })
+
+  app.post('/sale/marola/index/activity', async (req) => {
+    const lang = langOf(req)
+    const rows = db.prepare('SELECT * FROM activities ORDER BY sort, id').all() as Array<Record<string, string | number>>
+    const pick = (r: Record<string, string | number>, base: string) =>
+      String(r[`${base}_${lang === 'zh-CN' ? 'zh_cn' : lang === 'zh-TW' ? 'zh_tw' : 'en'}`] ?? '')
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        title: pick(r, 'title'),
+        image: publicUrl(ctx, String(r.image)),
+        detailImages: (JSON.parse(String(r.detail_images)) as string[]).map((p) => publicUrl(ctx, p)),
+        buttonText: pick(r, 'button'),
+        buttonType: r.button_type,
+        Received: false,
+      })),
+    )
+  })
+}
 
 export default register

@@ -3,6 +3,7 @@ import core from './core.js'
 import timetable from './timetable.js'
 import content from './content.js'
 import places from './places.js'
+import coupons from './coupons.js'
 
 /**
  * Seed data is loaded once per database: each part runs when its marker is missing from
@@ -13,6 +14,7 @@ const parts: Array<[string, (ctx: AppContext) => void]> = [
   ['seed.timetable', timetable],
   ['seed.content', content],
   ['seed.places', places],
+  ['seed.coupons', coupons],
 ]
 
 export function seed(ctx: AppContext): void {

@@ -1,0 +1,112 @@
+/**
+ * The payment watch: once an unpaid order is shown, the backend is asked every 5 s whether
+ * the order has been paid or its time to pay is over, and the page moves on by itself.
+ * The payment web page never tells us its outcome; this poll is the only source of truth.
+ */
+import type { Reply } from '@/utils/request'
+
+export interface WatchedRecord {
+  payStatus: string | number
+  leftTimeToPay: number | string
+}
+
+export type Verdict = 'paid' | 'timeout' | 'pending'
+
+/** Unpaid with no time left → timeout; any non-zero number in `payStatus` → paid. */
+export function judge(record: WatchedRecord): Verdict {
+  const status = Number(record.payStatus)
+  if (Number(record.leftTimeToPay) === 0 && status === 0) return 'timeout'
+  if (Number.isFinite(status) && status !== 0) return 'paid'
+  return 'pending'
+}
+
+export interface PayWatchDeps {
+  groupId: string
+  /** Reads the order record by group id. */
+  load: (groupId: string) => Promise<Reply<WatchedRecord>>
+  toast: (title: string) => void
+  redirectTo: (url: string) => void
+  switchTab: (url: string) => void
+  text: { paid: string; timeout: string }
+  /** Runs before moving on after an ending (the help page returns from the mini-program here). */
+  beforeMove?: () => Promise<void> | void
+  intervalMs?: number
+}
+
+export interface PayWatch {
+  /** Judges a freshly loaded record: ends at once on time-out, watches while unpaid. */
+  begin(record: WatchedRecord): void
+  start(): void
+  /** Stops the poll (page hidden or closed); a pending move after an ending still happens. */
+  stop(): void
+  /** Stops everything, the pending move included (page closed). */
+  dispose(): void
+  readonly running: boolean
+  readonly ended: Verdict | null
+}
+
+export const PAY_WATCH_INTERVAL_MS = 5000
+export const ENDING_DELAY_MS = 1500
+
+export function createPayWatch(deps: PayWatchDeps): PayWatch {
+  let timer: ReturnType<typeof setInterval> | undefined
+  let moveTimer: ReturnType<typeof setTimeout> | undefined
+  let ended: Verdict | null = null
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function end(verdict: 'paid' | 'timeout') {
+    if (ended) return
+    ended = verdict
+    stop()
+    deps.toast(verdict === 'paid' ? deps.text.paid : deps.text.timeout)
+    moveTimer = setTimeout(async () => {
+      moveTimer = undefined
+      await deps.beforeMove?.()
+      if (verdict === 'paid') deps.redirectTo(`/pages/order/detail?groupId=${encodeURIComponent(deps.groupId)}`)
+      else deps.switchTab('/pages/order/order')
+    }, ENDING_DELAY_MS)
+  }
+
+  async function tick() {
+    let reply: Reply<WatchedRecord>
+    try {
+      reply = await deps.load(deps.groupId)
+    } catch {
+      return // transport failures are reported by the client; the next tick asks again
+    }
+    if (timer === undefined || ended) return // stopped while the request was out
+    if (!reply.success || !reply.data) return
+    const verdict = judge(reply.data)
+    if (verdict !== 'pending') end(verdict)
+  }
+
+  function start() {
+    if (ended || timer !== undefined) return
+    timer = setInterval(tick, deps.intervalMs ?? PAY_WATCH_INTERVAL_MS)
+  }
+
+  return {
+    begin(record) {
+      const verdict = judge(record)
+      if (verdict === 'timeout') end('timeout')
+      else if (Number(record.payStatus) === 0) start()
+    },
+    start,
+    stop,
+    dispose() {
+      stop()
+      if (moveTimer !== undefined) clearTimeout(moveTimer)
+      moveTimer = undefined
+    },
+    get running() {
+      return timer !== undefined
+    },
+    get ended() {
+      return ended
+    },
+  }
+}

@@ -1,0 +1,295 @@
+/**
+ * The order record as the app reads it, and the time-driven steps of an order's life that
+ * are worked out whenever an order is read: seats released after the payment time (holds.ts)
+ * and tickets issued a few seconds after payment.
+ */
+import { randomBytes } from 'node:crypto'
+import type { AppContext } from '../context.js'
+import type { Lang } from '../http.js'
+import { releaseExpiredHolds } from './holds.js'
+import { orderStatusTexts, seatRankTexts, type Tri } from './texts.js'
+import { refundFinished } from './refundRules.js'
+
+export interface GroupRow {
+  id: number
+  group_sn: string
+  user_id: number
+  currency: string
+  amount: number
+  pay_status: string
+  pay_deadline: number
+  paid_at: number | null
+  hidden: number
+  real_name_cn: string
+  family_name: string
+  given_name: string
+  area_code: string
+  mobile: string
+  email: string
+  created_at: number
+}
+
+export interface SubRow {
+  id: number
+  group_id: number
+  leg: number
+  seat_rank: string
+  company_code: string
+  use_date: string
+  use_time: string
+  arrive_time: string
+  day_night: string
+  up_station_id: number
+  down_station_id: number
+  number: number
+  currency: string
+  charge: number
+  voucher_status: string
+  voucher_key: string | null
+  refund_type: string
+  combo_refund_status: string
+}
+
+export interface TicketRow {
+  id: number
+  sub_order_id: number
+  sku_key: string
+  price: number
+  paid_price: number
+  ticket_no: string | null
+  qr_key: string | null
+  status: string
+  cancel_allow: string
+  refund_fee: number | null
+  refund_flow_started_at: number | null
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as YYYY-MM-DD HH:MM:SS. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** The departure of a trip as epoch ms (local date and time). */
+export function departureMs(useDate: string, useTime: string): number {
+  const [y, m, d] = useDate.split('-').map(Number) as [number, number, number]
+  const [hh, mm] = useTime.split(':').map(Number) as [number, number]
+  return new Date(y, m - 1, d, hh || 0, mm || 0).getTime()
+}
+
+export const newKey = () => randomBytes(16).toString('hex')
+
+/** Issues the tickets of every paid trip whose issue delay has passed; idempotent. */
+export function issueDueTickets(ctx: AppContext): void {
+  const due = ctx.db
+    .prepare(
+      `SELECT s.id, s.company_code, s.use_date FROM sub_orders s JOIN order_groups g ON g.id = s.group_id
+        WHERE g.pay_status = '1' AND s.voucher_status = '0' AND g.paid_at <= ?`,
+    )
+    .all(ctx.clock.now() - ctx.settings.ticketIssueDelayMs) as Array<{ id: number; company_code: string; use_date: string }>
+  if (!due.length) return
+  const now = ctx.clock.now()
+  const setTicket = ctx.db.prepare('UPDATE tickets SET ticket_no = ?, qr_key = ? WHERE id = ? AND ticket_no IS NULL')
+  const setSub = ctx.db.prepare(
+    `UPDATE sub_orders SET voucher_status = '1', voucher_issued_at = ?, voucher_key = ?, voucher = ? WHERE id = ? AND voucher_status = '0'`,
+  )
+  ctx.db.transaction(() => {
+    for (const sub of due) {
+      const tickets = ctx.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').all(sub.id) as Array<{ id: number }>
+      const prefix = sub.company_code === 'cotaijet' ? 'CJ' : 'TJ'
+      for (const t of tickets) setTicket.run(`${prefix}${sub.use_date.replace(/-/g, '').slice(2)}${String(t.id).padStart(6, '0')}`, newKey(), t.id)
+      const key = newKey()
+      setSub.run(now, key, voucherUrl(ctx, sub.id, key), sub.id)
+    }
+  })()
+}
+
+/** Every time-driven change up to now; called first by each order route. */
+export function bringUpToDate(ctx: AppContext): void {
+  releaseExpiredHolds(ctx)
+  issueDueTickets(ctx)
+}
+
+export function voucherUrl(ctx: AppContext, subOrderId: number, key: string): string {
+  return `${ctx.settings.publicOrigin}/sale/marola/order/voucher?orderId=${subOrderId}&key=${key}`
+}
+
+export function qrUrl(ctx: AppContext, ticketId: number, key: string): string {
+  return `${ctx.settings.publicOrigin}/sale/marola/order/ticket-qr?ticketId=${ticketId}&key=${key}`
+}
+
+/** The group the user owns, or undefined (another user's order and a missing one look alike). */
+export function ownGroup(ctx: AppContext, userId: number, by: { groupId?: string; orderId?: string }): GroupRow | undefined {
+  if (by.orderId) {
+    return ctx.db
+      .prepare('SELECT g.* FROM order_groups g JOIN sub_orders s ON s.group_id = g.id WHERE s.id = ? AND g.user_id = ?')
+      .get(Number(by.orderId), userId) as GroupRow | undefined
+  }
+  if (by.groupId) {
+    return ctx.db.prepare('SELECT * FROM order_groups WHERE id = ? AND user_id = ?').get(Number(by.groupId), userId) as GroupRow | undefined
+  }
+  return undefined
+}
+
+export function subOrdersOf(ctx: AppContext, groupId: number): SubRow[] {
+  return ctx.db.prepare('SELECT * FROM sub_orders WHERE group_id = ? ORDER BY leg').all(groupId) as SubRow[]
+}
+
+export function ticketsOf(ctx: AppContext, subOrderId: number): TicketRow[] {
+  return ctx.db.prepare('SELECT * FROM tickets WHERE sub_order_id = ? ORDER BY id').all(subOrderId) as TicketRow[]
+}
+
+type Names = Record<Lang, string>
+const langMap = (zhCN: string, zhTW: string, en: string): Names => ({ 'zh-CN': zhCN, 'zh-TW': zhTW, 'en-US': en })
+
+export function station(ctx: AppContext, id: number) {
+  const p = ctx.db.prepare('SELECT * FROM piers WHERE station_id = ?').get(id) as
+    | { station_id: number; area_id: number; name_zh_cn: string; name_zh_tw: string; name_en: string; address_zh_cn: string; address_zh_tw: string; address_en: string }
+    | undefined
+  if (!p) return { stationId: id, cityId: 0, name: langMap('', '', ''), address: langMap('', '', '') }
+  return {
+    stationId: p.station_id,
+    cityId: p.area_id,
+    name: langMap(p.name_zh_cn, p.name_zh_tw, p.name_en),
+    address: langMap(p.address_zh_cn, p.address_zh_tw, p.address_en),
+  }
+}
+
+const skuFallback: Record<string, Tri> = {
+  adult: langMap('成人', '成人', 'Adult'),
+  child: langMap('小童', '小童', 'Child'),
+  elder: langMap('长者', '長者', 'Senior'),
+  baby: langMap('婴儿', '嬰兒', 'Infant'),
+}
+
+export function skuName(ctx: AppContext, companyCode: string, skuKey: string, lang: Lang): string {
+  const row = ctx.db
+    .prepare('SELECT name_zh_cn, name_zh_tw, name_en FROM passenger_types WHERE company_code = ? AND sku_key = ?')
+    .get(companyCode, skuKey) as { name_zh_cn: string; name_zh_tw: string; name_en: string } | undefined
+  if (row) return langMap(row.name_zh_cn, row.name_zh_tw, row.name_en)[lang]
+  return skuFallback[skuKey]?.[lang] ?? skuKey
+}
+
+export function seatRankText(rank: string, lang: Lang): string {
+  return seatRankTexts[rank]?.[lang] ?? rank
+}
+
+/** State of one trip, for its status text. */
+export function subStatus(ctx: AppContext, group: GroupRow, sub: SubRow, tickets: TicketRow[]): Tri {
+  if (group.pay_status === '12') return orderStatusTexts.closed
+  if (group.pay_status !== '1') return orderStatusTexts.unpaid
+  if (sub.voucher_status !== '1') return orderStatusTexts.issuing
+  const applied = tickets.filter((t) => t.status !== '')
+  if (!applied.length) return orderStatusTexts.issued
+  const now = ctx.clock.now()
+  const done = applied.every((t) => t.refund_flow_started_at !== null && refundFinished(t.refund_flow_started_at, now, ctx.settings.refundStepMs))
+  if (!done) return orderStatusTexts.refunding
+  return applied.length === tickets.length ? orderStatusTexts.refunded : orderStatusTexts.partRefunded
+}
+
+export function groupStatus(ctx: AppContext, group: GroupRow, subs: Array<{ sub: SubRow; tickets: TicketRow[] }>): Tri {
+  const texts = subs.map(({ sub, tickets }) => subStatus(ctx, group, sub, tickets))
+  const rank = [orderStatusTexts.refunding, orderStatusTexts.issuing, orderStatusTexts.partRefunded]
+  for (const r of rank) if (texts.includes(r)) return r
+  if (texts.length && texts.every((t) => t === orderStatusTexts.refunded)) return orderStatusTexts.refunded
+  if (texts.includes(orderStatusTexts.refunded)) return orderStatusTexts.partRefunded
+  return texts[0] ?? orderStatusTexts.unpaid
+}
+
+/** The car bookings of a trip; the chartered-car area replaces this with its own reader. */
+export interface CarState {
+  bookingRentCarArriveWharf: string
+  bookingRentCarArriveDestination: string
+  rentCarArriveWharfOrder: Record<string, unknown>
+  rentCarArriveDestinationOrder: Record<string, unknown>
+}
+
+export const carHooks: { carState: (ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang) => CarState } = {
+  carState(ctx, group, sub) {
+    const open = group.pay_status === '1' && departureMs(sub.use_date, sub.use_time) > ctx.clock.now()
+    const state = open ? 'allow' : 'notAllow'
+    return { bookingRentCarArriveWharf: state, bookingRentCarArriveDestination: state, rentCarArriveWharfOrder: {}, rentCarArriveDestinationOrder: {} }
+  },
+}
+
+/** The sandbox's payment channels; `webIcon` names the logo the app shows. */
+export function paymentList(ctx: AppContext, lang: Lang) {
+  const o = ctx.settings.publicOrigin
+  return [
+    { payAgentId: '1', paymentCode: 'wxpay', webIcon: 'wx', name: langMap('微信支付', '微信支付', 'WeChat Pay')[lang], note: langMap('推荐', '推薦', 'Recommended')[lang], logoUrl: `${o}/sandbox/pay-logo/wx.svg` },
+    { payAgentId: '2', paymentCode: 'alipayhk', webIcon: 'hkzfb', name: langMap('支付宝', '支付寶', 'Alipay')[lang], note: langMap('香港及内地钱包', '香港及內地錢包', 'Hong Kong and mainland wallets')[lang], logoUrl: `${o}/sandbox/pay-logo/zfb.svg` },
+    { payAgentId: '3', paymentCode: 'card', webIcon: 'xyk', name: langMap('信用卡', '信用卡', 'Credit card')[lang], note: 'Visa / Mastercard', logoUrl: `${o}/sandbox/pay-logo/card.svg` },
+  ]
+}
+
+function isEmpty(obj: unknown): boolean {
+  return !obj || (typeof obj === 'object' && Object.keys(obj as object).length === 0)
+}
+
+export function buildSubOrder(ctx: AppContext, group: GroupRow, sub: SubRow, tickets: TicketRow[], lang: Lang) {
+  const skuOrder: string[] = []
+  for (const t of tickets) if (!skuOrder.includes(t.sku_key)) skuOrder.push(t.sku_key)
+  const car = carHooks.carState(ctx, group, sub, lang)
+  return {
+    orderId: String(sub.id),
+    companyCode: sub.company_code,
+    _orderStatus: subStatus(ctx, group, sub, tickets)[lang],
+    useDate: sub.use_date,
+    useTime: sub.use_time,
+    arriveTime: sub.arrive_time,
+    dayNight: sub.day_night,
+    upStation: station(ctx, sub.up_station_id),
+    downStation: station(ctx, sub.down_station_id),
+    number: sub.number,
+    seatRank: seatRankText(sub.seat_rank, lang),
+    skuList: skuOrder.map((key) => {
+      const own = tickets.filter((t) => t.sku_key === key)
+      return {
+        skuName: skuName(ctx, sub.company_code, key, lang),
+        number: own.length,
+        ticketNoList: own
+          .filter((t) => t.ticket_no !== null)
+          .map((t) => ({ id: String(t.id), ticketNo: t.ticket_no ?? '', url: t.qr_key ? qrUrl(ctx, t.id, t.qr_key) : '', status: t.status, cancelAllow: t.cancel_allow })),
+      }
+    }),
+    voucherStatus: group.pay_status === '1' ? sub.voucher_status : '',
+    voucher: sub.voucher_status === '1' && sub.voucher_key ? voucherUrl(ctx, sub.id, sub.voucher_key) : '',
+    refundType: sub.refund_type,
+    comboRefundStatus: sub.combo_refund_status,
+    ...car,
+    rentCarArriveWharfOrder: isEmpty(car.rentCarArriveWharfOrder) ? {} : car.rentCarArriveWharfOrder,
+    rentCarArriveDestinationOrder: isEmpty(car.rentCarArriveDestinationOrder) ? {} : car.rentCarArriveDestinationOrder,
+  }
+}
+
+export function leftTimeToPay(ctx: AppContext, group: GroupRow): number {
+  return group.pay_status === '0' ? Math.max(0, group.pay_deadline - ctx.clock.now()) : 0
+}
+
+export function buildRecord(ctx: AppContext, group: GroupRow, lang: Lang) {
+  const subs = subOrdersOf(ctx, group.id).map((sub) => ({ sub, tickets: ticketsOf(ctx, sub.id) }))
+  return {
+    groupId: String(group.id),
+    groupSn: group.group_sn,
+    payStatus: group.pay_status,
+    _orderStatus: groupStatus(ctx, group, subs)[lang],
+    currency: group.currency,
+    amount: group.amount,
+    leftTimeToPay: leftTimeToPay(ctx, group),
+    _addTime: formatDateTime(group.created_at),
+    contact: [
+      {
+        realNameCn: group.real_name_cn,
+        familyName: group.family_name,
+        givenName: group.given_name,
+        areaCode: group.area_code,
+        mobile: group.mobile,
+        email: group.email,
+      },
+    ],
+    subItem: subs.map(({ sub, tickets }) => buildSubOrder(ctx, group, sub, tickets, lang)),
+    paymentList: group.pay_status === '0' ? paymentList(ctx, lang) : [],
+  }
+}
