@@ -88,7 +88,7 @@ describe('exception log', () => {
     expect(row.method).toBe('POST')
     expect(row.request).toContain('"groupId":"12"')
     expect(JSON.stringify(row)).not.toContain('secret-token-value')
-    expect(row.response.length).toBeLessThanOrEqual(16_000)
+    expect(row.response!.length).toBeLessThanOrEqual(16_000)
   })
 
   test('accepts an empty record and refuses fields of the wrong shape without a 5xx', async () => {

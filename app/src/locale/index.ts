@@ -9,7 +9,7 @@ import { readonly, ref, type Ref } from 'vue';
 import zhCN from './zh-CN';
 import zhTW from './zh-TW';
 import enUS from './en-US';
-import type { Catalogue, Lang, MessageKey } from './types';
+import type { Lang, MessageKey } from './types';
 
 export type { Catalogue, EnCatalogue, ZhCatalogue, Lang, MessageKey } from './types';
 
@@ -48,7 +48,7 @@ const twins: Record<string, string> = {
  * Kept apart from the catalogues so each language holds exactly its own keys.
  */
 const gapTexts: Partial<Record<Lang, Record<string, string>>> = {
-  'en-US': { 'upSeat.luxuryFloor': 'Upper deck or bow' },
+  'en-US': { 'upSeat.luxuryFloor': 'On the upper deck or at the bow' },
 };
 
 /** Which other languages to borrow from, nearest first. */
@@ -189,4 +189,3 @@ export function seatClassName(companyCode: string | null | undefined, seatRank: 
   return key ? t(key) : (seatRank ?? '');
 }
 
-export type { Catalogue as LocaleCatalogue };

@@ -14,13 +14,13 @@ describe('stored text form: exact texts', () => {
     ],
     ['six equal numbers', [7, 7, 7, 7, 7, 7], '|Ðþþþ^2÷'],
     ['three repeats use þ only', [7, 7, 7, 7], '|Ðþþþ÷'],
-    ['fourth repeat starts the count', [7, 7, 7, 7, 7], '|Ðþþþ^0÷'],
+    ['fourth repeat starts the count', [7, 7, 7, 7, 7], '|Ðþþþ^1÷'],
     ['a run ended by a different element', [1, 1, 1, 1, 1, 1, 2], '|Êþþþ^2Ë÷'],
     ['fraction entered', 171.5, '£2l.84'],
     ['negative fraction carries the sign on both parts', -171.5, '£-2l.-84'],
     ['fraction below one keeps its sign in the thousandths', -0.5, '£0.-84'],
     ['small numbers', [-9, 0, 9], '|ÀÉÒ÷'],
-    ['10 and -10 are not worth an entry', [10, -10], '|¤A¤-A÷'],
+    ['10 is not worth an entry, -10 (two characters) is', [10, -10, -10], '|¤A¢-Aº0÷'],
     ['a second 62 is a reference', [62, 62, 63], '|¢10º0¢11÷'],
     ['short texts are not entered', ['a', 'a'], '|´a´þ÷'],
     ['null, true, no value', [null, true, undefined], '|§»§÷'],
@@ -35,7 +35,7 @@ describe('stored text form: exact texts', () => {
 
   it('writes a list of same-shaped objects against a header and leaves it when the shape changes', () => {
     const rows = [{ id: 1, to: { zh: 'xx' } }, { id: 2, to: { zh: 'yy' } }, { id: 3, to: { zh: 'yy' } }, { id: 4 }]
-    expect(encodeStored(rows)).toBe('|¦¨id¨¨to¨¦¨zh¨‡‡Ê¨xx¨Ë¨yy¨Ìß3—{ß0Í}÷')
+    expect(encodeStored(rows)).toBe('|¦¨id¨¨to¨¦¨zh¨‡‡Ê¨xx¨Ë¨yy¨Ìß4—{ß0Í}÷')
   })
 
   it('writes an object whose fields are same-shaped objects against a header', () => {
@@ -45,7 +45,7 @@ describe('stored text form: exact texts', () => {
 
   it('repeats whole template elements and does not carry the run across the end of template mode', () => {
     const a = { k: 1 }
-    expect(encodeStored([a, a, a, a, a, 1])).toBe('|¦´k´‡Êþþþ^0—Ê÷')
+    expect(encodeStored([a, a, a, a, a, 1])).toBe('|¦´k´‡Êþþþ^1—Ê÷')
   })
 
   it('uses no template when the first two differ or the shape has no plain values', () => {

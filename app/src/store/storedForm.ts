@@ -171,25 +171,25 @@ class Encoder {
         return v ? TRUE : FALSE
       case 'undefined':
         return NONE
-      case 'object':
+      case 'object': {
         if (v === null) return NULL
-        if (Array.isArray(v)) return this.enter(v, () => this.list(v))
-        if (isPlainObject(v)) return this.enter(v, () => this.object(v))
-        throw new Error(`Cannot store ${describe(v)}: only plain objects, lists, texts, numbers, booleans and null can be stored`)
-      default:
-        throw new Error(`Cannot store ${describe(v)}: only plain objects, lists, texts, numbers, booleans and null can be stored`)
+        const isList = Array.isArray(v)
+        if (!isList && !isPlainObject(v)) break
+        this.enter(v)
+        const out = isList ? this.list(v) : this.object(v as Record<string, unknown>)
+        this.path.pop()
+        return out
+      }
     }
+    throw new Error(`Cannot store ${describe(v)}: only plain objects, lists, texts, numbers, booleans and null can be stored`)
   }
 
-  private enter(v: object, write: () => string): string {
+  private enter(v: object): void {
     const path = this.path
     if (path.length >= CYCLE_CHECK_DEPTH && path.includes(v)) {
       throw new Error('Cannot store a value that contains itself (a cycle)')
     }
     path.push(v)
-    const out = write()
-    path.pop()
-    return out
   }
 
   text(s: string): string {
@@ -251,7 +251,7 @@ class Encoder {
         const item = items[i]
         if (i >= 2 && !conforms(item, shape)) break
         const s = this.flat(item as Record<string, unknown>, shape)
-        if (s === prev) {
+        if (prev !== null && sameValue(items[i - 1], item) && s === prev) {
           run++
           if (run <= 3) out += REPEAT_ONE
         } else {
@@ -270,7 +270,8 @@ class Encoder {
     for (let i = start; i < n; i++) {
       const item = items[i]
       const s = item === undefined ? NULL : this.value(item)
-      if (s === prev) {
+      // Comparing values first spares flattening long written elements that cannot match.
+      if (prev !== null && sameValue(items[i - 1], item) && s === prev) {
         run++
         if (run <= 3) out += REPEAT_ONE
       } else {
@@ -331,15 +332,16 @@ class Encoder {
   }
 
   private flat(obj: Record<string, unknown>, shape: Shape): string {
-    return this.enter(obj, () => {
-      let out = ''
-      for (let i = 0; i < shape.keys.length; i++) {
-        const v = obj[shape.keys[i]!]
-        const sub = shape.subs[i]
-        out += sub ? this.flat(v as Record<string, unknown>, sub) : this.value(v)
-      }
-      return out
-    })
+    this.enter(obj)
+    let out = ''
+    const keys = shape.keys
+    for (let i = 0; i < keys.length; i++) {
+      const v = obj[keys[i]!]
+      const sub = shape.subs[i]
+      out += sub ? this.flat(v as Record<string, unknown>, sub) : this.value(v)
+    }
+    this.path.pop()
+    return out
   }
 }
 
@@ -370,14 +372,37 @@ function leafCount(shape: Shape): number {
   return n
 }
 
+/**
+ * Could two list elements be written alike? Values equal as the form keeps them (fractions to
+ * thousandths). The written texts are compared afterwards, since a first occurrence enters
+ * entries that its repeat only refers to.
+ */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  const ta = typeof a
+  if (ta !== typeof b) return a === undefined ? b === null : a === null && b === undefined
+  if (ta === 'number') return Math.round((a as number) * 1000) === Math.round((b as number) * 1000)
+  if (ta !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false
+    return true
+  }
+  if (Array.isArray(b)) return false
+  const ka = Object.keys(a as object)
+  const kb = Object.keys(b as object)
+  if (ka.length !== kb.length) return false
+  for (const k of ka) if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
+  return true
+}
+
 /** Does `v` have exactly the template's shape: the same keys with values on every level? */
 function conforms(v: unknown, shape: Shape): boolean {
   if (!isPlainObject(v)) return false
   const keys = shape.keys
   let defined = 0
-  for (const key in v) {
-    if (hasOwn.call(v, key) && v[key] !== undefined) defined++
-  }
+  // Plain objects inherit no enumerable keys; own keys without a value count as a misfit.
+  for (const key in v) defined++
   if (defined !== keys.length) return false
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!

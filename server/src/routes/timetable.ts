@@ -1,10 +1,11 @@
 // The timetable's backend operations: the piers' network (`getPortList`), the day's sailings
 // (`getBoatList`), the day notice (`noticeDay`) and the home page's offers (`getActivity`).
+import { gzipSync } from 'node:zlib'
 import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { langOf, ok, Refusal, type Lang } from '../http.js'
-import { addDays, isCalendarDate, localDate, SALE_DAYS } from '../timetable/dates.js'
-import { ensureSailings, pierExists, sailingsOfDay, stationNetwork } from '../timetable/index.js'
+import { addDays, isCalendarDate, localDate, localTime, SALE_DAYS } from '../timetable/dates.js'
+import { ensureSailings, pierExists, sailingsOfDay, seatsVersion, stationNetwork } from '../timetable/index.js'
 import { publicUrl } from './core.js'
 import type { RouteModule } from './types.js'
 
@@ -82,10 +83,34 @@ const register: RouteModule = (app, ctx) => {
     return { ...ok(null), stationList: network.stationList, stationMap: network.stationMap }
   })
 
-  app.post('/sale/marola/index/route-search', async (req) => {
+  // Replies are kept as text until seats change or, for today, the next minute hides a departure:
+  // the same day's search is asked for by every traveller on the route.
+  const replies = new Map<string, { text: string; gzip: Buffer }>()
+  let repliesVersion = -1
+  app.post('/sale/marola/index/route-search', async (req, reply) => {
     const lang = langOf(req)
     const search = readSearch(ctx, req.body, lang)
-    return ok(sailingsOfDay(ctx, search.useDate, search.upStation, search.downStation))
+    ensureSailings(ctx)
+    const version = seatsVersion(db)
+    if (version !== repliesVersion || replies.size > 2_000) {
+      replies.clear()
+      repliesVersion = version
+    }
+    const now = ctx.clock.now()
+    const minute = search.useDate === localDate(now) ? localTime(now) : ''
+    const key = `${search.useDate}|${search.upStation}|${search.downStation}|${minute}`
+    let cached = replies.get(key)
+    if (cached === undefined) {
+      const text = JSON.stringify(ok(sailingsOfDay(ctx, search.useDate, search.upStation, search.downStation)))
+      // A day's list is about 100 kB of repetitive JSON; browsers take it gzipped at a twentieth of that.
+      cached = { text, gzip: gzipSync(text, { level: 6 }) }
+      replies.set(key, cached)
+    }
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      return reply.header('content-encoding', 'gzip').send(cached.gzip)
+    }
+    return reply.send(cached.text)
   })
 
   const noticesOfDay = db.prepare(

@@ -333,6 +333,11 @@ export function onSale(ctx: AppContext, sailDate: string, departureTime: string)
   return sailDate > today || departureTime > localTime(now)
 }
 
+/** Moves whenever seats on sale change (a trigger on sailing_seats keeps it). */
+export function seatsVersion(db: Db): number {
+  return (db.prepare('SELECT version FROM timetable_version WHERE id = 1').pluck().get() as number | undefined) ?? 0
+}
+
 /** The sailings of a day between two piers that are still on sale, in departure order. */
 export function sailingsOfDay(ctx: AppContext, useDate: string, upStation: number, downStation: number): SailingRecord[] {
   ensureSailings(ctx)

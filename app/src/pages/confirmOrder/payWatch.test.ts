@@ -27,7 +27,8 @@ describe('judge', () => {
     [{ payStatus: '0', leftTimeToPay: 0 }, 'timeout'],
     [{ payStatus: '0', leftTimeToPay: 12000 }, 'pending'],
     [{ payStatus: '1', leftTimeToPay: 0 }, 'paid'],
-    [{ payStatus: '12', leftTimeToPay: 0 }, 'paid'],
+    [{ payStatus: '12', leftTimeToPay: 0 }, 'timeout'],
+    [{ payStatus: '2', leftTimeToPay: 0 }, 'paid'],
     [{ payStatus: 'x', leftTimeToPay: 5 }, 'pending'],
   ] as const)('%o is %s', (record, verdict) => {
     expect(judge(record)).toBe(verdict)

@@ -12,10 +12,14 @@ export interface WatchedRecord {
 
 export type Verdict = 'paid' | 'timeout' | 'pending'
 
-/** Unpaid with no time left → timeout; any non-zero number in `payStatus` → paid. */
+/**
+ * Unpaid with no time left → timeout; any other non-zero number in `payStatus` → paid.
+ * "12" is the state of an order closed because its payment time ran out: it must end as a
+ * time-out, never be greeted as a payment.
+ */
 export function judge(record: WatchedRecord): Verdict {
   const status = Number(record.payStatus)
-  if (Number(record.leftTimeToPay) === 0 && status === 0) return 'timeout'
+  if (Number(record.leftTimeToPay) === 0 && (status === 0 || status === 12)) return 'timeout'
   if (Number.isFinite(status) && status !== 0) return 'paid'
   return 'pending'
 }

@@ -1,0 +1,120 @@
+// The contact block's rules and the order submission, with the page's effects passed in, so the
+// order of the checks and what each step shows can be tested without a page.
+import type { Contact } from './orderRequest'
+
+export const latinOnly = (v: string) => v.replace(/[^A-Za-z]/g, '')
+/** The Chinese-or-digit test: such a value cannot be a Latin name. */
+export const hasChineseOrDigit = (v: string) => /[\u4e00-\u9fa5\d]/.test(v)
+
+/** Stored values prefill the next booking; the names come back as upper-case letters. */
+export function prefillContact(read: (key: string) => string): Contact {
+  const area = read('areaCode')
+  return {
+    areaCode: area ? `+${area.replace(/^\+/, '')}` : '+86',
+    mobile: read('mobile'),
+    realNameCn: read('realNameCn'),
+    familyName: latinOnly(read('familyName')).toUpperCase(),
+    givenName: latinOnly(read('givenName')).toUpperCase(),
+    email: '',
+    note: '',
+  }
+}
+
+/**
+ * A typed Latin name holding a Chinese character or a digit: the toast first, then 50 ms later
+ * the field is cut back to its letters. Returns the timer so the page can clear it on unload.
+ */
+export function guardLatinName(value: string, set: (v: string) => void, toast: () => void): ReturnType<typeof setTimeout> | undefined {
+  if (!hasChineseOrDigit(value)) {
+    set(value)
+    return undefined
+  }
+  toast()
+  return setTimeout(() => set(latinOnly(value)), 50)
+}
+
+/** Pinyin syllables to names: the first is the family name, the rest joined the given name. */
+export function namesFromPinyin(syllables: readonly string[]): { familyName: string; givenName: string } {
+  const cap = (s: string) => latinOnly(s).charAt(0).toUpperCase() + latinOnly(s).slice(1)
+  const words = syllables.map(cap).filter(Boolean)
+  return { familyName: words[0] ?? '', givenName: words.slice(1).join('') }
+}
+
+export interface Reply<T = unknown> {
+  success: boolean
+  code?: number
+  message: string
+  data: T
+}
+
+export type CheckFailure = { message: string; scroll: boolean }
+
+export const COUNT_MISSING = '请选择需要预定的票数'
+
+/** The contact checks, in order; the first failure wins. */
+export function checkContact(
+  c: Contact,
+  total: number,
+  t: (key: 'personal.nameEnTips' | 'personal.mobilePlaceholder' | 'personal.mobileTips' | 'personal.emailTips') => string,
+  isMobile: (areaCode: string, mobile: string) => boolean,
+  isEmail: (email: string) => boolean,
+): CheckFailure | null {
+  if (!c.familyName.trim()) return { message: t('personal.nameEnTips'), scroll: true }
+  if (!c.givenName.trim()) return { message: t('personal.nameEnTips'), scroll: true }
+  if (!c.mobile.trim()) return { message: t('personal.mobilePlaceholder'), scroll: true }
+  if (total === 0) return { message: COUNT_MISSING, scroll: false }
+  if (!isMobile(c.areaCode.replace(/^\+/, ''), c.mobile)) return { message: t('personal.mobileTips'), scroll: true }
+  if (c.email.trim() && !isEmail(c.email)) return { message: t('personal.emailTips'), scroll: true }
+  return null
+}
+
+export interface SubmitDeps {
+  lang: string
+  contact: Contact
+  total: () => number
+  /** The not-logged-in check: true when no token is stored (it also clears the stored login). */
+  notLoggedIn: () => boolean
+  checkToken: () => Promise<Reply<{ status?: string; loginData?: { token?: string } } | null>>
+  saveToken: (token: string) => void
+  dropToken: () => void
+  check: (c: Contact, total: number) => CheckFailure | null
+  toast: (text: string) => void
+  loginTips: () => string
+  openLogin: () => void
+  scrollToMobile: () => void
+  storeNames: (c: Contact) => void
+  createOrder: () => Promise<Reply<unknown>>
+}
+
+export type SubmitOutcome =
+  | { step: 'login' | 'token' | 'check' }
+  | { step: 'created'; groupId: string }
+  | { step: 'failed'; reply: Reply<unknown> }
+
+export async function submitOrder(d: SubmitDeps): Promise<SubmitOutcome> {
+  if (d.notLoggedIn()) {
+    d.toast(d.loginTips())
+    d.openLogin()
+    return { step: 'login' }
+  }
+  const token = await d.checkToken()
+  if (!token.success) return { step: 'token' }
+  const status = token.data?.status
+  if (status === 'error') {
+    d.dropToken()
+    return { step: 'token' }
+  }
+  if (status === 'success' && token.data?.loginData?.token) d.saveToken(token.data.loginData.token)
+
+  if (d.lang === 'en-US') d.contact.realNameCn = `${d.contact.givenName} ${d.contact.familyName}`
+  const failure = d.check(d.contact, d.total())
+  if (failure) {
+    d.toast(failure.message)
+    if (failure.scroll) d.scrollToMobile()
+    return { step: 'check' }
+  }
+  d.storeNames(d.contact)
+  const reply = await d.createOrder()
+  if (reply.success) return { step: 'created', groupId: String(reply.data) }
+  return { step: 'failed', reply }
+}

@@ -1,0 +1,169 @@
+// The trip list's rules, apart from the page so they can be tested on their own.
+
+export type TripKey = 'single' | 'double'
+export type LangMap = Partial<Record<'zh-CN' | 'zh-TW' | 'en-US', string>>
+
+export interface LegSearch {
+  fromCity: string
+  toCity: string
+  useDate: string
+  upStation: number | string
+  downStation: number | string
+}
+
+export interface SearchHandOver {
+  tripKey?: TripKey | ''
+  startParams?: LegSearch
+  endParams?: LegSearch
+}
+
+export interface SeatClass {
+  otherInfo: { seatRank: string }
+  salePrices: Record<string, number>
+  costCurrency: string
+  quota: number
+  quotaText?: LangMap
+  skuList: Record<string, LangMap>
+  skuOtherInfos?: Record<string, { personNote?: LangMap; birthNote?: LangMap }>
+  img?: string
+  disabled?: boolean
+}
+
+export interface Sailing {
+  sailingId?: number
+  companyCode: string
+  routeNo: string
+  internalRouteNo?: string
+  departureTime: string
+  arriveTime?: string
+  dayNight?: string
+  upStation: { id: number | string; name: LangMap; address?: LangMap }
+  downStation: { id: number | string; name: LangMap; address?: LangMap }
+  seatRank: SeatClass[]
+  isRoundTripDiscount?: boolean
+  discount?: number | string
+  promotionCode?: string
+  adultPrice?: number
+  costCurrency?: string
+  [field: string]: unknown
+}
+
+/** A chosen sailing as handed to the booking form through the booking store. */
+export interface ChosenSailing extends Sailing {
+  useDate: string
+  tripKey: TripKey
+  seatValue: string
+  enterTime: string
+}
+
+export interface DayNotice {
+  notice?: string
+  advice?: LangMap
+  oldStation?: number | string
+  replaceStation?: number | string
+  oldStationName?: LangMap
+  replaceStationName?: LangMap
+}
+
+/** The round-trip banner runs until this date, inclusive. */
+export const ROUND_TRIP_BANNER_UNTIL = '2024-06-26'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+export const ymdhms = (d: Date) => `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+
+/** An empty date, or one before today, means today. */
+export function normaliseDate(date: string | undefined, today: string): string {
+  return !date || date < today ? today : date
+}
+
+export function addDay(date: string, days = 1): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+  return ymd(new Date(y, m - 1, d + days, 12))
+}
+
+export function bannerFor(date: string): boolean {
+  return !!date && date <= ROUND_TRIP_BANNER_UNTIL
+}
+
+/** After the outbound is chosen the banner stays only for a TurboJET outbound and an early return date. */
+export function bannerAfterOutbound(outbound: Pick<Sailing, 'companyCode'>, backDate: string): boolean {
+  return outbound.companyCode === 'turbojet' && bannerFor(backDate)
+}
+
+/** Adds `adultPrice` and `costCurrency` from the first seat class. */
+export function withPrices<T extends Sailing>(list: readonly T[]): T[] {
+  return list.map((s) => {
+    const first = s.seatRank?.[0]
+    return first ? { ...s, adultPrice: first.salePrices?.adult, costCurrency: first.costCurrency } : s
+  })
+}
+
+const compact = (time: string) => time.replace(/:/g, '')
+
+/** On the same day, the return list keeps only sailings leaving after the chosen outbound. */
+export function sameDayFilter<T extends Sailing>(list: readonly T[], outbound: ChosenSailing | undefined, backDate: string): T[] {
+  if (!outbound || !outbound.useDate.includes(backDate)) return [...list]
+  const after = compact(outbound.departureTime)
+  return list.filter((s) => compact(s.departureTime) > after)
+}
+
+/** A return on the same day less than four clock hours after the outbound asks to be confirmed. */
+export function shortTurnWarning(outbound: ChosenSailing, back: ChosenSailing): boolean {
+  if (!outbound.useDate.includes(back.useDate)) return false
+  const hour = (t: string) => Number(t.split(':')[0])
+  return hour(back.departureTime) < hour(outbound.departureTime) + 4
+}
+
+export function filterByCompany<T extends Sailing>(list: readonly T[], code: string): T[] {
+  return code === 'all' ? [...list] : list.filter((s) => s.companyCode === code)
+}
+
+export interface NoticeState {
+  notice: DayNotice | null
+  showNotice: boolean
+  showAdvice: boolean
+}
+
+const hasText = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+const mapEmpty = (m: LangMap | undefined) => !m || Object.values(m).every((v) => !hasText(v))
+
+/** What the day notice reply shows: a pier advice wins over a notice box; nothing clears both. */
+export function noticeState(reply: DayNotice | null | undefined, previous: NoticeState): NoticeState {
+  const data = reply ?? {}
+  if (!mapEmpty(data.advice)) return { notice: data, showNotice: previous.showNotice, showAdvice: true }
+  if (hasText(data.notice)) return { notice: data, showNotice: true, showAdvice: previous.showAdvice }
+  return { notice: null, showNotice: false, showAdvice: false }
+}
+
+/** An empty day asks whether to try the next day, unless a notice or advice explains it. */
+export function emptyDayDialog(listLength: number, state: Pick<NoticeState, 'showNotice' | 'showAdvice'>): boolean {
+  return listLength === 0 && !state.showNotice && !state.showAdvice
+}
+
+/** The working search with the closed pier swapped for its replacement. */
+export function replacePier(search: LegSearch, notice: DayNotice): LegSearch {
+  const old = Number(notice.oldStation)
+  const swap = (id: number | string) => (Number(id) === old && notice.replaceStation !== undefined ? notice.replaceStation : id)
+  return { ...search, upStation: swap(search.upStation), downStation: swap(search.downStation) }
+}
+
+export function handOver(s: Sailing, useDate: string, tripKey: TripKey, now: Date): ChosenSailing {
+  return { ...structuredClone(s), useDate, tripKey, seatValue: s.seatRank?.[0]?.otherInfo.seatRank ?? '', enterTime: ymdhms(now) }
+}
+
+/** Opening: both dates normalised against today. */
+export function openSearch(hand: SearchHandOver, today: string): { tripKey: TripKey | ''; start: LegSearch; end: LegSearch } | null {
+  if (!hand || Object.keys(hand).length === 0) return null
+  const blank: LegSearch = { fromCity: '', toCity: '', useDate: '', upStation: '', downStation: '' }
+  const start = { ...blank, ...hand.startParams }
+  const end = { ...blank, ...hand.endParams }
+  start.useDate = normaliseDate(start.useDate, today)
+  end.useDate = normaliseDate(end.useDate, today)
+  return { tripKey: hand.tripKey ?? '', start, end }
+}
+
+/** Moving the outbound date past the return date moves the return date with it. */
+export function keepReturnAfter(start: string, end: string): string {
+  return start > end ? start : end
+}
