@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { findSailing, seatClassOf, takeSeats, type SailingRecord } from '../src/timetable/index.js'
 import { dayAfter, searchApp } from './searchHelpers.js'
@@ -117,6 +118,15 @@ describe('getBoatList', () => {
     expect(status).toBe(200)
     expect(body).toMatchObject({ success: false })
     expect(body.message).toMatch(/date|pier|30 days/i)
+  })
+
+  test('a browser that accepts gzip gets the same list compressed', async () => {
+    const payload = new URLSearchParams({ useDate: dayAfter(start, 1), upStation: '11', downStation: '21' }).toString()
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+    const plain = await s.app.inject({ method: 'POST', url: '/sale/marola/index/route-search', payload, headers })
+    const zipped = await s.app.inject({ method: 'POST', url: '/sale/marola/index/route-search', payload, headers: { ...headers, 'accept-encoding': 'gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
   })
 
   test('the last day on sale is today + 29, and the window follows the clock', async () => {

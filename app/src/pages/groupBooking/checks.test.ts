@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { checkMobile as phoneOk } from '@/common/filter'
 import { areaCodeLabel, dateBounds, dayText, enquiryFields, firstProblem, hoursOffered, keepTime, minutesOffered, timeBounds, type GroupForm } from './checks'
-
-// The shared rule as the app applies it, so the area-code cases below read as the page sees them.
-const phoneOk = (area: string, mobile: string) => {
-  const n = mobile.replace(/\s/g, '')
-  if (!area || !n) return false
-  if (area === '86') return /^1[3-9]\d{9}$/.test(n)
-  if (area === '853') return /^6\d{7}$/.test(n)
-  if (area === '852') return /^[4-9]\d{7}$/.test(n)
-  return /^\d{7,11}$/.test(n)
-}
 
 const filled: GroupForm = { routeCity: '2-1', useDate: '2026-05-10', useTime: '15:00', peopleNum: '50', contact: 'Chan', areaCode: '+86', mobile: '13812345678', remark: '' }
 const empty: GroupForm = { ...filled, useTime: '', peopleNum: '', contact: '', mobile: '' }

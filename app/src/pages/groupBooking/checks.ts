@@ -26,7 +26,9 @@ export type GroupProblem =
   | 'groups.mobilePlaceholder'
   | 'personal.mobileTips'
 
-const blank = (text: string) => text.trim() === ''
+import { isEmpty } from '@/common/filter'
+
+const blank = (text: string) => isEmpty(text)
 
 /**
  * The first problem of the form, as the catalogue key of its toast, or null when it may be sent.

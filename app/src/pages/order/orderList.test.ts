@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createOrderList, type OrderListDeps } from './orderList'
+
+const page = (dataList: unknown[], pages = 1) => ({ success: true, code: 0, message: 'ok', data: { dataList, tabs: [{ tab: { 'zh-CN': '全部' }, status: '0' }], pages } })
+const order = (groupId: string, ids: string[], leftTimeToPay = 0) => ({ groupId, amount: 1, leftTimeToPay, payStatus: '0', _orderStatus: 'x', subItem: ids.map((orderId) => ({ orderId })) })
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+function setup(replies: any[]) {
+  const events: string[] = []
+  let loginNeeded = false
+  let token = false
+  const fetch = vi.fn(async (kind: 0 | 1, status: string | number, p: number) => {
+    events.push(`fetch:${kind}:${status}:${p}`)
+    return replies.shift() ?? page([])
+  })
+  const deps: OrderListDeps = {
+    fetch,
+    showLoading: () => events.push('loading'),
+    hideLoading: () => events.push('hide'),
+    toast: (m) => events.push(`toast:${m}`),
+    showTabBar: () => events.push('tabbar:show'),
+    hideTabBar: () => events.push('tabbar:hide'),
+    needsLogin: () => loginNeeded,
+    hasToken: () => token,
+    now: () => 1000,
+    nomoreText: () => 'No more',
+  }
+  const list = createOrderList(deps)
+  return { list, events, fetch, setLogin: (v: boolean) => (loginNeeded = v), setToken: (v: boolean) => (token = v) }
+}
+
+describe('order list', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('sorts sub-orders 12 then 9 as 9 first and appends the next page', async () => {
+    const { list, fetch } = setup([page([order('A', ['12', '9'], 5000)], 2), page([order('B', ['3'])], 2)])
+    await list.show()
+    expect(list.state.list[0].subItem.map((s: any) => s.orderId)).toEqual(['9', '12'])
+    expect(list.state.list[0]._deadline).toBe(6000)
+    expect(list.state.footerText).toBe('No more')
+    await list.nextPage()
+    expect(list.state.list.map((o) => o.groupId)).toEqual(['A', 'B'])
+    await list.nextPage() // page 2 of 2: nothing more to ask
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('reloads page 1 of the same kind and status when a countdown ends', async () => {
+    const { list, fetch, events } = setup([page([order('A', ['1'])], 3), page([order('B', ['2'])], 3)])
+    await list.chooseStatus('1')
+    await list.nextPage()
+    const ended = list.countdownEnded(delay)
+    await vi.advanceTimersByTimeAsync(200)
+    await ended
+    expect(fetch.mock.calls.at(-1)).toEqual([0, '1', 1])
+    expect(list.state.page).toBe(1)
+    expect(events.at(-1)).toBe('hide')
+  })
+
+  it('shows the empty state and, after a 401, the login popup without the tab bar; a login reloads', async () => {
+    const { list, events, setLogin, setToken, fetch } = setup([{ success: false, code: 401, message: '请先登录', data: null }, page([order('A', ['1'])])])
+    setLogin(true)
+    await list.show()
+    expect(list.state).toMatchObject({ empty: true, loginShown: true, footer: 'nomore' })
+    expect(events).toContain('toast:请先登录')
+    expect(events).toContain('tabbar:hide')
+    setToken(true)
+    await list.popupStatus(false, false, delay)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(list.state.list).toHaveLength(1)
+    expect(events).toContain('tabbar:show')
+  })
+
+  it('keeps the tab bar after a failure that needs no login, and an empty first page has no footer text', async () => {
+    const { list, events } = setup([{ success: false, code: 1, message: 'boom', data: null }, page([])])
+    await list.show()
+    expect(list.state.loginShown).toBe(false)
+    expect(events).not.toContain('tabbar:hide')
+    await list.show()
+    expect(list.state).toMatchObject({ empty: true, footerText: '' })
+  })
+
+  it('sends the chosen status again after switching kind', async () => {
+    const { list, fetch } = setup([])
+    await list.chooseStatus('2')
+    await list.chooseKind(1)
+    expect(fetch.mock.calls.at(-1)).toEqual([1, '2', 1])
+  })
+})

@@ -1,0 +1,140 @@
+/**
+ * The order list's state and its loads, apart from the screen: two kinds (ferry, transfer),
+ * status tabs from the reply, pages appended as they arrive, and the login popup after a
+ * failed load that needs a login.
+ */
+import { reactive } from 'vue'
+import type { Reply } from '@/utils/request'
+import type { ListPage, StatusTab } from '@/api/orders'
+import { sortedSubItems } from './orderRules'
+
+export type Listed<T> = T & { _deadline: number }
+
+export interface OrderListDeps {
+  fetch: (kind: 0 | 1, status: string | number, page: number) => Promise<Reply<ListPage<any>>>
+  showLoading: () => void
+  hideLoading: () => void
+  toast: (message: string) => void
+  showTabBar: () => void
+  hideTabBar: () => void
+  /** The user store's `showLogin`, set by the client on a 401. */
+  needsLogin: () => boolean
+  hasToken: () => boolean
+  now: () => number
+  nomoreText: () => string
+}
+
+export function createOrderList(deps: OrderListDeps) {
+  const state = reactive({
+    kind: 0 as 0 | 1,
+    status: 0 as string | number,
+    page: 1,
+    pages: 1,
+    hasMore: false,
+    list: [] as Array<Listed<any>>,
+    tabs: [] as StatusTab[],
+    empty: false,
+    footer: 'loadmore' as 'loadmore' | 'loading' | 'nomore',
+    footerText: '',
+    refreshing: false,
+    loginShown: false,
+    policyText: false,
+  })
+
+  async function load(): Promise<void> {
+    deps.showLoading()
+    const kind = state.kind
+    let reply: Reply<ListPage<any>> | undefined
+    try {
+      reply = await deps.fetch(kind, state.status, state.page)
+    } catch {
+      reply = undefined // transport failures are reported by the client; keep what is shown
+    }
+    if (reply?.success && reply.data) {
+      const data = reply.data
+      state.tabs = Array.isArray(data.tabs) ? data.tabs : []
+      state.pages = Number(data.pages) || 1
+      const rows = Array.isArray(data.dataList) ? data.dataList : []
+      state.hasMore = rows.length > 0
+      const now = deps.now()
+      for (const row of rows) {
+        const listed = { ...row, _deadline: now + (Number(row.leftTimeToPay) || 0) }
+        if (kind === 0 && Array.isArray(listed.subItem)) listed.subItem = sortedSubItems(listed.subItem)
+        state.list.push(listed)
+      }
+      state.empty = state.list.length === 0
+      state.footerText = state.empty ? '' : deps.nomoreText()
+    } else if (reply) {
+      deps.toast(reply.message)
+      state.list = []
+      state.empty = true
+      if (deps.needsLogin()) {
+        deps.hideTabBar()
+        state.loginShown = true
+      }
+    }
+    state.footer = 'nomore'
+    deps.hideLoading()
+  }
+
+  function reset() {
+    state.page = 1
+    state.list = []
+  }
+
+  return {
+    state,
+    load,
+    /** Page shown: page 1 again. */
+    show() {
+      reset()
+      return load()
+    },
+    chooseKind(kind: 0 | 1) {
+      reset()
+      state.kind = kind
+      return load()
+    },
+    chooseStatus(status: string | number) {
+      state.status = status
+      reset()
+      return load()
+    },
+    nextPage() {
+      if (!state.hasMore || state.page >= state.pages) return Promise.resolve()
+      state.page += 1
+      state.footer = 'loading'
+      return load()
+    },
+    async refresh(delay: (ms: number) => Promise<void>) {
+      state.refreshing = true
+      reset()
+      await load()
+      await delay(1000)
+      deps.hideLoading()
+      state.refreshing = false
+    },
+    async countdownEnded(delay: (ms: number) => Promise<void>) {
+      reset()
+      await load()
+      await delay(200)
+      deps.hideLoading()
+    },
+    /** The login popup's report: (visible, show document). */
+    async popupStatus(visible: boolean, showDocument: boolean, delay: (ms: number) => Promise<void>) {
+      state.loginShown = visible
+      deps.showTabBar()
+      if (showDocument) {
+        await delay(50)
+        state.loginShown = true
+        state.policyText = true
+        return
+      }
+      if (!visible && deps.hasToken()) await load()
+    },
+    closeRefund() {
+      state.loginShown = false
+      state.policyText = false
+    },
+  }
+}
