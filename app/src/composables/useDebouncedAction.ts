@@ -1,27 +1,39 @@
 /**
- * A submitting action that runs once, `delay` ms after the last tap (five quick taps give one
- * run). The pending run is dropped when the page is closed.
+ * A submitting button acts once, `wait` ms after the last tap. The pending run is dropped when
+ * the owning component goes away, so a tap just before leaving never fires on a closed page.
  */
 import { onScopeDispose } from 'vue'
 
-export function createDebounced<A extends unknown[]>(action: (...args: A) => void, delay = 500) {
+export function useDebouncedAction<A extends unknown[]>(action: (...args: A) => unknown, wait = 500): ((...args: A) => void) & { cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined
   const run = (...args: A) => {
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
-      action(...args)
-    }, delay)
+      void action(...args)
+    }, wait)
   }
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
   }
-  return { run, cancel }
+  onScopeDispose(cancel)
+  return Object.assign(run, { cancel })
 }
 
-export function useDebouncedAction<A extends unknown[]>(action: (...args: A) => void, delay = 500): (...args: A) => void {
-  const d = createDebounced(action, delay)
-  onScopeDispose(d.cancel)
-  return d.run
+/** The same debounce without a component scope (the caller cancels it). */
+export function createDebounced<A extends unknown[]>(action: (...args: A) => unknown, wait = 500) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  const run = (...args: A) => {
+    cancel()
+    timer = setTimeout(() => {
+      timer = undefined
+      void action(...args)
+    }, wait)
+  }
+  return { run, cancel }
 }

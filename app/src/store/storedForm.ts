@@ -401,8 +401,8 @@ function conforms(v: unknown, shape: Shape): boolean {
   if (!isPlainObject(v)) return false
   const keys = shape.keys
   let defined = 0
-  // Plain objects inherit no enumerable keys; own keys without a value count as a misfit.
-  for (const key in v) defined++
+  // Plain objects inherit no enumerable keys, so for-in sees own keys only.
+  for (const key in v) if (v[key] !== undefined) defined++
   if (defined !== keys.length) return false
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i]!

@@ -44,11 +44,14 @@ function payFerryOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser):
 
 export const payHandlers: Record<string, PayHandler> = { order: payFerryOrder }
 
+/** Kinds paid without a `payType` of their own (a car order goes through the ferry order's call) say so here. */
+export const payTypeResolvers: Array<(ctx: AppContext, body: Record<string, unknown>) => string | undefined> = []
+
 const register: RouteModule = (app, ctx) => {
   app.post('/sale/pay/pay', async (req) => {
     const user = requireUser(ctx, req)
     const raw = (req.body ?? {}) as Record<string, unknown>
-    const payType = typeof raw.payType === 'string' && raw.payType ? raw.payType : 'order'
+    const payType = typeof raw.payType === 'string' && raw.payType ? raw.payType : (payTypeResolvers.map((r) => r(ctx, raw)).find(Boolean) ?? 'order')
     const handler = Object.hasOwn(payHandlers, payType) ? payHandlers[payType] : undefined
     if (!handler) throw new Refusal(messages.noChannel[langOf(req)], 422)
     return handler(ctx, req, user)

@@ -75,6 +75,13 @@ export function cardHandOver(
   }
 }
 
+/** One small tab of an information tab: its label, the article it shows and a logo above it. */
+export interface ArticleChoice {
+  label: string
+  id: number
+  logo?: string
+}
+
 /** Article ids of the information tabs, by tab and choice. */
 export const ARTICLES = {
   operators: { cotaijet: 3, turbojet: 2 },

@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { useUserStore } from '@/store/user'
+import BgTop from './bg-top.vue'
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform())
+  setActivePinia(createPinia())
+})
+
+describe('bg-top', () => {
+  it('on the account page shows neither heading nor notice', () => {
+    const w = mount(BgTop, { props: { from: 'Mine', notice: 'Typhoon: sailings suspended' } })
+    expect(w.find('.bg-top__title').exists()).toBe(false)
+    expect(w.text()).not.toContain('Typhoon')
+  })
+
+  it('on the home page shows the heading and the notice; the Aomi host gets its logo without heading', async () => {
+    const w = mount(BgTop, { props: { from: 'Index', notice: 'Typhoon' } })
+    expect(w.find('.bg-top__title').exists()).toBe(true)
+    expect(w.text()).toContain('Typhoon')
+    useUserStore().platform = 'aomi'
+    await w.vm.$nextTick()
+    expect(w.find('.bg-top__title').exists()).toBe(false)
+    expect(w.find('.bg-top__aomi-logo').exists()).toBe(true)
+  })
+
+  it('shows no notice bar for a blank notice', () => {
+    const w = mount(BgTop, { props: { from: 'Index', notice: '  ' } })
+    expect(w.findComponent({ name: 'van-notice-bar' }).exists()).toBe(false)
+  })
+})

@@ -1,0 +1,50 @@
+// What a page does to host the login popup: show it, show a document 50 ms after a document
+// link, come back from a document, and reload after the popup hides.
+import { computed, onScopeDispose, ref } from 'vue'
+import { t } from '@/locale'
+import { useUserStore } from '@/store/user'
+import { PRIVACY_ARTICLE_ID } from './documents'
+
+export function useLoginPopup(options: { onHidden?: () => void } = {}) {
+  const user = useUserStore()
+  const loginShow = ref(false)
+  const refundShow = ref(false)
+  const documentId = ref('')
+  const documentTitle = computed(() => (documentId.value === PRIVACY_ARTICLE_ID ? t('shiftQuery.privacy') : t('shiftQuery.service')))
+
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onScopeDispose(() => clearTimeout(timer))
+
+  function openLogin() {
+    refundShow.value = false
+    loginShow.value = true
+  }
+
+  /** After a failed backend call: a login that expired (HTTP 401) brings up the popup. */
+  function openIfLoginExpired(): boolean {
+    if (!user.showLogin) return false
+    openLogin()
+    return true
+  }
+
+  function onPopupStatus(visible: boolean, showDocument: boolean, id: string) {
+    loginShow.value = visible
+    documentId.value = id
+    if (showDocument) {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        refundShow.value = true
+        loginShow.value = true
+      }, 50)
+    } else {
+      options.onHidden?.()
+    }
+  }
+
+  function onCloseRefund() {
+    loginShow.value = false
+    refundShow.value = false
+  }
+
+  return { loginShow, refundShow, documentId, documentTitle, openLogin, openIfLoginExpired, onPopupStatus, onCloseRefund }
+}

@@ -1,0 +1,154 @@
+import type { HttpRequestOptions, HttpResponse, ModalOptions, ModalResult, Platform, SystemInfo, ToastOptions } from './definitions'
+import { UnavailableError } from './definitions'
+
+export interface MemoryPlatformOptions {
+  storage?: Record<string, string>
+  system?: Partial<SystemInfo>
+  /** Answers backend requests; rejecting stands for a transfer with no response. */
+  respond?: (options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
+  /** What a dialog answers. */
+  modalAnswer?: (options: ModalOptions) => ModalResult
+}
+
+/** What the in-memory host recorded, for assertions. */
+export interface MemoryRecords {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  requests: HttpRequestOptions[]
+  navigations: Array<{ op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'; url?: string; delta?: number }>
+  loading: number
+  tabLabels: string[]
+  tabBarVisible: boolean
+  webViews: string[]
+  calls: string[]
+}
+
+export type MemoryPlatform = Platform & {
+  records: MemoryRecords
+  data: Map<string, string>
+  /** Replace the backend responder. */
+  setResponder(respond: MemoryPlatformOptions['respond']): void
+  /** Tell the network listeners about a change. */
+  emitNetwork(isConnected: boolean): void
+}
+
+/** A host that lives in memory: storage in a Map, transfers answered by a function, screens recorded. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const data = new Map(Object.entries(options.storage ?? {}))
+  let respond = options.respond ?? (() => ({ statusCode: 200, data: { success: true, code: 0, message: '', data: null }, headers: {} }))
+  const records: MemoryRecords = {
+    toasts: [],
+    modals: [],
+    requests: [],
+    navigations: [],
+    loading: 0,
+    tabLabels: ['', '', '', ''],
+    tabBarVisible: false,
+    webViews: [],
+    calls: [],
+  }
+  const listeners = new Set<(s: { isConnected: boolean }) => void>()
+  let connected = true
+  const nav = (op: MemoryRecords['navigations'][number]['op']) => async (arg?: string | number) => {
+    records.navigations.push(typeof arg === 'number' || arg === undefined ? { op, delta: (arg as number) ?? 1 } : { op, url: arg })
+  }
+  return {
+    records,
+    data,
+    setResponder(next) {
+      if (next) respond = next
+    },
+    emitNetwork(isConnected) {
+      connected = isConnected
+      listeners.forEach((l) => l({ isConnected }))
+    },
+    storage: {
+      get: (key) => data.get(key) ?? '',
+      set: (key, value) => void data.set(key, String(value)),
+      remove: (key) => void data.delete(key),
+      keys: () => [...data.keys()],
+    },
+    http: {
+      async request(req) {
+        records.requests.push(req)
+        return respond(req)
+      },
+      async upload(req) {
+        records.calls.push(`upload ${req.url}`)
+        return { statusCode: 200, data: { success: true, code: 0, message: '', data: '/uploads/test.jpg' }, headers: {} }
+      },
+      async download(req) {
+        records.calls.push(`download ${req.url}`)
+        return { statusCode: 200, tempFilePath: `memory://${req.url}` }
+      },
+    },
+    nav: {
+      navigateTo: nav('navigateTo'),
+      redirectTo: nav('redirectTo'),
+      switchTab: nav('switchTab'),
+      reLaunch: nav('reLaunch'),
+      navigateBack: nav('navigateBack') as (delta?: number) => Promise<void>,
+    },
+    tabBar: {
+      show: () => void (records.tabBarVisible = true),
+      hide: () => void (records.tabBarVisible = false),
+      setItemLabel: (index, text) => void (records.tabLabels[index] = text),
+    },
+    ui: {
+      showToast: (t) => void records.toasts.push(t),
+      hideToast: () => undefined,
+      async showModal(m) {
+        records.modals.push(m)
+        return options.modalAnswer?.(m) ?? { confirm: true, cancel: false }
+      },
+      showLoading: () => void (records.loading += 1),
+      hideLoading: () => void (records.loading = Math.max(0, records.loading - 1)),
+    },
+    system: {
+      getInfo: () => ({
+        uniPlatform: 'web',
+        osName: 'linux',
+        appLanguage: 'zh-CN',
+        windowWidth: 375,
+        windowHeight: 812,
+        statusBarHeight: 0,
+        safeArea: { top: 0, bottom: 812, left: 0, right: 375 },
+        appVersion: '3.1.0',
+        ...options.system,
+      }),
+    },
+    network: {
+      onStatusChange(listener) {
+        listeners.add(listener)
+        return () => listeners.delete(listener)
+      },
+      onForeground: () => () => undefined,
+      isConnected: () => connected,
+      restartApp: () => void records.calls.push('restartApp'),
+    },
+    device: {
+      makePhoneCall: async (n) => void records.calls.push(`call ${n}`),
+      openUrl: async (u) => void records.calls.push(`open ${u}`),
+      setClipboard: async (t) => void records.calls.push(`clipboard ${t}`),
+      openDocument: async (p) => void records.calls.push(`openDocument ${p}`),
+      saveImage: async (u) => void records.calls.push(`saveImage ${u}`),
+      chooseImages: async () => [],
+    },
+    webView: {
+      open: (o) => void records.webViews.push(o.url),
+      close: () => void records.calls.push('webView.close'),
+    },
+    pinyin: {
+      async toSyllables(text) {
+        const { pinyin } = await import('pinyin-pro')
+        return pinyin(text, { toneType: 'none', type: 'array' })
+      },
+    },
+    host: {
+      share: () => Promise.reject(new UnavailableError('share')),
+      openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
+      requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),
+      aomiOpen: () => Promise.reject(new UnavailableError('aomiOpen')),
+    },
+  }
+}

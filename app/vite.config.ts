@@ -1,0 +1,45 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import AutoImport from 'unplugin-auto-import/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The sandbox server serves the built app and the API on one port; in dev, vite forwards the
+// API paths to it so the app can keep using same-origin addresses.
+const backend = `http://127.0.0.1:${process.env.TIDORA_PORT || 8080}`
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    AutoImport({
+      resolvers: [VantResolver()],
+      vueTemplate: true,
+      dts: 'src/auto-imports.d.ts',
+    }),
+    Components({
+      resolvers: [VantResolver()],
+      dts: 'src/components.d.ts',
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: process.env.TIDORA_APP_DIST || 'dist',
+    emptyOutDir: true,
+    manifest: true,
+  },
+  server: {
+    proxy: {
+      '/sale': { target: backend, changeOrigin: true },
+      '/sandbox': { target: backend, changeOrigin: true },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+  },
+})

@@ -1,0 +1,137 @@
+// The home page's cold load in Chromium against the sandbox, CPU slowed 4x and the network shaped
+// to 150 ms round trip and 1.6 Mbit/s, cache off, until the search form is usable; against a bare
+// page that makes the same three backend calls and draws nothing, in the same run. Also the gzip
+// size of the JS and CSS the home route loads and its share of all the app's JS.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { chromium, type Browser } from '@playwright/test'
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const RUNS = Number(process.env.BENCH_HOME_RUNS || 5)
+const USABLE_MARK = 'tidora:home-usable'
+const BARE_MARK = 'tidora:bare-done'
+
+// The three calls of the home page's load: start-up data, then the piers; the offers alongside.
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><script>
+const common = { __token: '', __platform: 'h5', __language: 'zh-CN', __version: 'v3', channelId: '12' };
+const call = (path, fields) => fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ ...fields, ...common }).toString() }).then((r) => r.json());
+const offers = call('/sale/marola/index/activity', {});
+call('/sale/marola/index/index', {}).then((city) => {
+  const areas = city.data.cityAndWharf.areaList;
+  const from = areas.find((a) => Number(a.areaId) === Number(city.data.currentCity));
+  const to = areas.find((a) => Number(a.areaId) !== Number(city.data.currentCity));
+  return call('/sale/marola/index/get-station', { upAreaId: from.areaId, downAreaId: to.areaId });
+}).then(() => offers).then(() => performance.mark('${BARE_MARK}'));
+</script></body></html>`
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
+
+function build(dist: string) {
+  const res = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: root,
+    env: { ...process.env, TIDORA_APP_DIST: dist },
+    encoding: 'utf8',
+  })
+  if (res.status !== 0) throw new Error(`app build failed:\n${res.stdout}\n${res.stderr}`)
+}
+
+async function startServer(dist: string, dir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, TIDORA_PORT: String(port), TIDORA_HOST: '127.0.0.1', TIDORA_DB: path.join(dir, 'db.sqlite'), TIDORA_DATA_DIR: dir, TIDORA_APP_DIST: dist, TIDORA_DEMO: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/sale/marola/index/index`, { method: 'POST' })
+      if (res.ok) return child
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  child.kill()
+  throw new Error('the sandbox did not start')
+}
+
+/** One cold load under the shaped conditions; the mark's time and the scripts and styles it fetched. */
+async function load(browser: Browser, url: string, mark: string): Promise<{ ms: number; assets: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const assets: string[] = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') assets.push(new URL(res.url()).pathname)
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 60_000, polling: 50 })
+  const ms = await page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark)
+  await context.close()
+  return { ms, assets: [...new Set(assets)] }
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-bench-home-'))
+  const dist = path.join(dir, 'dist')
+  let server: ChildProcess | undefined
+  let browser: Browser | undefined
+  try {
+    build(dist)
+    fs.writeFileSync(path.join(dist, 'bench-bare.html'), BARE_PAGE)
+    const port = 18_000 + Math.floor(Math.random() * 2_000)
+    server = await startServer(dist, dir, port)
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
+    const origin = `http://127.0.0.1:${port}`
+
+    // One warm-up of each, unmeasured (the server's first replies, the browser's own start).
+    await load(browser, `${origin}/`, USABLE_MARK)
+    await load(browser, `${origin}/bench-bare.html`, BARE_MARK)
+    const home: number[] = []
+    const bare: number[] = []
+    let assets: string[] = []
+    for (let i = 0; i < RUNS; i += 1) {
+      const h = await load(browser, `${origin}/`, USABLE_MARK)
+      home.push(h.ms)
+      assets = h.assets
+      bare.push((await load(browser, `${origin}/bench-bare.html`, BARE_MARK)).ms)
+    }
+    const homeMs = median(home)
+    const bareMs = median(bare)
+    console.log(`home usable ${home.map((x) => x.toFixed(0)).join(', ')} ms; bare ${bare.map((x) => x.toFixed(0)).join(', ')} ms`)
+
+    const files = assets.map((p) => path.join(dist, p)).filter((f) => fs.existsSync(f))
+    const homeGzip = files.reduce((sum, f) => sum + gzipSize(f), 0)
+    const allJs = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+    const allJsBytes = allJs.reduce((sum, f) => sum + fs.statSync(path.join(dist, 'assets', f)).size, 0)
+    const homeJsBytes = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + fs.statSync(f).size, 0)
+    console.log(`home route loads ${files.length} files: ${files.map((f) => path.basename(f)).join(' ')}`)
+
+    console.log(`RATIO home.usable_vs_bare ${(homeMs / bareMs).toFixed(3)}`)
+    console.log(`FIGURE home.usable_ms ${homeMs.toFixed(0)} ms`)
+    console.log(`FIGURE home.bare_ms ${bareMs.toFixed(0)} ms`)
+    console.log(`FIGURE home.gzip_kib ${(homeGzip / 1024).toFixed(1)} KiB`)
+    console.log(`RATIO home.js_share ${(homeJsBytes / allJsBytes).toFixed(3)}`)
+  } finally {
+    await browser?.close()
+    server?.kill()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

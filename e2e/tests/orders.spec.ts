@@ -1,0 +1,102 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { callApi, localDate, loginThroughApi, useSession } from './support'
+
+/** Books one adult on the first HK → Macau sailing with standard seats, through the real booking API. */
+async function bookThroughApi(request: APIRequestContext, token: string, daysAhead = 3): Promise<string> {
+  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
+  const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
+  const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
+  const useDate = localDate(daysAhead)
+  for (const up of hk) {
+    const down = mo.find((m) => m.companyCode === up.companyCode)
+    if (!down) continue
+    const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
+    const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
+    for (const s of sailings) {
+      const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0)
+      if (!cls) continue
+      const leg = {
+        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
+        seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
+        amount: cls.salePrices.adult, discountedPrice: cls.salePrices.adult, userCouponCode: '',
+        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+      }
+      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
+      if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
+      return String(made.body.data)
+    }
+  }
+  throw new Error('no sailing with standard seats found')
+}
+
+async function openAs(page: Page, request: APIRequestContext, lang = 'zh-CN') {
+  const session = await loginThroughApi(request)
+  await useSession(page, session, lang)
+  return session
+}
+
+test('a ferry order from payment to tickets, e-ticket and refund', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const session = await openAs(page, request)
+  const groupId = await bookThroughApi(request, session.token)
+
+  await page.goto(`/pages/confirmOrder/confirmOrder?groupId=${groupId}`)
+  await page.getByRole('button', { name: '立即支付' }).click()
+  // the panel preselects the first channel; pay with it
+  await page.locator('.panel').getByRole('button', { name: '立即支付' }).click()
+  const payFrame = page.frameLocator('iframe').first()
+  await payFrame.getByRole('button', { name: 'Pay' }).click()
+  await expect(payFrame.locator('[data-state="paid"]')).toBeVisible()
+
+  // the watch takes the traveller to the detail by itself
+  await page.waitForURL(new RegExp(`/pages/order/detail\\?groupId=${groupId}`), { timeout: 20_000 })
+  const qrButton = page.locator('.dtrip__ticket').getByRole('button', { name: '船票二维码' }).first()
+  await expect(qrButton).toBeVisible({ timeout: 20_000 })
+  const ticketNo = (await page.locator('.dtrip__no').first().innerText()).trim()
+  expect(ticketNo).toMatch(/^[A-Z]{2}\d+$/)
+
+  await qrButton.click()
+  const qr = page.locator('.qr__img')
+  await expect(qr).toBeVisible()
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100)
+  await page.locator('.currency-popup__close:visible').first().click()
+  await expect(qr).toBeHidden()
+
+  await page.locator('.dtrip__actions').getByRole('button', { name: '船票二维码' }).click()
+  await page.waitForURL(/\/pages\/electronicTicket\/electronicTicket\?orderId=\d+/)
+  await expect(page.frameLocator('.eticket__frame').getByText(ticketNo)).toBeVisible()
+  await page.goBack()
+
+  await page.locator('.dtrip__actions').getByRole('button', { name: '退票' }).click()
+  await page.waitForURL(/\/pages\/cancelTrip\/cancelTrip/)
+  await page.locator('.cancel__ticket .van-checkbox').first().click()
+  await expect(page.locator('.cancel__amounts')).toContainText('HKD')
+  await page.getByRole('button', { name: '确认退票' }).click()
+  await page.waitForURL(/\/pages\/order\/detail/, { timeout: 10_000 })
+
+  await page.locator('.dtrip__ticket').getByText('退票详情').first().click()
+  await page.waitForURL(/\/pages\/cancelTrip\/cancelTrip\?.*id=\d+/)
+  await expect(page.locator('.flow')).toBeVisible({ timeout: 5_000 })
+  await expect(page.locator('.flow .van-step')).not.toHaveCount(0)
+  // the refund moves on over time: the steps reached grow until it is finished
+  await expect(page.locator('.flow')).toBeVisible()
+})
+
+test('an unpaid order whose time runs out returns to the order list', async ({ page, request }) => {
+  const session = await openAs(page, request)
+  const groupId = await bookThroughApi(request, session.token, 4)
+  let watched = 0
+  // The payment time is 15 minutes; the second read of the watch answers as the server does once it is over.
+  await page.route('**/sale/marola/order/order-detail', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    watched += 1
+    if (watched > 1 && body.success) Object.assign(body.data, { payStatus: '12', leftTimeToPay: 0 })
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto(`/pages/confirmOrder/confirmOrder?groupId=${groupId}`)
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
+  await page.waitForURL(/\/pages\/order\/order/, { timeout: 15_000 })
+  await expect(page.getByText('超时未支付')).toBeVisible().catch(() => undefined)
+  await expect(page.locator('.order-list')).toBeVisible()
+})

@@ -1,0 +1,251 @@
+/**
+ * Chartered-car (transfer) orders: places, the price by distance band, the time-driven steps of
+ * a car order (closed when unpaid past its payment time, a driver assigned after payment) and the
+ * records the app reads.
+ */
+import { randomBytes } from 'node:crypto'
+import type { AppContext } from '../context.js'
+import type { Lang } from '../http.js'
+import { formatDateTime, paymentList } from '../orders/record.js'
+import { tri, type Tri } from '../orders/texts.js'
+
+export interface PlaceRow {
+  id: number
+  area_id: number
+  kind: string
+  hot: number
+  name_zh_cn: string
+  name_zh_tw: string
+  name_en: string
+  address_zh_cn: string
+  address_zh_tw: string
+  address_en: string
+  lat: number
+  lng: number
+}
+
+export interface CarOrderRow {
+  id: number
+  group_sn: string
+  user_id: number
+  relation_order_id: number
+  is_up_wharf: '1' | '2'
+  station_id: number
+  currency: string
+  unit_amount: number
+  amount: number
+  car_num: number
+  quality: number
+  pay_status: string
+  pay_deadline: number
+  paid_at: number | null
+  real_name_cn: string
+  family_name: string
+  given_name: string
+  area_code: string
+  mobile: string
+  email: string
+  created_at: number
+}
+
+export interface CarTripRow {
+  id: number
+  car_order_id: number
+  up_place: string
+  down_place: string
+  use_date: string
+  use_time: string
+  driver_name: string
+  car_license_no: string
+  car_brand: string
+  driver_mobile: string
+  assigned_at: number | null
+}
+
+/** The server's own snapshot of an end of the ride, stored with the trip. */
+export interface PlaceSnapshot {
+  poiId?: number
+  stationId?: number
+  cityId: number
+  nameArr: Tri
+  addressArr: Tri
+  lat: number
+  lng: number
+}
+
+export const carTexts = {
+  unpaid: tri('待支付', '待支付', 'To be paid'),
+  arranging: tri('待派车', '待派車', 'Arranging a driver'),
+  assigned: tri('已派车', '已派車', 'Driver assigned'),
+  closed: tri('已取消', '已取消', 'Cancelled'),
+  notFound: tri('订单不存在', '訂單不存在', 'Order not found'),
+  noPlace: tri('请选择上车地点和目的地', '請選擇上車地點和目的地', 'Please choose where to start and where to go'),
+  placeCity: tri('目的地须与码头在同一城市', '目的地須與碼頭在同一城市', 'The place must be in the same city as the pier'),
+  noCar: tri('请选择用车数量', '請選擇用車數量', 'Please choose the number of cars'),
+  noPeople: tri('请选择乘车人数', '請選擇乘車人數', 'Please choose the number of people'),
+  tooMany: tri('每辆车最多乘坐6人', '每輛車最多乘坐6人', 'Up to 6 people can ride in one car'),
+  badTime: tri('请选择30天内的用车时间', '請選擇30天內的用車時間', 'Please choose a time within the next 30 days'),
+  ferryUnpaid: tri('船票订单未支付，暂不能预约用车', '船票訂單未支付，暫不能預約用車', 'The ferry order is not paid; a car cannot be booked yet'),
+  reserved: tri('该行程已预约用车', '該行程已預約用車', 'A car is already booked for this trip'),
+  alreadyPaid: tri('订单已支付', '訂單已支付', 'The order has already been paid'),
+  payClosed: tri('订单已超时关闭，请重新下单', '訂單已超時關閉，請重新下單', 'The payment time is over; please book again'),
+  noChannel: tri('不支持的支付方式', '不支持的支付方式', 'This payment method is not offered'),
+  goods: tri('七座商务车', '七座商務車', 'Seven-seat business vehicle'),
+}
+
+/** Price of one car by the straight-line distance between the pier and the place. */
+export const distanceBands: Array<{ maxKm: number; amount: number }> = [
+  { maxKm: 5, amount: 300 },
+  { maxKm: 12, amount: 450 },
+  { maxKm: 25, amount: 600 },
+  { maxKm: Infinity, amount: 800 },
+]
+
+export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371 * Math.asin(Math.sqrt(h))
+}
+
+export function bandPrice(km: number): number {
+  return (distanceBands.find((b) => km <= b.maxKm) ?? distanceBands[distanceBands.length - 1]!).amount
+}
+
+export function placeOut(p: PlaceRow, lang: Lang) {
+  const nameArr = tri(p.name_zh_cn, p.name_zh_tw, p.name_en)
+  const addressArr = tri(p.address_zh_cn, p.address_zh_tw, p.address_en)
+  return { poiId: p.id, cityId: p.area_id, type: p.kind, name: nameArr[lang], address: addressArr[lang], nameArr, addressArr, lat: p.lat, lng: p.lng }
+}
+
+export function placeSnapshot(p: PlaceRow): PlaceSnapshot {
+  return { poiId: p.id, cityId: p.area_id, nameArr: tri(p.name_zh_cn, p.name_zh_tw, p.name_en), addressArr: tri(p.address_zh_cn, p.address_zh_tw, p.address_en), lat: p.lat, lng: p.lng }
+}
+
+export function pierSnapshot(ctx: AppContext, stationId: number): PlaceSnapshot | undefined {
+  const p = ctx.db.prepare('SELECT * FROM piers WHERE station_id = ?').get(stationId) as
+    | { station_id: number; area_id: number; name_zh_cn: string; name_zh_tw: string; name_en: string; address_zh_cn: string; address_zh_tw: string; address_en: string; lat: number; lng: number }
+    | undefined
+  if (!p) return undefined
+  return { stationId: p.station_id, cityId: p.area_id, nameArr: tri(p.name_zh_cn, p.name_zh_tw, p.name_en), addressArr: tri(p.address_zh_cn, p.address_zh_tw, p.address_en), lat: p.lat, lng: p.lng }
+}
+
+const drivers = [
+  { name: tri('陈志明', '陳志明', 'Chan Chi Ming'), brand: tri('丰田埃尔法', '豐田埃爾法', 'Toyota Alphard') },
+  { name: tri('李家豪', '李家豪', 'Lee Ka Ho'), brand: tri('丰田威尔法', '豐田威爾法', 'Toyota Vellfire') },
+  { name: tri('黄伟强', '黃偉強', 'Wong Wai Keung'), brand: tri('梅赛德斯-奔驰V级', '平治V級', 'Mercedes-Benz V-Class') },
+  { name: tri('梁俊杰', '梁俊傑', 'Leung Chun Kit'), brand: tri('本田奥德赛', '本田奧德賽', 'Honda Odyssey') },
+]
+
+/** Every time-driven change of car orders up to now: unpaid ones close, paid ones get a driver. */
+export function bringCarsUpToDate(ctx: AppContext): void {
+  const now = ctx.clock.now()
+  ctx.db.prepare(`UPDATE car_orders SET pay_status = '12' WHERE pay_status = '0' AND pay_deadline <= ?`).run(now)
+  const due = ctx.db
+    .prepare(
+      `SELECT t.id, o.station_id FROM car_trips t JOIN car_orders o ON o.id = t.car_order_id
+        WHERE o.pay_status = '1' AND t.assigned_at IS NULL AND o.paid_at <= ?`,
+    )
+    .all(now - ctx.settings.driverAssignDelayMs) as Array<{ id: number; station_id: number }>
+  const assign = ctx.db.prepare(
+    `UPDATE car_trips SET driver_name = ?, car_license_no = ?, car_brand = ?, driver_mobile = ?, assigned_at = ? WHERE id = ? AND assigned_at IS NULL`,
+  )
+  for (const trip of due) {
+    const d = drivers[trip.id % drivers.length]!
+    const macau = trip.station_id >= 20
+    const plate = macau ? `M${String.fromCharCode(65 + (trip.id % 26))}-${String(trip.id % 100).padStart(2, '0')}-${String((trip.id * 7) % 100).padStart(2, '0')}` : `${String.fromCharCode(65 + (trip.id % 26))}${String.fromCharCode(65 + ((trip.id * 3) % 26))} ${String(1000 + (trip.id % 9000))}`
+    const mobile = macau ? `6${String(6000000 + (trip.id % 1000000)).slice(0, 7)}` : `9${String(1000000 + (trip.id % 8999999)).slice(0, 7)}`
+    // Names are kept in all three languages; the record picks the reader's.
+    assign.run(JSON.stringify(d.name), plate, JSON.stringify(d.brand), mobile, now, trip.id)
+  }
+}
+
+const pick = (stored: string, lang: Lang) => {
+  if (!stored) return ''
+  try {
+    const parsed = JSON.parse(stored) as Partial<Tri>
+    return parsed[lang] ?? ''
+  } catch {
+    return stored
+  }
+}
+
+export function carStatus(order: CarOrderRow, trips: CarTripRow[]): Tri {
+  if (order.pay_status === '12') return carTexts.closed
+  if (order.pay_status !== '1') return carTexts.unpaid
+  return trips.every((t) => t.assigned_at !== null) ? carTexts.assigned : carTexts.arranging
+}
+
+export function leftTimeToPayCar(ctx: AppContext, order: CarOrderRow): number {
+  return order.pay_status === '0' ? Math.max(0, order.pay_deadline - ctx.clock.now()) : 0
+}
+
+export function tripsOf(ctx: AppContext, orderId: number): CarTripRow[] {
+  return ctx.db.prepare('SELECT * FROM car_trips WHERE car_order_id = ? ORDER BY id').all(orderId) as CarTripRow[]
+}
+
+export function ownCarOrder(ctx: AppContext, userId: number, groupId: number): CarOrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM car_orders WHERE id = ? AND user_id = ?').get(groupId, userId) as CarOrderRow | undefined
+}
+
+export function ownCarTrip(ctx: AppContext, userId: number, tripId: number): { order: CarOrderRow; trip: CarTripRow } | undefined {
+  const trip = ctx.db.prepare('SELECT * FROM car_trips WHERE id = ?').get(tripId) as CarTripRow | undefined
+  const order = trip ? ownCarOrder(ctx, userId, trip.car_order_id) : undefined
+  return trip && order ? { order, trip } : undefined
+}
+
+const parsePlace = (text: string): PlaceSnapshot => JSON.parse(text) as PlaceSnapshot
+
+export function buildCarTrip(order: CarOrderRow, trip: CarTripRow, lang: Lang) {
+  const up = parsePlace(trip.up_place)
+  const down = parsePlace(trip.down_place)
+  const assigned = trip.assigned_at !== null
+  return {
+    orderId: String(trip.id),
+    upPlaceData: [{ ...up, name: up.nameArr[lang], address: up.addressArr[lang] }],
+    downPlaceData: [{ ...down, name: down.nameArr[lang], address: down.addressArr[lang] }],
+    useDate: trip.use_date,
+    useTime: trip.use_time,
+    carNum: order.car_num,
+    quality: order.quality,
+    isArrange: assigned,
+    arrangeDriverAndCar: {
+      driverName: pick(trip.driver_name, lang),
+      carLicenseNo: trip.car_license_no,
+      carBrand: pick(trip.car_brand, lang),
+      driverMobile: trip.driver_mobile,
+    },
+    // The trip's "voucher" is its confirmed car: invoices are offered from then on.
+    voucherStatus: order.pay_status === '1' ? (assigned ? '1' : '0') : '',
+    refundType: '',
+  }
+}
+
+export function buildCarRecord(ctx: AppContext, order: CarOrderRow, lang: Lang) {
+  const trips = tripsOf(ctx, order.id)
+  return {
+    groupId: String(order.id),
+    groupSn: order.group_sn,
+    payStatus: order.pay_status,
+    _orderStatus: carStatus(order, trips)[lang],
+    currency: order.currency,
+    amount: order.amount,
+    leftTimeToPay: leftTimeToPayCar(ctx, order),
+    _addTime: formatDateTime(order.created_at),
+    relationOrderId: String(order.relation_order_id),
+    isUpWharf: order.is_up_wharf,
+    contact: {
+      realNameCn: order.real_name_cn,
+      familyName: order.family_name,
+      givenName: order.given_name,
+      areaCode: order.area_code,
+      mobile: order.mobile,
+      email: order.email,
+    },
+    subItem: trips.map((t) => buildCarTrip(order, t, lang)),
+    paymentList: order.pay_status === '0' ? paymentList(ctx, lang) : [],
+  }
+}
+
+export const newGroupSn = () => `C${randomBytes(6).toString('hex').toUpperCase()}`
