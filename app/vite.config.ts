@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -10,8 +10,25 @@ import { VantResolver } from '@vant/auto-import-resolver'
 // API paths to it so the app can keep using same-origin addresses.
 const backend = `http://127.0.0.1:${process.env.TIDORA_PORT || 8080}`
 
+/**
+ * Vant's icon CSS carries its font inline and names a copy on a remote host as a fallback.
+ * The app loads nothing from other hosts, so the remote fallback is cut; the inline font stays.
+ */
+function localVantIcons(): Plugin {
+  return {
+    name: 'tidora:local-vant-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id)) return null
+      const cut = code.replace(/,\s*url\((['"]?)(?:https?:)?\/\/[^)]*\)\s*format\((['"])[^'"]*\2\)/g, '')
+      return cut === code ? null : { code: cut, map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    localVantIcons(),
     vue(),
     AutoImport({
       resolvers: [VantResolver()],

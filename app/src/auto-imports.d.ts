@@ -8,7 +8,10 @@
 // biome-ignore lint: disable
 export {}
 declare global {
-
+  const closeToast: typeof import('vant/es').closeToast
+  const showDialog: typeof import('vant/es').showDialog
+  const showLoadingToast: typeof import('vant/es').showLoadingToast
+  const showToast: typeof import('vant/es').showToast
 }
 
 // for vue template auto import
@@ -16,6 +19,9 @@ import { UnwrapRef } from 'vue'
 declare module 'vue' {
   interface GlobalComponents {}
   interface ComponentCustomProperties {
-
+    readonly closeToast: UnwrapRef<typeof import('vant/es')['closeToast']>
+    readonly showDialog: UnwrapRef<typeof import('vant/es')['showDialog']>
+    readonly showLoadingToast: UnwrapRef<typeof import('vant/es')['showLoadingToast']>
+    readonly showToast: UnwrapRef<typeof import('vant/es')['showToast']>
   }
 }

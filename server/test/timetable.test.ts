@@ -112,12 +112,13 @@ describe('getBoatList', () => {
     ['an unknown pier', { upStation: '99' }],
     ['a pier id that is not a number', { downStation: "21' OR 1=1--" }],
     ['no pier', { upStation: '' }],
+    ['a city name of 1000 characters', { fromCity: 'x'.repeat(1000) }],
   ])('refuses %s with a clear message', async (_name, change) => {
     const fields = { useDate: dayAfter(start, 1), upStation: '11', downStation: '21', ...change }
     const { status, body } = await s.post('/sale/marola/index/route-search', { ...fields, __language: 'en-US' })
     expect(status).toBe(200)
     expect(body).toMatchObject({ success: false })
-    expect(body.message).toMatch(/date|pier|30 days/i)
+    expect(body.message).toMatch(/date|pier|30 days|search/i)
   })
 
   test('a browser that accepts gzip gets the same list compressed', async () => {

@@ -20,20 +20,3 @@ export function useDebouncedAction<A extends unknown[]>(action: (...args: A) => 
   onScopeDispose(cancel)
   return Object.assign(run, { cancel })
 }
-
-/** The same debounce without a component scope (the caller cancels it). */
-export function createDebounced<A extends unknown[]>(action: (...args: A) => unknown, wait = 500) {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const cancel = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-  const run = (...args: A) => {
-    cancel()
-    timer = setTimeout(() => {
-      timer = undefined
-      void action(...args)
-    }, wait)
-  }
-  return { run, cancel }
-}

@@ -40,6 +40,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
   let generation = 0
   let busy = false
   const showBusy = () => {
+    if (busy) return
     busy = true
     platform.ui.showLoading({ title: 'loading...', mask: options.mask ?? true })
   }

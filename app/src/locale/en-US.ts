@@ -281,6 +281,16 @@ const enUS: EnCatalogue = {
     lateNoticeTip:
       'Please arrive at the terminal at least 20 minutes before departure time and show the QR code to the staff. Stop check-in 10 minutes before departure time. If you arrive early, you can wait for the flight that has available seats ahead. You have to buy a new ticket once you are late.',
     Refundamt: 'Refund amount',
+    addToCalendar: 'Add to calendar',
+    calendarFailed: 'Could not create the calendar file',
+    savedCopy: 'Copy saved on this phone at {time}. Later changes may not show here.',
+    keptTitle: 'Tickets on this phone',
+    keptEmpty: 'No tickets saved on this phone yet. Open a paid order while online and its tickets are kept here for the pier.',
+    keptOffline: 'The network cannot be reached. Showing the tickets saved on this phone.',
+    payConfirming: 'Payment is being confirmed, please wait',
+    ticketOf: 'Ticket {index} of {total}',
+    qrNotSaved: 'QR code not saved on this phone. Show the ticket number at the gate.',
+    updateLater: 'At next start',
   },
   tripList: {
     tips: 'All times are local',

@@ -53,6 +53,9 @@ export const groupKeys = {
     'enjoyPremise', 'enjoyTripTips', 'specialTrain', 'soldOutBefore', 'soldOut', 'soldOutAfter',
     'arriveEarly', 'choiceOtherClasses', 'replaceClasses', 'payQuestionTitle', 'payQuestion',
     'payAgain', 'questionTip', 'numberTip', 'noticeTip', 'lateNoticeTip', 'Refundamt',
+    // tickets kept on the phone, the trip in the calendar, payment being confirmed, app update
+    'addToCalendar', 'calendarFailed', 'savedCopy', 'keptTitle', 'keptEmpty', 'keptOffline',
+    'payConfirming', 'ticketOf', 'qrNotSaved', 'updateLater',
   ],
   tripList: [
     'tips', 'turtop', 'turluxury', 'turstandard', 'cottop', 'cotluxury', 'cotstandard',

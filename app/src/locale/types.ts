@@ -21,9 +21,9 @@ export type CatalogueOf<K extends string> = {
 export type EnOnlyKey = (typeof enOnlyKeys)[number];
 export type ZhOnlyKey = (typeof zhOnlyKeys)[number];
 
-/** All 490 keys. */
+/** All 500 keys. */
 export type Catalogue = CatalogueOf<MessageKey>;
-/** What zh-CN and zh-TW hold (486 keys). */
+/** What zh-CN and zh-TW hold (496 keys). */
 export type ZhCatalogue = CatalogueOf<Exclude<MessageKey, EnOnlyKey>>;
-/** What en-US holds (487 keys). */
+/** What en-US holds (497 keys). */
 export type EnCatalogue = CatalogueOf<Exclude<MessageKey, ZhOnlyKey>>;

@@ -277,6 +277,16 @@ const zhCN: ZhCatalogue = {
     noticeTip: '无需取票，登船时出示二维码即可',
     lateNoticeTip:
       '请于开航前最少20分钟抵达码头，出示电子票中的二维码扫码入闸。开航前10分钟停止检票入闸。提前到了可以去候补乘坐前面有空位的班次，迟到了要重新购票。',
+    addToCalendar: '添加到日历',
+    calendarFailed: '无法生成日历文件',
+    savedCopy: '本机保存的副本，保存于 {time}，之后的变更可能未显示',
+    keptTitle: '本机保存的船票',
+    keptEmpty: '本机尚未保存船票。联网时打开已支付的订单，船票即会保存在本机，方便在码头出示。',
+    keptOffline: '暂时无法连接网络，以下为本机保存的船票',
+    payConfirming: '正在确认支付结果，请稍候',
+    ticketOf: '第 {index} 张，共 {total} 张',
+    qrNotSaved: '本机未保存二维码，请在闸口出示票号',
+    updateLater: '下次启动时',
   },
   tripList: {
     tips: '班次时间均为当地时间',

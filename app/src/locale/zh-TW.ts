@@ -278,6 +278,16 @@ const zhTW: ZhCatalogue = {
     noticeTip: '無需取票，登船時出示二維碼即可',
     lateNoticeTip:
       '請於開航前最少20分鐘抵達碼頭，出示電子票中的二維碼掃碼入閘。開航前10分鐘停止檢票入閘。提前到了可以去候補乘坐前面有空位的班次，遲到了要重新購票。',
+    addToCalendar: '加入行事曆',
+    calendarFailed: '無法產生行事曆檔案',
+    savedCopy: '本機儲存的副本，儲存於 {time}，之後的變更可能未顯示',
+    keptTitle: '本機儲存的船票',
+    keptEmpty: '本機尚未儲存船票。連線時打開已付款的訂單，船票即會儲存在本機，方便在碼頭出示。',
+    keptOffline: '暫時無法連接網絡，以下為本機儲存的船票',
+    payConfirming: '正在確認付款結果，請稍候',
+    ticketOf: '第 {index} 張，共 {total} 張',
+    qrNotSaved: '本機未儲存二維碼，請在閘口出示票號',
+    updateLater: '下次啟動時',
   },
   tripList: {
     tips: '班次時間均為當地時間',

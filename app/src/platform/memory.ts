@@ -30,6 +30,8 @@ export type MemoryPlatform = Platform & {
   setResponder(respond: MemoryPlatformOptions['respond']): void
   /** Tell the network listeners about a change. */
   emitNetwork(isConnected: boolean): void
+  /** Tell the foreground listeners that the app came to the foreground. */
+  emitForeground(): void
 }
 
 /** A host that lives in memory: storage in a Map, transfers answered by a function, screens recorded. */
@@ -48,6 +50,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     calls: [],
   }
   const listeners = new Set<(s: { isConnected: boolean }) => void>()
+  const foregroundListeners = new Set<() => void>()
   let connected = true
   const nav = (op: MemoryRecords['navigations'][number]['op']) => async (arg?: string | number) => {
     records.navigations.push(typeof arg === 'number' || arg === undefined ? { op, delta: (arg as number) ?? 1 } : { op, url: arg })
@@ -61,6 +64,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     emitNetwork(isConnected) {
       connected = isConnected
       listeners.forEach((l) => l({ isConnected }))
+    },
+    emitForeground() {
+      foregroundListeners.forEach((l) => l())
     },
     storage: {
       get: (key) => data.get(key) ?? '',
@@ -120,9 +126,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     network: {
       onStatusChange(listener) {
         listeners.add(listener)
-        return () => listeners.delete(listener)
+        return () => void listeners.delete(listener)
       },
-      onForeground: () => () => undefined,
+      onForeground(listener) {
+        foregroundListeners.add(listener)
+        return () => void foregroundListeners.delete(listener)
+      },
       isConnected: () => connected,
       restartApp: () => void records.calls.push('restartApp'),
     },

@@ -1,20 +1,32 @@
+/** The chartered store: the piers and the chosen place, carried between the chartered-car screens. Saved whole. */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { persist, readSaved, storageKeys, take } from './persist'
 
-export type PlaceRecord = Record<string, unknown>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PlaceRecord = Record<string, any>
 
-/** Piers and the chosen place, carried between the chartered-car screens. */
 export const useCharteredStore = defineStore('chartered', () => {
-  const upStation = ref<PlaceRecord>({})
-  const dmStation = ref<PlaceRecord>({})
-  const stationPoi = ref<PlaceRecord>({})
-  const choiceStation = ref<PlaceRecord>({})
-  const hasChoice = ref(false)
+  const saved = readSaved(storageKeys.chartered)
+  const upStation = ref<PlaceRecord>(take.object(saved, 'upStation', {}))
+  const dmStation = ref<PlaceRecord>(take.object(saved, 'dmStation', {}))
+  const stationPoi = ref<PlaceRecord>(take.object(saved, 'stationPoi', {}))
+  const choiceStation = ref<PlaceRecord>(take.object(saved, 'choiceStation', {}))
+  const hasChoice = ref(take.flag(saved, 'hasChoice'))
 
-  /** The order detail sets both piers of the trip in one step. */
-  function setStations(up: PlaceRecord, down: PlaceRecord) {
+  const snapshot = () => ({
+    upStation: upStation.value,
+    dmStation: dmStation.value,
+    stationPoi: stationPoi.value,
+    choiceStation: choiceStation.value,
+    hasChoice: hasChoice.value,
+  })
+  persist(storageKeys.chartered, snapshot, snapshot)
+
+  /** The order detail page sets both piers of the trip in one step. */
+  function setStations(up: PlaceRecord, dm: PlaceRecord): void {
     upStation.value = up
-    dmStation.value = down
+    dmStation.value = dm
   }
 
   return { upStation, dmStation, stationPoi, choiceStation, hasChoice, setStations }

@@ -1,97 +1,126 @@
+/**
+ * The common store: what the backend's start-up operation returns (cities, operators, holidays,
+ * pier places, currency). Only `commonState` is saved; the other fields start empty on every
+ * run and are filled by the first `getCityList`.
+ */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { api, post, type Reply } from '@/utils/request'
+import { api, BUSY_TEXT, post, type Reply } from '@/utils/request'
+import { isPlainObject, persist, readSaved, storageKeys, take } from './persist'
 
-export type LanguageMap = Partial<Record<'zh-CN' | 'zh-TW' | 'en-US', string>>
-
-/** An area (city) as the backend sends it; other fields stay as received. */
+/** A city: `areaId` (number or numeric text), `areaName`, `name` by language; the rest as sent. */
 export interface AreaRecord {
-  areaId: number | string
-  areaName: string
-  name: LanguageMap
-  [field: string]: unknown
+  areaId?: number | string
+  areaName?: string
+  name?: Record<string, string>
+  [key: string]: unknown
 }
 
-/** One ferry operator. */
+/** A ferry operator as the backend sends it in `jetCompany`. */
 export interface OperatorRecord {
-  code: string
-  name: LanguageMap
-  logo: string
-  [field: string]: unknown
+  code?: string
+  name?: Record<string, string>
+  logo?: string
+  [key: string]: unknown
 }
 
 export interface CommonState {
-  fromCityItem: AreaRecord | Record<string, never>
-  toCityItem: AreaRecord | Record<string, never>
-  cotaijet: OperatorRecord | Record<string, never>
-  turbojet: OperatorRecord | Record<string, never>
+  fromCityItem: AreaRecord
+  toCityItem: AreaRecord
+  cotaijet: OperatorRecord
+  turbojet: OperatorRecord
   holidayList: string[]
   wharfPoi: Record<string, Record<string, unknown>>
-  /** When the booking form last offered coupons by itself (YYYY-MM-DD HH:MM:SS), or "". */
+  /** Time of the booking form's last automatic coupon offer, "YYYY-MM-DD HH:MM:SS" or "". */
   storeDate?: string
+  [key: string]: unknown
 }
 
-/** What the start-up call answers. */
-export interface StartUpData {
+/** The `data` of `getUpCityList`, as far as the store reads it. */
+export interface CityListData {
   currency?: string
-  currentCity?: number | string
+  currentCity?: number | string | null
   groupTicketQrcode?: string
-  aomiData?: { appId?: string }
-  cityAndWharf?: { areaList?: AreaRecord[] }
+  aomiData?: { appId?: string } | null
+  cityAndWharf?: { areaList?: AreaRecord[] } & Record<string, unknown>
   jetCompany?: { cotaijet?: OperatorRecord; turbojet?: OperatorRecord }
   holidayList?: string[]
   wharfPoi?: Record<string, Record<string, unknown>>
   notice?: unknown
-  [field: string]: unknown
+  [key: string]: unknown
 }
 
-export const emptyCommonState = (): CommonState => ({
-  fromCityItem: {},
-  toCityItem: {},
-  cotaijet: {},
-  turbojet: {},
-  holidayList: [],
-  wharfPoi: {},
-})
+export function initialCommonState(): CommonState {
+  return { fromCityItem: {}, toCityItem: {}, cotaijet: {}, turbojet: {}, holidayList: [], wharfPoi: {} }
+}
 
-/** Start-up data: cities, operators, holidays, pier places; only `commonState` is saved. */
+function restoreCommonState(saved: Record<string, unknown> | undefined): CommonState {
+  const state = take.object<Record<string, unknown>>(saved, 'commonState', {})
+  const restored: CommonState = {
+    fromCityItem: take.object(state, 'fromCityItem', {}),
+    toCityItem: take.object(state, 'toCityItem', {}),
+    cotaijet: take.object(state, 'cotaijet', {}),
+    turbojet: take.object(state, 'turbojet', {}),
+    holidayList: take.list<unknown>(state, 'holidayList').filter((d): d is string => typeof d === 'string'),
+    wharfPoi: take.object(state, 'wharfPoi', {}),
+  }
+  if (typeof state.storeDate === 'string') restored.storeDate = state.storeDate
+  return restored
+}
+
+const sameId = (area: AreaRecord, id: number) => Number(area.areaId) === id
+
 export const useCommonStore = defineStore('common', () => {
-  const commonState = ref<CommonState>(emptyCommonState())
-  const currentCity = ref<number | string | undefined>(undefined)
+  const commonState = ref<CommonState>(restoreCommonState(readSaved(storageKeys.common)))
+  const currentCity = ref<number | undefined>(undefined)
   const currency = ref('')
   const groupTicketQrcode = ref('')
   const aomiCode = ref('')
-  const preferential = ref<Record<string, unknown>>({})
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const preferential = ref<Record<string, any>>({})
 
-  /** City and pier load; completes with the whole reply, or fails (without a message) when refused. */
-  async function getCityList(): Promise<Reply<StartUpData>> {
-    const reply = await post<StartUpData>(api.getUpCityList)
-    platform.ui.showLoading({ title: 'loading...', mask: true })
-    if (reply?.success) {
-      const d = reply.data ?? {}
-      currency.value = String(d.currency ?? '')
-      currentCity.value = d.currentCity
-      groupTicketQrcode.value = String(d.groupTicketQrcode ?? '')
-      aomiCode.value = platform.storage.get('__platform') === 'aomi' && d.aomiData ? String(d.aomiData.appId ?? '') : ''
-      const areas = d.cityAndWharf?.areaList ?? []
-      const here = Number(d.currentCity)
-      const from = areas.find((a) => Number(a.areaId) === here)
-      const to = areas.find((a) => Number(a.areaId) !== here)
+  persist(storageKeys.common, commonState, () => ({ commonState: commonState.value }))
+
+  /**
+   * City and pier load. Completes with the whole reply when the backend accepts; fails (without
+   * a message) when it refuses. Each run replaces both cities, undoing an earlier swap.
+   */
+  async function getCityList(): Promise<Reply<CityListData>> {
+    const reply = await post<CityListData | null>(api.getUpCityList, {})
+    platform.ui.showLoading({ title: BUSY_TEXT, mask: true })
+    try {
+      if (!reply.success || !isPlainObject(reply.data)) throw reply
+      const data = reply.data
+      currency.value = data.currency == null ? '' : String(data.currency)
+      const city = data.currentCity == null || data.currentCity === '' ? undefined : Number(data.currentCity)
+      currentCity.value = city !== undefined && Number.isFinite(city) ? city : undefined
+      groupTicketQrcode.value = data.groupTicketQrcode == null ? '' : String(data.groupTicketQrcode)
+      const aomi = isPlainObject(data.aomiData) ? data.aomiData : undefined
+      aomiCode.value = platform.storage.get('__platform') === 'aomi' && aomi?.appId != null ? String(aomi.appId) : ''
+
+      const areas = Array.isArray(data.cityAndWharf?.areaList) ? data.cityAndWharf.areaList.filter(isPlainObject) : []
+      const id = currentCity.value
+      // The screens need both cities; when the backend's city is not in the list, fall back to
+      // the first area and the first other one rather than leaving a search without a city.
+      const from = (id !== undefined ? areas.find((a) => sameId(a, id)) : undefined) ?? areas[0]
+      const fromId = from === undefined ? undefined : Number(from.areaId)
+      const to = areas.find((a) => a !== from && (fromId === undefined || !sameId(a, fromId)))
+
+      const jets = isPlainObject(data.jetCompany) ? data.jetCompany : {}
       commonState.value = {
         ...commonState.value,
-        fromCityItem: from ?? {},
-        toCityItem: to ?? {},
-        cotaijet: d.jetCompany?.cotaijet ?? {},
-        turbojet: d.jetCompany?.turbojet ?? {},
-        holidayList: Array.isArray(d.holidayList) ? d.holidayList : [],
-        wharfPoi: d.wharfPoi ?? {},
+        fromCityItem: from ? { ...from } : {},
+        toCityItem: to ? { ...to } : {},
+        cotaijet: isPlainObject(jets.cotaijet) ? jets.cotaijet : {},
+        turbojet: isPlainObject(jets.turbojet) ? jets.turbojet : {},
+        holidayList: Array.isArray(data.holidayList) ? data.holidayList.map(String) : [],
+        wharfPoi: isPlainObject(data.wharfPoi) ? data.wharfPoi : {},
       }
+      return reply as Reply<CityListData>
+    } finally {
       platform.ui.hideLoading()
-      return reply
     }
-    platform.ui.hideLoading()
-    throw reply
   }
 
   return { commonState, currentCity, currency, groupTicketQrcode, aomiCode, preferential, getCityList }

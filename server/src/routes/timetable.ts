@@ -14,6 +14,7 @@ const messages = {
   dateRange: ['只可查询今天起30天内的航班', '只可查詢今天起30天內的航班', 'Sailings can be searched for the next 30 days only'],
   badPier: ['所选码头不存在，请重新选择', '所選碼頭不存在，請重新選擇', 'The chosen pier does not exist, please choose again'],
   badArea: ['所选城市不存在', '所選城市不存在', 'The chosen city does not exist'],
+  badSearch: ['查询条件有误，请重新选择', '查詢條件有誤，請重新選擇', 'The search is not complete, please choose again'],
 } satisfies Record<string, [string, string, string]>
 
 const langIndex: Record<Lang, 0 | 1 | 2> = { 'zh-CN': 0, 'zh-TW': 1, 'en-US': 2 }
@@ -37,7 +38,7 @@ export interface Search {
 /** The five search fields, checked: a date within the days on sale and piers that exist. */
 export function readSearch(ctx: AppContext, body: unknown, lang: Lang): Search {
   const parsed = searchFields.safeParse(body ?? {})
-  if (!parsed.success) throw new Refusal(say(lang, 'badPier'), 422)
+  if (!parsed.success) throw new Refusal(say(lang, 'badSearch'), 422)
   const { useDate, upStation, downStation } = parsed.data
   if (!isCalendarDate(useDate)) throw new Refusal(say(lang, 'badDate'), 422)
   const today = localDate(ctx.clock.now())

@@ -58,6 +58,16 @@ describe('l-nav', () => {
     expect(init).toHaveBeenCalledOnce()
   })
 
+  it('keeps the login when the profile load cannot reach the backend', async () => {
+    const { user } = logIn({ mobile: '91234567', nickName: 'Ann' })
+    vi.mocked(user.getUserInfoApi).mockRejectedValue({ errMsg: 'timeout' })
+    const init = vi.spyOn(user, 'initUser')
+    const w = mount(LNav)
+    await flushPromises()
+    expect(init).not.toHaveBeenCalled()
+    expect(w.get('.l-nav__who').text()).toBe('852-91234567')
+  })
+
   it('without a login offers the login button, which asks for the login and closes the menu', async () => {
     const user = useUserStore()
     const load = vi.spyOn(user, 'getUserInfoApi')

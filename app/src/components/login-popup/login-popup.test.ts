@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { useUserStore } from '@/store/user'
-import { infoMessage } from '@/api/account'
+import { infoMessage, loginByAomi } from '@/api/account'
 import LoginPopup from './login-popup.vue'
 
 vi.mock('@/api/account', () => ({
@@ -86,5 +86,17 @@ describe('login popup', () => {
     await flushPromises()
     expect(onPopupStatus.mock.calls).toEqual([[false, false, '']])
     expect(shown('.login-h5')).toBe(false)
+  })
+
+  it('on a host without Aomi the Aomi button sends nothing and leaves the panel as it was', async () => {
+    const { onPopupStatus } = open({}, 'aomi')
+    await flushPromises()
+    ;(document.querySelector('[data-test=consent-box]') as HTMLElement).click()
+    await flushPromises()
+    ;(document.querySelector('[data-test=aomi-login]') as HTMLElement).click()
+    await flushPromises()
+    expect(loginByAomi).not.toHaveBeenCalled()
+    expect(onPopupStatus).not.toHaveBeenCalled()
+    expect(shown('.login-applet')).toBe(true)
   })
 })

@@ -110,11 +110,12 @@ export function useHomeSearch() {
     Object.assign(picker, { show: true, slot, role: opening.role, columns: opening.columns, keyId: opening.keyId })
   }
 
-  function onPierChange(_trip: string, role: string, record: PierRecord) {
-    applyPier(piers, tripIndex.value, picker.slot, role as Role, record)
+  // The picker hands back the records it was given: pier records.
+  function onPierChange(_trip: string, role: string, record: object) {
+    applyPier(piers, tripIndex.value, picker.slot, role as Role, record as PierRecord)
   }
 
-  function onPierConfirm(trip: string, role: string, _done: false, record: PierRecord) {
+  function onPierConfirm(trip: string, role: string, _done: false, record: object) {
     onPierChange(trip, role, record)
     picker.show = false
   }

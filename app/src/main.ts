@@ -1,0 +1,38 @@
+/**
+ * Start-up: the web host, Pinia, the launch sequence, then the page stack at the address the
+ * browser was opened with.
+ */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './styles/theme.css'
+import App from './App.vue'
+import { setPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { launch, watchNetwork } from './shell/launch'
+import { createBrowserAddressBar } from './shell/history'
+import { createPageStack, installPageStack } from './shell/stack'
+import { flushStores } from './store/persist'
+
+const host = setPlatform(createWebPlatform())
+const pinia = createPinia()
+const address = createBrowserAddressBar()
+const stack = installPageStack(createPageStack({ address, afterChange: flushStores }))
+
+const app = createApp(App, { stack })
+app.use(pinia)
+app.config.errorHandler = (err, _instance, info) => {
+  console.error(`[app] ${info}`, err)
+}
+
+launch(host)
+watchNetwork(host)
+address.attach(stack)
+// Whatever is pending is written before the page goes away or to the background.
+window.addEventListener('pagehide', flushStores)
+document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushStores())
+
+app.mount('#app')
+void stack.openAt(window.location.pathname + window.location.search).catch((e: unknown) => {
+  console.error('[app] could not open the first page', e)
+  return stack.reLaunch('/pages/index/index')
+})

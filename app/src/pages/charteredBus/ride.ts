@@ -1,0 +1,152 @@
+/**
+ * The chartered-car booking without a screen: which end is the pier (by `isUpWharf`), the bodies
+ * of the price query and the booking, the total, and the bounds and wheels of the time picker.
+ */
+import type { RouteRequest } from '@/api/car'
+
+export type Side = '1' | '2'
+export type PlaceRecord = Record<string, unknown>
+
+/** "1": pick me up at the arrival pier (the ride starts there); "2": send me to the departure pier. */
+export function pierStationId(isUpWharf: string, upStation: PlaceRecord, dmStation: PlaceRecord): string {
+  const station = isUpWharf === '1' ? dmStation : upStation
+  const id = station?.stationId
+  return id === undefined || id === null ? '' : String(id)
+}
+
+export function pierPlace(wharfPoi: Record<string, PlaceRecord> | undefined, stationId: string): PlaceRecord {
+  const table = wharfPoi ?? {}
+  return stationId !== '' && Object.prototype.hasOwnProperty.call(table, stationId) ? (table[stationId] ?? {}) : {}
+}
+
+export function ends(isUpWharf: string, pier: PlaceRecord, chosen: PlaceRecord): { upPlace: PlaceRecord; downPlace: PlaceRecord } {
+  return isUpWharf === '2' ? { upPlace: chosen, downPlace: pier } : { upPlace: pier, downPlace: chosen }
+}
+
+export interface Ride {
+  orderId: string
+  isUpWharf: string
+  pier: PlaceRecord
+  chosen: PlaceRecord
+  departure: string
+}
+
+export function routeRequest(r: Ride): RouteRequest {
+  const { upPlace, downPlace } = ends(r.isUpWharf, r.pier, r.chosen)
+  return { isUpWharf: r.isUpWharf, relationOrderId: r.orderId, upPlace: JSON.stringify(upPlace), downPlace: JSON.stringify(downPlace), upDateTime: r.departure }
+}
+
+/** The `info` text of `rentCar`, members in the backend's order; nothing is checked here. */
+export function bookingInfo(r: Ride & { unitPrice: number; total: number; people: number; cars: number }): string {
+  const { upPlace, downPlace } = ends(r.isUpWharf, r.pier, r.chosen)
+  return JSON.stringify({
+    relationOrderId: r.orderId,
+    stationId: r.pier.stationId,
+    isUpWharf: r.isUpWharf,
+    upPlace,
+    downPlace,
+    amount: r.unitPrice,
+    totalAmount: r.total,
+    quality: r.people,
+    carNum: r.cars,
+    upDateTime: r.departure,
+  })
+}
+
+/** Price of one car from the reply (`data.goods.amount`, or `data.amount`). */
+export function unitPriceOf(data: unknown): number | undefined {
+  const d = (data ?? {}) as { goods?: { amount?: unknown }; amount?: unknown }
+  const value = Number(d.goods?.amount ?? d.amount)
+  return Number.isFinite(value) ? value : undefined
+}
+
+export const totalOf = (unitPrice: number, cars: number) => Math.round(unitPrice * cars * 100) / 100
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** YYYY-MM-DD hh:mm of a local time. */
+export function minuteText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+export function startOfMinute(ms: number): Date {
+  const d = new Date(ms)
+  d.setSeconds(0, 0)
+  return d
+}
+
+/** Earliest: the current minute. Latest: midnight at the start of the 30th day, today being the first. */
+export function timeBounds(nowMs: number): { min: Date; max: Date } {
+  const now = new Date(nowMs)
+  return { min: startOfMinute(nowMs), max: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 29) }
+}
+
+export interface Wheels {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+}
+
+export const wheelsOf = (d: Date): Wheels => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() })
+export const dateOfWheels = (w: Wheels) => new Date(w.year, w.month - 1, w.day, w.hour, w.minute)
+
+const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
+
+/** The selection moved inside the bounds (a turned wheel may leave them). */
+export function clampWheels(w: Wheels, min: Date, max: Date): Wheels {
+  const daysIn = new Date(w.year, w.month, 0).getDate()
+  const d = dateOfWheels({ ...w, day: Math.min(w.day, daysIn) })
+  if (d < min) return wheelsOf(min)
+  if (d > max) return wheelsOf(max)
+  return wheelsOf(d)
+}
+
+/** The values of each wheel for a selection inside the bounds. */
+export function wheelColumns(w: Wheels, min: Date, max: Date): Record<keyof Wheels, number[]> {
+  const lo = wheelsOf(min)
+  const hi = wheelsOf(max)
+  const sameYear = (x: Wheels) => w.year === x.year
+  const sameMonth = (x: Wheels) => sameYear(x) && w.month === x.month
+  const sameDay = (x: Wheels) => sameMonth(x) && w.day === x.day
+  const sameHour = (x: Wheels) => sameDay(x) && w.hour === x.hour
+  return {
+    year: range(lo.year, hi.year),
+    month: range(sameYear(lo) ? lo.month : 1, sameYear(hi) ? hi.month : 12),
+    day: range(sameMonth(lo) ? lo.day : 1, sameMonth(hi) ? hi.day : new Date(w.year, w.month, 0).getDate()),
+    hour: range(sameDay(lo) ? lo.hour : 0, sameDay(hi) ? hi.hour : 23),
+    minute: range(sameHour(lo) ? lo.minute : 0, sameHour(hi) ? hi.minute : 59),
+  }
+}
+
+/**
+ * The departure time and its picker: every opening resets the time to the current minute; confirm
+ * stores the choice; cancel keeps what the opening set.
+ */
+export function createDepartureChoice(now: () => number) {
+  let departure = minuteText(startOfMinute(now()))
+  let bounds = timeBounds(now())
+  return {
+    get value() {
+      return departure
+    },
+    get bounds() {
+      return bounds
+    },
+    /** Called when the picker opens; returns the wheels to show. */
+    open(): Wheels {
+      const at = startOfMinute(now())
+      departure = minuteText(at)
+      bounds = { ...bounds, min: at }
+      return wheelsOf(at)
+    },
+    confirm(w: Wheels): string {
+      departure = minuteText(dateOfWheels(clampWheels(w, bounds.min, bounds.max)))
+      return departure
+    },
+    cancel(): string {
+      return departure
+    },
+  }
+}

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { effectScope } from 'vue'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { setLanguage, textIn } from '@/locale'
+import { useCommonStore } from '@/store/common'
+import { useHomeSearch } from './useHomeSearch'
+
+const pier = (id: number, en: string) => ({ id, stationNameArr: { 'zh-CN': en, 'zh-TW': en, 'en-US': en } })
+const city = {
+  currentCity: 2,
+  cityAndWharf: { areaList: [{ areaId: 1, areaName: '澳门', name: { 'en-US': 'Macau' } }, { areaId: 2, areaName: '香港', name: { 'en-US': 'Hong Kong' } }] },
+  holidayList: [],
+}
+const ports = { stationList: { '2': [pier(11, 'Sheung Wan')], '1': [pier(21, 'Outer Harbour')] }, stationMap: { '11': [pier(21, 'Outer Harbour')], '21': [pier(11, 'Sheung Wan')] } }
+const ok = (data: unknown, extra: object = {}) => ({ statusCode: 200, headers: {}, data: { success: true, code: 0, message: '', data, ...extra } })
+
+let p: MemoryPlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  setLanguage('en-US')
+  p = createMemoryPlatform({
+    storage: { __lang: 'en-US' },
+    respond: (o) => (o.url.endsWith('/index/index') ? ok(city) : o.url.endsWith('/get-station') ? ok(null, ports) : ok([])),
+  })
+  setPlatform(p)
+})
+
+async function loadedHome() {
+  const home = effectScope().run(() => useHomeSearch())!
+  await home.load()
+  await vi.advanceTimersByTimeAsync(200)
+  return home
+}
+
+describe('home search', () => {
+  test('loads the cities and piers, then shows the form', async () => {
+    const home = await loadedHome()
+    expect(home.contentShown.value).toBe(true)
+    expect(home.fromCity.value.areaId).toBe(2)
+    expect(home.piers.slots.map((s) => s.id)).toEqual([11, 21, 21, 11])
+  })
+
+  test('a search with an empty slot is refused with the port toast and opens nothing', async () => {
+    const home = await loadedHome()
+    home.chooseTrip(1)
+    home.piers.slots[3] = { id: '', name: {} }
+    home.search()
+    expect(p.records.toasts.at(-1)).toMatchObject({ title: textIn('en-US', 'index.portToast'), icon: 'none', mask: true })
+    expect(p.records.navigations).toHaveLength(0)
+  })
+
+  test('a swap is kept in the common store and the search hands it over', async () => {
+    const home = await loadedHome()
+    home.swapCities()
+    expect(useCommonStore().commonState.fromCityItem).toMatchObject({ areaId: 1 })
+    home.search()
+    const url = p.records.navigations.at(-1)!.url!
+    expect(url.startsWith('/pages/tripList/tripList?params=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('params=')[1]!)).startParams).toMatchObject({ fromCity: 'Macau', upStation: 21, downStation: 11 })
+  })
+})

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { setLanguage, t } from '@/locale'
+import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { editUserProfile, getUserProfile } from '@/api/account'
+import Update from './update.vue'
+
+vi.mock('@/api/account', () => ({
+  getUserProfile: vi.fn(),
+  editUserProfile: vi.fn(),
+  uploadAvatar: vi.fn(),
+  sendMobileCode: vi.fn(),
+  editUserMobile: vi.fn(),
+}))
+const profile = vi.mocked(getUserProfile)
+const edit = vi.mocked(editUserProfile)
+const ok = (data: unknown) => ({ success: true, code: 0, message: '', data }) as never
+
+let p: MemoryPlatform
+let pinia: Pinia
+beforeEach(() => {
+  vi.useFakeTimers()
+  p = createMemoryPlatform({ storage: { userToken: 'tok', userName: 'Stored' } })
+  setPlatform(p)
+  pinia = createPinia()
+  setActivePinia(pinia)
+  setLanguage('en-US')
+  profile.mockReset().mockResolvedValue(ok({ avatar: '', nickName: 'Ada', areaCode: '', mobile: '61234567', birthday: '', email: '', gender: '2' }))
+  edit.mockReset().mockResolvedValue(ok(null))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function openPage() {
+  const ctx = createPageContext('/pages/mine/update')
+  const w = mount(Update, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } } })
+  firePageHooks(ctx, 'load')
+  await flushPromises()
+  return w
+}
+
+describe('profile page', () => {
+  it('shows a profile without area code as +86 and stores 86', async () => {
+    const w = await openPage()
+    expect(w.find('[data-test=mobile]').text()).toContain('+86 61234567')
+    expect([p.storage.get('areaCode'), p.storage.get('userName')]).toEqual(['86', 'Ada'])
+    expect(w.find('[data-test=gender-2]').classes()).toContain('is-on')
+  })
+
+  it('sends a nickname 1500 ms after the last change, without its blanks, and nothing for a blank one', async () => {
+    const w = await openPage()
+    const input = w.find('[data-test=nick-name] input')
+    await input.setValue('Ada')
+    vi.advanceTimersByTime(1000)
+    await input.setValue('Ada  Li ')
+    vi.advanceTimersByTime(1499)
+    expect(edit).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(edit.mock.calls).toEqual([['nickName', 'AdaLi']])
+    expect(profile).toHaveBeenCalledTimes(2)
+
+    await input.setValue('   ')
+    vi.advanceTimersByTime(1500)
+    expect(edit).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a.li@mail.example.com.hk', 'a.li@mail.example.com.hk'],
+    [' ada@mail.com ', 'ada@mail.com'],
+    ['a+b@mail.com', undefined],
+    ['ada@mail.c', undefined],
+  ])('e-mail %j is sent as %j, or refused with a toast', async (typed, sent) => {
+    const w = await openPage()
+    await w.find('[data-test=email] input').setValue(typed)
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    if (sent) expect(edit).toHaveBeenCalledWith('email', sent)
+    else {
+      expect(edit).not.toHaveBeenCalled()
+      expect(p.records.toasts.map((x) => x.title)).toContain(t('personal.emailTips'))
+    }
+  })
+
+  it('a refused edit shows its message and keeps the typed value', async () => {
+    edit.mockResolvedValue({ success: false, code: 422, message: 'The nickname must be 1 to 20 characters', data: null } as never)
+    const w = await openPage()
+    await w.find('[data-test=nick-name] input').setValue('x'.repeat(30))
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(p.records.toasts.map((x) => x.title)).toContain('The nickname must be 1 to 20 characters')
+    expect((w.find('[data-test=nick-name] input').element as HTMLInputElement).value).toBe('x'.repeat(30))
+    expect(profile).toHaveBeenCalledTimes(1)
+  })
+})

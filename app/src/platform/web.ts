@@ -1,0 +1,337 @@
+/**
+ * The browser host: storage over localStorage, transfers over fetch, dialogs through Vant, the
+ * page stack and web view of the shell, device services through the browser's own means.
+ */
+import {
+  UnavailableError,
+  type ChosenImage,
+  type HttpResponse,
+  type NetworkStatus,
+  type Platform,
+  type SystemInfo,
+  type TransportFailure,
+} from './definitions'
+import { isSafeWebAddress } from './address'
+import { toSyllables } from './pinyin'
+import { currentLanguage } from '@/locale'
+import { pageStack } from '@/shell/stack'
+import { closeWebView, openWebView, tabBarState } from '@/shell/chrome'
+
+const DEFAULT_TIMEOUT = 60000
+
+/** Shown when an address is refused; not in the catalogue, so kept beside the check. */
+const refusedText: Record<string, string> = {
+  'zh-CN': '无法打开该地址',
+  'zh-TW': '無法開啟該地址',
+  'en-US': 'This address cannot be opened',
+}
+
+function formBody(data: Record<string, unknown>): string {
+  const body = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    body.append(key, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return body.toString()
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function bodyOf(res: Response): Promise<unknown> {
+  const text = await res.text()
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** fetch with a time-out; a transfer without a response rejects with a TransportFailure. */
+async function transfer(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin', referrerPolicy: 'no-referrer' })
+  } catch (e) {
+    const failure: TransportFailure = {
+      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : String(e)}`,
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function toast(title: string): void {
+  showToast({ message: title, duration: 1500 })
+}
+
+function refuse(): Promise<never> {
+  toast(refusedText[currentLanguage()] ?? refusedText['en-US']!)
+  return Promise.reject(new Error('address refused'))
+}
+
+function download(href: string, fileName?: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = fileName ?? ''
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+function osName(): string {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os/i.test(ua)) return 'macos'
+  return 'linux'
+}
+
+export function createWebPlatform(): Platform {
+  let loading: { close(): void } | undefined
+
+  return {
+    storage: {
+      get(key) {
+        try {
+          return window.localStorage.getItem(key) ?? ''
+        } catch {
+          return ''
+        }
+      },
+      set(key, value) {
+        try {
+          window.localStorage.setItem(key, value)
+        } catch (e) {
+          console.warn(`[storage] could not write ${key}`, e)
+        }
+      },
+      remove(key) {
+        try {
+          window.localStorage.removeItem(key)
+        } catch {
+          // nothing stored, nothing to remove
+        }
+      },
+      keys() {
+        try {
+          return Object.keys(window.localStorage)
+        } catch {
+          return []
+        }
+      },
+    },
+
+    http: {
+      async request({ url, method, data, timeout }) {
+        const isGet = method === 'GET'
+        const body = formBody(data)
+        const address = isGet && body ? `${url}${url.includes('?') ? '&' : '?'}${body}` : url
+        const res = await transfer(
+          address,
+          {
+            method,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            ...(isGet ? {} : { body }),
+          },
+          timeout,
+        )
+        const reply: HttpResponse = { statusCode: res.status, data: await bodyOf(res), headers: headersOf(res) }
+        return reply
+      },
+      async upload({ url, file, name, fileName, formData, timeout }) {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(formData)) form.append(k, v)
+        if (typeof file === 'string') {
+          const blob = await (await fetch(file)).blob()
+          form.append(name, blob, fileName ?? 'image.jpg')
+        } else {
+          form.append(name, file, fileName ?? (file instanceof File ? file.name : 'image.jpg'))
+        }
+        const res = await transfer(url, { method: 'POST', body: form }, timeout)
+        return { statusCode: res.status, data: await bodyOf(res), headers: headersOf(res) }
+      },
+      async download({ url, timeout }) {
+        const res = await transfer(url, { method: 'GET' }, timeout)
+        const blob = await res.blob()
+        return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+      },
+    },
+
+    nav: {
+      navigateTo: (url) => pageStack().navigateTo(url),
+      redirectTo: (url) => pageStack().redirectTo(url),
+      switchTab: (url) => pageStack().switchTab(url),
+      reLaunch: (url) => pageStack().reLaunch(url),
+      navigateBack: (delta) => pageStack().navigateBack(delta ?? 1),
+    },
+
+    tabBar: {
+      show: () => void (tabBarState.visible = true),
+      hide: () => void (tabBarState.visible = false),
+      setItemLabel(index, text) {
+        if (Number.isInteger(index) && index >= 0 && index < tabBarState.labels.length) tabBarState.labels[index] = text
+      },
+    },
+
+    ui: {
+      showToast({ title, icon, duration, mask }) {
+        const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text'
+        showToast({ type, message: title, duration: duration ?? 1500, forbidClick: mask ?? false })
+      },
+      hideToast: () => closeToast(),
+      showModal({ title, content, confirmText, cancelText, showCancel }) {
+        return showDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          showCancelButton: showCancel ?? true,
+          allowHtml: false,
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
+      },
+      showLoading({ title, mask } = {}) {
+        loading = showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
+      },
+      hideLoading() {
+        loading?.close()
+        loading = undefined
+      },
+    },
+
+    system: {
+      getInfo(): SystemInfo {
+        const width = window.innerWidth
+        const height = window.innerHeight
+        const top = 0
+        let onTab = false
+        try {
+          onTab = tabBarState.visible && pageStack().top()?.def.tab !== undefined
+        } catch {
+          // Before the stack exists no tab bar is drawn.
+        }
+        return {
+          uniPlatform: 'web',
+          osName: osName(),
+          appLanguage: navigator.language || 'zh-CN',
+          windowWidth: width,
+          // Like the phone hosts, the usable height excludes the tab bar on tab pages.
+          windowHeight: onTab ? height - 50 : height,
+          statusBarHeight: top,
+          safeArea: { top, bottom: height, left: 0, right: width },
+          appVersion: '3.1.0',
+        }
+      },
+    },
+
+    network: {
+      onStatusChange(listener) {
+        const on = () => listener({ isConnected: true } satisfies NetworkStatus)
+        const off = () => listener({ isConnected: false } satisfies NetworkStatus)
+        window.addEventListener('online', on)
+        window.addEventListener('offline', off)
+        return () => {
+          window.removeEventListener('online', on)
+          window.removeEventListener('offline', off)
+        }
+      },
+      onForeground(listener) {
+        const onVisible = () => document.visibilityState === 'visible' && listener()
+        document.addEventListener('visibilitychange', onVisible)
+        return () => document.removeEventListener('visibilitychange', onVisible)
+      },
+      isConnected: () => navigator.onLine,
+      restartApp: () => window.location.replace('/'),
+    },
+
+    device: {
+      async makePhoneCall(phoneNumber) {
+        const number = phoneNumber.replace(/[^\d+]/g, '')
+        if (number === '') return
+        window.location.href = `tel:${number}`
+      },
+      async openUrl(url) {
+        if (!isSafeWebAddress(url)) return refuse()
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
+      async setClipboard(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+        } catch {
+          // Older browsers, or no permission: the classic way.
+          const area = document.createElement('textarea')
+          area.value = text
+          area.setAttribute('readonly', '')
+          area.style.position = 'fixed'
+          area.style.opacity = '0'
+          document.body.appendChild(area)
+          area.select()
+          const ok = document.execCommand('copy')
+          area.remove()
+          if (!ok) throw new UnavailableError('setClipboard')
+        }
+      },
+      async openDocument(filePath, fileName) {
+        download(filePath, fileName)
+      },
+      async saveImage(url, fileName) {
+        download(url, fileName ?? 'image.png')
+      },
+      // Sizes are handed back with each picture; the screen decides what is too large and says so.
+      chooseImages({ count }) {
+        return new Promise<ChosenImage[]>((resolve) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          input.multiple = count > 1
+          input.style.display = 'none'
+          input.addEventListener('change', () => {
+            const files = [...(input.files ?? [])]
+              .filter((f) => f.type.startsWith('image/'))
+              .slice(0, Math.max(0, count))
+            input.remove()
+            resolve(files.map((f) => ({ path: URL.createObjectURL(f), file: f, size: f.size, name: f.name })))
+          })
+          input.addEventListener('cancel', () => {
+            input.remove()
+            resolve([])
+          })
+          document.body.appendChild(input)
+          input.click()
+        })
+      },
+    },
+
+    webView: {
+      open(options) {
+        if (!isSafeWebAddress(options.url)) {
+          void refuse().catch(() => undefined)
+          return
+        }
+        openWebView(options)
+      },
+      close: () => closeWebView(),
+    },
+
+    pinyin: { toSyllables },
+
+    host: {
+      share: () => Promise.reject(new UnavailableError('share')),
+      openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
+      requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),
+      aomiOpen: () => Promise.reject(new UnavailableError('aomiOpen')),
+    },
+  }
+}

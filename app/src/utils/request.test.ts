@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, noResponse, reply, type MemoryPlatform } from '@/platform/memory'
+import { setLanguage } from '@/locale'
+import { useUserStore } from '@/store/user'
+import { api, EXCEPTION_LOG_PATH, post } from './request'
+
+let p: MemoryPlatform
+
+beforeEach(() => {
+  p = setPlatform(createMemoryPlatform())
+  setActivePinia(createPinia())
+  setLanguage('en-US')
+})
+afterEach(() => vi.useRealTimers())
+
+function loggedIn() {
+  for (const [k, v] of Object.entries({ userToken: 'stored-tok', areaCode: '852', mobile: '91234567', userName: 'Ann', __lang: 'en-US', __platform: 'h5' })) {
+    p.storage.set(k, v)
+  }
+  const user = useUserStore()
+  Object.assign(user, { userToken: 'store-tok', platform: 'h5', lang: 'zh-TW', areaCode: '852', avatar: 'a.png', mobile: '91234567', nickName: 'Ann' })
+  return user
+}
+
+const logCalls = () => p.httpCalls.filter((c) => c.url.endsWith(EXCEPTION_LOG_PATH))
+
+describe('common parameters', () => {
+  it('are laid over the caller fields and the call is a POST to base + path', async () => {
+    loggedIn()
+    await post(api.getOrderDetail, { groupId: '12', __version: 'v1', channelId: 99, __token: 'forged', __language: 'xx' })
+    const [call] = p.httpCalls
+    expect(call).toMatchObject({ url: api.getOrderDetail, method: 'POST', timeout: 60000 })
+    expect(call!.data).toEqual({ groupId: '12', __token: 'store-tok', __platform: 'h5', __language: 'zh-TW', __version: 'v3', channelId: 12 })
+  })
+
+  it('come from storage while the user store is empty, and are empty text when neither has them', async () => {
+    p.storage.set('userToken', 'stored-tok')
+    p.storage.set('__lang', 'en-US')
+    useUserStore()
+    await post(api.getUpCityList)
+    expect(p.httpCalls[0]!.data).toEqual({ __token: 'stored-tok', __platform: '', __language: 'en-US', __version: 'v3', channelId: 12 })
+  })
+})
+
+describe('HTTP 401', () => {
+  it('clears the login everywhere, sets showLogin, still delivers the body; the next call resets showLogin', async () => {
+    const user = loggedIn()
+    const body = { success: false, code: 401, message: 'expired', data: null }
+    p.respond(() => reply(body, 401))
+    await expect(post(api.getOrderList)).resolves.toEqual(body)
+
+    expect(['userToken', 'areaCode', 'mobile', 'userName'].map((k) => p.storage.get(k))).toEqual(['', '', '', ''])
+    expect(p.storage.get('__lang')).toBe('en-US')
+    expect([user.userToken, user.areaCode, user.avatar, user.mobile, user.nickName]).toEqual(['', '', '', '', ''])
+    expect(user.showLogin).toBe(true)
+    expect(logCalls()).toHaveLength(0)
+
+    p.respond(() => reply({ success: true, code: 0, message: '', data: 1 }))
+    await post(api.getOrderList)
+    expect(user.showLogin).toBe(false)
+  })
+})
+
+describe('status other than 200', () => {
+  it('delivers the body, sends one exception-log record with the common parameters, shows no toast', async () => {
+    loggedIn()
+    const body = { success: false, code: 500, message: 'boom', data: null }
+    p.respond((req) => (req.url.endsWith(EXCEPTION_LOG_PATH) ? reply({ success: true }) : reply(body, 500)))
+    await expect(post(api.createOrder, { go: '{}' })).resolves.toEqual(body)
+
+    const logs = logCalls()
+    expect(logs).toHaveLength(1)
+    const record = logs[0]!.data as Record<string, string>
+    expect(logs[0]!.method).toBe('POST')
+    expect(record).toMatchObject({ __token: 'store-tok', __version: 'v3', channelId: 12, url: api.createOrder, method: 'POST' })
+    expect(JSON.parse(record.request!)).toEqual({ go: '{}', __token: 'store-tok', __platform: 'h5', __language: 'zh-TW', __version: 'v3', channelId: 12 })
+    expect(JSON.parse(record.response!)).toMatchObject({ statusCode: 500, data: body })
+    expect(p.toasts).toHaveLength(0)
+  })
+
+  it('turns a body that is not a JSON object into a failed reply instead of handing a string to the caller', async () => {
+    p.respond(() => reply('<html>Bad gateway</html>', 502))
+    const r = await post(api.getBoatList)
+    expect(r).toMatchObject({ success: false, code: 502, message: 'Server exception, please try again later' })
+  })
+})
+
+describe('transport failure', () => {
+  it('shows apiError for 2500 ms with a mask, logs, hides the busy indicator and fails after 2500 ms', async () => {
+    vi.useFakeTimers()
+    const user = loggedIn()
+    user.showLogin = true
+    // Every transfer fails, the exception log included: that must have no further effect.
+    p.respond(() => {
+      throw noResponse('request:fail timeout')
+    })
+    let outcome: unknown = 'pending'
+    post(api.getOrderList).then(
+      () => (outcome = 'resolved'),
+      (e: unknown) => (outcome = e),
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.toasts).toEqual([{ title: 'Server exception, please try again later', icon: 'none', duration: 2500, mask: true }])
+    expect(logCalls()).toHaveLength(1)
+    expect(JSON.parse((logCalls()[0]!.data as Record<string, string>).response!)).toEqual({ errMsg: 'request:fail timeout' })
+    expect(user.showLogin).toBe(false)
+
+    await vi.advanceTimersByTimeAsync(2499)
+    expect(outcome).toBe('pending')
+    expect(p.hideLoadingCount).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toEqual({ errMsg: 'request:fail timeout' })
+    expect(p.hideLoadingCount).toBe(1)
+    expect(p.toasts).toHaveLength(1)
+  })
+
+  it('with status 401 clears the login and fails at once, without a toast', async () => {
+    const user = loggedIn()
+    p.respond(() => {
+      throw noResponse('request:fail', 401)
+    })
+    await expect(post(api.getOrderList)).rejects.toEqual({ errMsg: 'request:fail', statusCode: 401 })
+    expect(user.userToken).toBe('')
+    expect(user.showLogin).toBe(true)
+    expect(p.toasts).toHaveLength(0)
+  })
+})

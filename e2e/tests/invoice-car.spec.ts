@@ -1,0 +1,119 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { callApi, localDate, loginThroughApi, useSession } from './support'
+
+/** A paid one-way ferry order (HK → Macau, one adult), booked and paid through the sandbox API. */
+async function paidFerryOrder(request: APIRequestContext, token: string): Promise<{ groupId: string; orderId: string }> {
+  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
+  const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
+  const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
+  const useDate = localDate(3)
+  for (const up of hk) {
+    const down = mo.find((m) => m.companyCode === up.companyCode)
+    if (!down) continue
+    const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
+    const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
+    for (const s of sailings) {
+      const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0)
+      if (!cls) continue
+      const leg = {
+        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
+        seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
+        amount: cls.salePrices.adult, discountedPrice: cls.salePrices.adult, userCouponCode: '',
+        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+      }
+      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
+      if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
+      const groupId = String(made.body.data)
+      const paid = await callApi<any>(request, '/sale/pay/pay', { groupId, payAgentId: 1 }, token)
+      const key = new URL(paid.body.data.payUrl).searchParams.get('key')!
+      await request.post('/sandbox/pay/confirm', { form: { key, action: 'pay' } })
+      const detail = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
+      return { groupId, orderId: String(detail.body.data.subItem[0].orderId) }
+    }
+  }
+  throw new Error('no sailing with standard seats found')
+}
+
+async function openAs(page: Page, request: APIRequestContext, lang = 'zh-CN') {
+  const session = await loginThroughApi(request)
+  await useSession(page, session, lang)
+  return session
+}
+
+test('from a paid ferry order: a "send me" car through the place search, paid, then its driver', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const session = await openAs(page, request)
+  const { groupId } = await paidFerryOrder(request, session.token)
+
+  await page.goto(`/pages/order/detail?groupId=${groupId}`)
+  await page.getByRole('button', { name: '送我上船' }).click()
+  await page.waitForURL(/\/pages\/charteredBus\/charteredBus\?orderId=\d+&isUpWharf=2/)
+
+  // Send me: the ride ends at the departure pier; the start is chosen on the place search.
+  await expect(page.locator('[data-test=end-name]')).not.toHaveText('')
+  await expect(page.locator('[data-test=start-name]')).toHaveText('请选择上车地点')
+  await page.locator('[data-test=start-row]').click()
+  await page.waitForURL(/\/pages\/poiSearch\/poiSearch/)
+  await expect(page.locator('[data-test=place]').first()).toBeVisible()
+  await page.locator('[data-test=keywords] input').fill('半岛')
+  await expect(page.locator('[data-test=place]')).toHaveCount(1)
+  await page.locator('[data-test=place]').first().click()
+
+  await page.waitForURL(/\/pages\/charteredBus\/charteredBus/)
+  await expect(page.locator('[data-test=start-name]')).toHaveText('香港半岛酒店')
+  const plus = (name: string) => page.locator(`[data-test=${name}] .van-stepper__plus`)
+  await plus('cars').click()
+  await plus('people').click()
+  await plus('people').click()
+  await expect(page.locator('[data-test=total]')).not.toHaveText('0')
+  const total = (await page.locator('[data-test=total]').innerText()).trim()
+  await page.locator('[data-test=predict]').click()
+
+  await page.waitForURL(/\/pages\/charteredBus\/detail\?groupId=\d+/, { timeout: 15_000 })
+  const carGroup = new URL(page.url()).searchParams.get('groupId')!
+  await expect(page.locator('[data-test=amount]')).toHaveText(`HKD ${total}`)
+  await page.locator('[data-test=pay]').click()
+  await page.locator('.panel').getByRole('button', { name: '立即支付' }).click()
+  const payFrame = page.frameLocator('iframe').first()
+  await payFrame.getByRole('button', { name: 'Pay' }).click()
+  await expect(payFrame.locator('[data-state="paid"]')).toBeVisible()
+
+  // The page does not watch the payment: open it again once the driver may be there.
+  await expect(async () => {
+    await page.goto(`/pages/charteredBus/detail?groupId=${carGroup}`)
+    await expect(page.locator('[data-test=driver]')).toBeVisible({ timeout: 2_000 })
+  }).toPass({ timeout: 20_000 })
+  await expect(page.locator('[data-test=invoice]')).toBeVisible()
+
+  // The ferry trip now shows the car as booked.
+  await page.goto(`/pages/order/detail?groupId=${groupId}`)
+  await expect(page.getByRole('button', { name: '送我上船' })).toHaveClass(/is-off/)
+})
+
+test('a Hong Kong invoice for a paid ferry trip, then its file', async ({ page, request }) => {
+  test.setTimeout(90_000)
+  const session = await openAs(page, request, 'en-US')
+  const { groupId } = await paidFerryOrder(request, session.token)
+
+  await page.goto(`/pages/order/detail?groupId=${groupId}`)
+  await page.getByRole('button', { name: 'Invoice' }).first().click()
+  await page.waitForURL(/\/pages\/invoicing\/invoicing\?params=/)
+  await expect(page.locator('[data-test=order-amount] input')).toHaveValue(/^HKD\d/)
+
+  await page.locator('[data-test=submit]').click()
+  await expect(page.locator('[data-test=invoice-head]')).toContainText('Please enter invoice title')
+  await page.locator('[data-test=invoice-head] input').fill('Tidora Travel Ltd')
+  await page.locator('[data-test=email] input').fill('accounts@tidora.hk')
+  await page.locator('[data-test=submit]').click()
+
+  await expect(page.locator('[data-test=dealing]')).toBeVisible({ timeout: 10_000 })
+  await expect(page.locator('[data-test=invoice-head] input')).toHaveValue('Tidora Travel Ltd')
+  await expect(page.locator('[data-test=type-domestic]')).toHaveClass(/disabled/)
+  const download = page.locator('[data-test=download-1]')
+  await expect(download).toBeVisible({ timeout: 15_000 })
+  const [file] = await Promise.all([page.waitForEvent('download'), download.click()])
+  expect(file.suggestedFilename()).toMatch(/\.pdf$/)
+  const saved = await file.path()
+  const { readFileSync } = await import('node:fs')
+  expect(readFileSync(saved).subarray(0, 5).toString()).toBe('%PDF-')
+})

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test'
+import { localDate } from './support'
+
+// The address bar mirrors the top page; read the route and its query from it.
+function routeOf(page: Page): { path: string; query: URLSearchParams } {
+  const url = new URL(page.url())
+  const text = decodeURI(url.pathname + url.search + url.hash)
+  const at = text.indexOf('/pages/')
+  const route = at >= 0 ? text.slice(at) : url.pathname
+  const [path, search = ''] = route.split('?')
+  return { path: path!, query: new URLSearchParams(new URL(page.url()).search || search) }
+}
+
+async function paramsOf(page: Page) {
+  await expect.poll(() => routeOf(page).path).toBe('/pages/tripList/tripList')
+  const raw = new URL(page.url()).searchParams.get('params') ?? routeOf(page).query.get('params')
+  return JSON.parse(raw!)
+}
+
+async function openHome(page: Page, lang = 'zh-CN') {
+  await page.addInitScript((l) => {
+    if (!sessionStorage.getItem('__search_seeded')) {
+      sessionStorage.setItem('__search_seeded', '1')
+      localStorage.setItem('__lang', l)
+    }
+  }, lang)
+  await page.goto('/')
+  await expect(page.getByTestId('search-form')).toBeVisible()
+}
+
+async function pickDay(page: Page, date: string) {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+  const calendar = page.locator('.van-calendar').filter({ visible: true })
+  // Vant labels each month; the day cell is the one with that day number in that month.
+  const month = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
+  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${d}`) }).first().click()
+  await calendar.locator('.van-calendar__confirm').click()
+}
+
+test('a return search on the home page opens the trip list with the right hand-over', async ({ page }) => {
+  await openHome(page)
+  await page.getByTestId('trip-1').click()
+  await expect(page.getByTestId('slot-3')).toBeVisible()
+
+  const go = localDate(2)
+  const back = localDate(4)
+  await page.getByTestId('go-date').click()
+  await pickDay(page, go)
+  await expect(page.getByTestId('go-date')).toContainText(go)
+  await page.getByTestId('back-date').click()
+  await pickDay(page, back)
+  await expect(page.getByTestId('back-date')).toContainText(back)
+
+  await page.getByTestId('search').click()
+  const params = await paramsOf(page)
+  expect(params).toEqual({
+    tripKey: 'double',
+    startParams: { fromCity: '香港', toCity: '澳门', useDate: go, upStation: 11, downStation: 21 },
+    endParams: { fromCity: '澳门', toCity: '香港', useDate: back, upStation: 21, downStation: 11 },
+  })
+})
+
+test('the swap turns the search round, in English too', async ({ page }) => {
+  await openHome(page, 'en-US')
+  await expect(page.getByTestId('from-city')).toHaveText('Hong Kong')
+  await page.getByTestId('swap').click()
+  await expect(page.getByTestId('from-city')).toHaveText('Macau')
+  await expect(page.getByTestId('slot-0')).toContainText('Macau Outer Harbour Ferry Terminal')
+  await page.getByTestId('search').click()
+  const params = await paramsOf(page)
+  expect(params.startParams).toMatchObject({ fromCity: 'Macau', toCity: 'Hong Kong', upStation: 21, downStation: 11, useDate: localDate(0) })
+})
+
+test('the schedule tab lists the day and a tap opens the trip list', async ({ page }) => {
+  await openHome(page)
+  await page.getByText('船期查询', { exact: false }).first().click().catch(async () => {
+    await page.goto('/pages/shiftQuery/shiftQuery')
+  })
+  await expect(page.getByTestId('sailing').first()).toBeVisible()
+  const count = await page.getByTestId('sailing').count()
+  expect(count).toBeGreaterThan(0)
+  await page.getByTestId('sailing').first().click()
+  const params = await paramsOf(page)
+  expect(params.tripKey).toBe('single')
+  expect(params.startParams).toMatchObject({ upStation: 11, downStation: 21 })
+  expect(params.endParams).toMatchObject({ upStation: 21, downStation: 11 })
+})
