@@ -31,7 +31,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { ...devices['Pixel 7'], viewport: { width: 375, height: 812 }, browserName: 'chromium' } }],
   webServer: {
     command: `node ${path.join(import.meta.dirname, 'start-server.mjs')}`,
-    url: `${baseURL}/sale/marola/index/index`,
+    url: `${baseURL}/healthz`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
     stdout: 'ignore',

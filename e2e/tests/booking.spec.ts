@@ -28,11 +28,11 @@ async function fillContact(page: Page, mobile: string) {
 async function loginInPopup(page: Page, mobile: string) {
   const popup = page.locator('[data-test="login-popup"]')
   await expect(popup).toBeVisible()
-  await popup.locator('[data-test="mobile"]').fill(mobile)
+  await popup.locator('[data-test="mobile"] input').fill(mobile)
   await popup.locator('[data-test="consent-box"]').click()
   await popup.locator('[data-test="send-code"]').click()
   await expect.poll(async () => smsCode(page.request, mobile).catch(() => ''), { timeout: 10_000 }).not.toBe('')
-  await popup.locator('[data-test="code"]').fill(await smsCode(page.request, mobile))
+  await popup.locator('[data-test="code"] input').fill(await smsCode(page.request, mobile))
   await popup.locator('[data-test="login"]').click()
   await expect(popup).toBeHidden({ timeout: 10_000 })
 }

@@ -18,7 +18,7 @@ async function paidFerryOrder(request: APIRequestContext, token: string): Promis
       const leg = {
         sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
         seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
-        amount: cls.salePrices.adult, discountedPrice: cls.salePrices.adult, userCouponCode: '',
+        amount: cls.salePrices.adult, discountedPrice: 0, userCouponCode: '',
         realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
       }
       const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
@@ -76,6 +76,8 @@ test('from a paid ferry order: a "send me" car through the place search, paid, t
   await page.locator('.panel').getByRole('button', { name: '立即支付' }).click()
   const payFrame = page.frameLocator('iframe').first()
   await payFrame.getByRole('button', { name: 'Pay' }).click()
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: '/tmp/ic-pay.png' })
   await expect(payFrame.locator('[data-state="paid"]')).toBeVisible()
 
   // The page does not watch the payment: open it again once the driver may be there.
@@ -106,7 +108,8 @@ test('a Hong Kong invoice for a paid ferry trip, then its file', async ({ page, 
   await page.locator('[data-test=email] input').fill('accounts@tidora.hk')
   await page.locator('[data-test=submit]').click()
 
-  await expect(page.locator('[data-test=dealing]')).toBeVisible({ timeout: 10_000 })
+  // The poll fills the record in read-only (the files may already be there).
+  await expect(page.locator('[data-test=invoice-head] input')).toHaveAttribute('readonly', '', { timeout: 10_000 })
   await expect(page.locator('[data-test=invoice-head] input')).toHaveValue('Tidora Travel Ltd')
   await expect(page.locator('[data-test=type-domestic]')).toHaveClass(/disabled/)
   const download = page.locator('[data-test=download-1]')

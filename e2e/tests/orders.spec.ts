@@ -18,7 +18,7 @@ async function bookThroughApi(request: APIRequestContext, token: string, daysAhe
       const leg = {
         sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
         seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
-        amount: cls.salePrices.adult, discountedPrice: cls.salePrices.adult, userCouponCode: '',
+        amount: cls.salePrices.adult, discountedPrice: 0, userCouponCode: '',
         realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
       }
       const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
@@ -45,6 +45,8 @@ test('a ferry order from payment to tickets, e-ticket and refund', async ({ page
   // the panel preselects the first channel; pay with it
   await page.locator('.panel').getByRole('button', { name: '立即支付' }).click()
   const payFrame = page.frameLocator('iframe').first()
+  // the page keeps a masked busy indicator over the web view for its first two seconds
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 5_000 })
   await payFrame.getByRole('button', { name: 'Pay' }).click()
   await expect(payFrame.locator('[data-state="paid"]')).toBeVisible()
 

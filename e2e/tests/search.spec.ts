@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { localDate } from './support'
 
+// The app marks its elements with data-test.
+const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
+
 // The address bar mirrors the top page; read the route and its query from it.
 function routeOf(page: Page): { path: string; query: URLSearchParams } {
   const url = new URL(page.url())
@@ -25,7 +28,7 @@ async function openHome(page: Page, lang = 'zh-CN') {
     }
   }, lang)
   await page.goto('/')
-  await expect(page.getByTestId('search-form')).toBeVisible()
+  await expect(byTest(page, 'search-form')).toBeVisible()
 }
 
 async function pickDay(page: Page, date: string) {
@@ -39,19 +42,19 @@ async function pickDay(page: Page, date: string) {
 
 test('a return search on the home page opens the trip list with the right hand-over', async ({ page }) => {
   await openHome(page)
-  await page.getByTestId('trip-1').click()
-  await expect(page.getByTestId('slot-3')).toBeVisible()
+  await byTest(page, 'trip-1').click()
+  await expect(byTest(page, 'slot-3')).toBeVisible()
 
   const go = localDate(2)
   const back = localDate(4)
-  await page.getByTestId('go-date').click()
+  await byTest(page, 'go-date').click()
   await pickDay(page, go)
-  await expect(page.getByTestId('go-date')).toContainText(go)
-  await page.getByTestId('back-date').click()
+  await expect(byTest(page, 'go-date')).toContainText(go)
+  await byTest(page, 'back-date').click()
   await pickDay(page, back)
-  await expect(page.getByTestId('back-date')).toContainText(back)
+  await expect(byTest(page, 'back-date')).toContainText(back)
 
-  await page.getByTestId('search').click()
+  await byTest(page, 'search').click()
   const params = await paramsOf(page)
   expect(params).toEqual({
     tripKey: 'double',
@@ -62,11 +65,11 @@ test('a return search on the home page opens the trip list with the right hand-o
 
 test('the swap turns the search round, in English too', async ({ page }) => {
   await openHome(page, 'en-US')
-  await expect(page.getByTestId('from-city')).toHaveText('Hong Kong')
-  await page.getByTestId('swap').click()
-  await expect(page.getByTestId('from-city')).toHaveText('Macau')
-  await expect(page.getByTestId('slot-0')).toContainText('Macau Outer Harbour Ferry Terminal')
-  await page.getByTestId('search').click()
+  await expect(byTest(page, 'from-city')).toHaveText('Hong Kong')
+  await byTest(page, 'swap').click()
+  await expect(byTest(page, 'from-city')).toHaveText('Macau')
+  await expect(byTest(page, 'slot-0')).toContainText('Macau Outer Harbour Ferry Terminal')
+  await byTest(page, 'search').click()
   const params = await paramsOf(page)
   expect(params.startParams).toMatchObject({ fromCity: 'Macau', toCity: 'Hong Kong', upStation: 21, downStation: 11, useDate: localDate(0) })
 })
@@ -76,10 +79,10 @@ test('the schedule tab lists the day and a tap opens the trip list', async ({ pa
   await page.getByText('船期查询', { exact: false }).first().click().catch(async () => {
     await page.goto('/pages/shiftQuery/shiftQuery')
   })
-  await expect(page.getByTestId('sailing').first()).toBeVisible()
-  const count = await page.getByTestId('sailing').count()
+  await expect(byTest(page, 'sailing').first()).toBeVisible()
+  const count = await byTest(page, 'sailing').count()
   expect(count).toBeGreaterThan(0)
-  await page.getByTestId('sailing').first().click()
+  await byTest(page, 'sailing').first().click()
   const params = await paramsOf(page)
   expect(params.tripKey).toBe('single')
   expect(params.startParams).toMatchObject({ upStation: 11, downStation: 21 })

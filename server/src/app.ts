@@ -59,6 +59,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return sendAppShell(settings, reply)
   })
 
+  app.get('/healthz', () => ({ ok: true }))
   for (const register of routeModules) await register(app, ctx)
 
   if (fs.existsSync(settings.appDist)) {

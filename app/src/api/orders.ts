@@ -107,6 +107,8 @@ export interface ListPage<T> {
 export interface ShipOrder {
   groupId: string
   amount: number | string
+  /** The order's own currency; shown until the start-up data has named the app's. */
+  currency?: string
   leftTimeToPay: number
   payStatus: string
   _orderStatus: string
@@ -130,6 +132,7 @@ export interface CarSubOrder {
 export interface CarOrder {
   groupId: string
   amount: number | string
+  currency?: string
   leftTimeToPay: number
   payStatus: string
   _orderStatus: string

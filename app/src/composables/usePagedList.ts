@@ -1,4 +1,4 @@
-import { onUnmounted, reactive } from 'vue'
+import { onUnmounted, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { onPageUnload } from '@/shell/lifecycle'
 
@@ -64,8 +64,24 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     hideBusy()
   }
 
+  // For Vant's List (v-model:loading): it marks itself loading before asking for more and looks
+  // again whenever the flag drops, so the flag follows every load (a short first page then
+  // fetches the next at once) and drops at once when there is nothing to load.
+  const listLoading = ref(false)
+  watch(
+    () => state.footer,
+    (footer) => {
+      if (footer !== 'loading') listLoading.value = false
+    },
+  )
+  function onListLoad(): void {
+    loadMore()
+    if (state.footer !== 'loading') listLoading.value = false
+  }
+
   async function load(): Promise<void> {
     const mine = generation
+    listLoading.value = true
     showBusy()
     let reply: PageReply<T>
     try {
@@ -75,7 +91,10 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
       busy = false
       if (mine !== generation) return
       if (state.page > 1 && state.footer === 'loading') state.page -= 1
+      // No automatic retry against a failing backend; a refresh or a new visit asks again.
+      state.hasMore = false
       state.footer = 'nomore'
+      listLoading.value = false
       return
     }
     if (mine !== generation) return
@@ -86,12 +105,14 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
       state.empty = state.items.length === 0
       later(hideBusy, options.busyHideMs)
     } else {
-      // Keep what was listed; the same page can be asked again.
+      // Keep what was listed; a refresh or a new visit asks again (no automatic retry loop).
       if (state.page > 1 && state.footer === 'loading') state.page -= 1
+      state.hasMore = false
       hideBusy()
       platform.ui.showToast({ title: reply.message, icon: 'none' })
     }
     state.footer = 'nomore'
+    listLoading.value = false
   }
 
   /** Back to page 1 with an empty list; a load still under way is forgotten. */
@@ -123,7 +144,7 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     clearTimers()
   }
 
-  return { state, load, reload, reset, loadMore, dispose }
+  return { state, load, reload, reset, loadMore, dispose, listLoading, onListLoad }
 }
 
 /** The paged list of a page: its timers stop when the page is unloaded. */

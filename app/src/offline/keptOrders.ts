@@ -31,6 +31,8 @@ export interface KeptSubOrder {
   _orderStatus: string
   useDate: string
   useTime: string
+  /** The sailing number, when the record carries it. */
+  routeNo?: string
   arriveTime: string
   dayNight: string
   upStation: Station
@@ -51,6 +53,8 @@ export interface KeptRecord {
   _addTime: string
   contact: { realNameCn: string; familyName: string; givenName: string }
   subItem: KeptSubOrder[]
+  /** Operator names by code, as known when saved (the app may start offline without them). */
+  operators: Record<string, LangMap>
 }
 
 export interface KeptOrder {
@@ -118,8 +122,14 @@ export function isStale(record: KeptRecord, today: string): boolean {
 const langMap = (m: LangMap | undefined): LangMap => ({ ...(m ?? {}) })
 const station = (s: Station | undefined): Station => ({ cityId: s?.cityId, name: langMap(s?.name), address: langMap(s?.address) })
 
+// The sailing number is a newer field of the record; older replies lack it.
+const routeOf = (s: object): { routeNo?: string } => {
+  const v = text((s as { routeNo?: unknown }).routeNo)
+  return v ? { routeNo: v } : {}
+}
+
 /** The part of a live record that the offline ticket screen shows. */
-export function trimRecord(record: OrderRecord): KeptRecord {
+export function trimRecord(record: OrderRecord, operators: Record<string, LangMap> = {}): KeptRecord {
   const first = record.contact?.[0]
   return {
     groupId: text(record.groupId),
@@ -135,6 +145,7 @@ export function trimRecord(record: OrderRecord): KeptRecord {
       _orderStatus: text(s._orderStatus),
       useDate: text(s.useDate),
       useTime: text(s.useTime),
+      ...routeOf(s),
       arriveTime: text(s.arriveTime),
       dayNight: text(s.dayNight),
       upStation: station(s.upStation),
@@ -155,6 +166,7 @@ export function trimRecord(record: OrderRecord): KeptRecord {
         })),
       })),
     })),
+    operators: Object.fromEntries(Object.entries(operators).map(([code, name]) => [code, langMap(name)])),
   }
 }
 
@@ -167,6 +179,8 @@ const defaultFetcher: PictureFetcher = async (url) => {
 
 export interface KeepOptions {
   owner: string
+  /** Operator names by code, kept with the copy. */
+  operators?: Record<string, LangMap>
   now?: number
   fetchPicture?: PictureFetcher
 }
@@ -189,7 +203,7 @@ export async function keepOrder(record: OrderRecord, options: KeepOptions): Prom
       await del(keyOf(owner, id), db())
       return 'dropped'
     }
-    const trimmed = trimRecord(record)
+    const trimmed = trimRecord(record, options.operators)
     const held = (await get<KeptOrder>(keyOf(owner, id), db()))?.pictures ?? {}
     const fetchPicture = options.fetchPicture ?? defaultFetcher
     const pictures: Record<string, Blob> = {}

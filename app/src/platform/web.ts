@@ -197,6 +197,8 @@ export function createWebPlatform(): Platform {
           cancelButtonText: cancelText,
           showCancelButton: showCancel ?? true,
           allowHtml: false,
+          // The page stack moves browser history; that must not answer the dialog.
+          closeOnPopstate: false,
         }).then(
           () => ({ confirm: true, cancel: false }),
           () => ({ confirm: false, cancel: true }),

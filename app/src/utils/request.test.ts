@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform, noResponse, reply, type MemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { HttpResponse, TransportFailure } from '@/platform'
 import { setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { api, EXCEPTION_LOG_PATH, post } from './request'
 
 let p: MemoryPlatform
+
+const reply = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, headers: {} })
+const noResponse = (errMsg: string, statusCode?: number): TransportFailure => (statusCode === undefined ? { errMsg } : { errMsg, statusCode })
 
 beforeEach(() => {
   p = setPlatform(createMemoryPlatform())
@@ -24,13 +28,13 @@ function loggedIn() {
   return user
 }
 
-const logCalls = () => p.httpCalls.filter((c) => c.url.endsWith(EXCEPTION_LOG_PATH))
+const logCalls = () => p.records.requests.filter((c) => c.url.endsWith(EXCEPTION_LOG_PATH))
 
 describe('common parameters', () => {
   it('are laid over the caller fields and the call is a POST to base + path', async () => {
     loggedIn()
     await post(api.getOrderDetail, { groupId: '12', __version: 'v1', channelId: 99, __token: 'forged', __language: 'xx' })
-    const [call] = p.httpCalls
+    const [call] = p.records.requests
     expect(call).toMatchObject({ url: api.getOrderDetail, method: 'POST', timeout: 60000 })
     expect(call!.data).toEqual({ groupId: '12', __token: 'store-tok', __platform: 'h5', __language: 'zh-TW', __version: 'v3', channelId: 12 })
   })
@@ -40,7 +44,7 @@ describe('common parameters', () => {
     p.storage.set('__lang', 'en-US')
     useUserStore()
     await post(api.getUpCityList)
-    expect(p.httpCalls[0]!.data).toEqual({ __token: 'stored-tok', __platform: '', __language: 'en-US', __version: 'v3', channelId: 12 })
+    expect(p.records.requests[0]!.data).toEqual({ __token: 'stored-tok', __platform: '', __language: 'en-US', __version: 'v3', channelId: 12 })
   })
 })
 
@@ -48,7 +52,7 @@ describe('HTTP 401', () => {
   it('clears the login everywhere, sets showLogin, still delivers the body; the next call resets showLogin', async () => {
     const user = loggedIn()
     const body = { success: false, code: 401, message: 'expired', data: null }
-    p.respond(() => reply(body, 401))
+    p.setResponder(() => reply(body, 401))
     await expect(post(api.getOrderList)).resolves.toEqual(body)
 
     expect(['userToken', 'areaCode', 'mobile', 'userName'].map((k) => p.storage.get(k))).toEqual(['', '', '', ''])
@@ -57,7 +61,7 @@ describe('HTTP 401', () => {
     expect(user.showLogin).toBe(true)
     expect(logCalls()).toHaveLength(0)
 
-    p.respond(() => reply({ success: true, code: 0, message: '', data: 1 }))
+    p.setResponder(() => reply({ success: true, code: 0, message: '', data: 1 }))
     await post(api.getOrderList)
     expect(user.showLogin).toBe(false)
   })
@@ -67,7 +71,7 @@ describe('status other than 200', () => {
   it('delivers the body, sends one exception-log record with the common parameters, shows no toast', async () => {
     loggedIn()
     const body = { success: false, code: 500, message: 'boom', data: null }
-    p.respond((req) => (req.url.endsWith(EXCEPTION_LOG_PATH) ? reply({ success: true }) : reply(body, 500)))
+    p.setResponder((req) => (req.url.endsWith(EXCEPTION_LOG_PATH) ? reply({ success: true }) : reply(body, 500)))
     await expect(post(api.createOrder, { go: '{}' })).resolves.toEqual(body)
 
     const logs = logCalls()
@@ -77,11 +81,11 @@ describe('status other than 200', () => {
     expect(record).toMatchObject({ __token: 'store-tok', __version: 'v3', channelId: 12, url: api.createOrder, method: 'POST' })
     expect(JSON.parse(record.request!)).toEqual({ go: '{}', __token: 'store-tok', __platform: 'h5', __language: 'zh-TW', __version: 'v3', channelId: 12 })
     expect(JSON.parse(record.response!)).toMatchObject({ statusCode: 500, data: body })
-    expect(p.toasts).toHaveLength(0)
+    expect(p.records.toasts).toHaveLength(0)
   })
 
   it('turns a body that is not a JSON object into a failed reply instead of handing a string to the caller', async () => {
-    p.respond(() => reply('<html>Bad gateway</html>', 502))
+    p.setResponder(() => reply('<html>Bad gateway</html>', 502))
     const r = await post(api.getBoatList)
     expect(r).toMatchObject({ success: false, code: 502, message: 'Server exception, please try again later' })
   })
@@ -93,37 +97,34 @@ describe('transport failure', () => {
     const user = loggedIn()
     user.showLogin = true
     // Every transfer fails, the exception log included: that must have no further effect.
-    p.respond(() => {
-      throw noResponse('request:fail timeout')
-    })
+    p.setResponder(() => Promise.reject(noResponse('request:fail timeout')))
+    const hideLoading = vi.spyOn(p.ui, 'hideLoading')
     let outcome: unknown = 'pending'
     post(api.getOrderList).then(
       () => (outcome = 'resolved'),
       (e: unknown) => (outcome = e),
     )
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.toasts).toEqual([{ title: 'Server exception, please try again later', icon: 'none', duration: 2500, mask: true }])
+    expect(p.records.toasts).toEqual([{ title: 'Server exception, please try again later', icon: 'none', duration: 2500, mask: true }])
     expect(logCalls()).toHaveLength(1)
     expect(JSON.parse((logCalls()[0]!.data as Record<string, string>).response!)).toEqual({ errMsg: 'request:fail timeout' })
     expect(user.showLogin).toBe(false)
 
     await vi.advanceTimersByTimeAsync(2499)
     expect(outcome).toBe('pending')
-    expect(p.hideLoadingCount).toBe(0)
+    expect(hideLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toEqual({ errMsg: 'request:fail timeout' })
-    expect(p.hideLoadingCount).toBe(1)
-    expect(p.toasts).toHaveLength(1)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(p.records.toasts).toHaveLength(1)
   })
 
   it('with status 401 clears the login and fails at once, without a toast', async () => {
     const user = loggedIn()
-    p.respond(() => {
-      throw noResponse('request:fail', 401)
-    })
+    p.setResponder(() => Promise.reject(noResponse('request:fail', 401)))
     await expect(post(api.getOrderList)).rejects.toEqual({ errMsg: 'request:fail', statusCode: 401 })
     expect(user.userToken).toBe('')
     expect(user.showLogin).toBe(true)
-    expect(p.toasts).toHaveLength(0)
+    expect(p.records.toasts).toHaveLength(0)
   })
 })

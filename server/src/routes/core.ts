@@ -56,7 +56,9 @@ const register: RouteModule = (app, ctx) => {
   const setting = db.prepare('SELECT value FROM site_settings WHERE key = ?').pluck()
   const startup = (key: string) => (setting.get(`startup.${key}`) as string | undefined) ?? ''
 
-  app.post('/sale/marola/index/index', async (req) => {
+  // Also answered to GET: the start-up data carries nothing private, and it doubles as the
+  // sandbox's readiness check.
+  app.route({ method: ['GET', 'POST'], url: '/sale/marola/index/index', handler: async (req) => {
     const lang = langOf(req)
     const today = localDate(ctx.clock.now())
     const piers = allPiers(db)
@@ -103,7 +105,7 @@ const register: RouteModule = (app, ctx) => {
       wharfPoi,
       notice: startup(`notice.${lang}`),
     })
-  })
+  } })
 
   const insertLog = db.prepare('INSERT INTO exception_logs (created_at, url, method, request, response) VALUES (?, ?, ?, ?, ?)')
   const trimLog = db.prepare('DELETE FROM exception_logs WHERE id <= (SELECT MAX(id) FROM exception_logs) - ?')

@@ -24,7 +24,7 @@ async function openPage(storage: Record<string, string>) {
   common.getCityList = (async () => {
     common.groupTicketQrcode = '/sandbox-static/group-ticket-qr.png'
     return true
-  }) as typeof common.getCityList
+  }) as unknown as typeof common.getCityList
   const ctx = createPageContext('/pages/groupBooking/groupBooking')
   const w = mount(GroupBooking, { global: { provide: { [pageContextKey as symbol]: ctx }, stubs: { LoginPopup: { name: 'login-popup', props: ['showLogin'], template: '<div data-test="login" />' } } } })
   firePageHooks(ctx, 'load')

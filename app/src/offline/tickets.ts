@@ -1,0 +1,103 @@
+/**
+ * What the order pages call: keep a copy of a paid order after a live load, find the current
+ * login's copies, and make the trip's calendar file. The owner of a copy is the login's area
+ * code and mobile, as the login popup stores them.
+ */
+import { platform } from '@/platform'
+import { t, textIn, type Lang } from '@/locale'
+import { today } from '@/common/dates'
+import { useCommonStore } from '@/store/common'
+import type { LangMap, OrderRecord } from '@/api/orders'
+import { orderCalendar, calendarEventCount, type CalendarTrip } from './calendar'
+import { dropAll, getKeptOrder, keepOrder, listKeptOrders, ownerOf, type KeptOrder, type KeepResult } from './keptOrders'
+
+/** The owner key of the login on this device, or "" when nobody is logged in. */
+export function currentOwner(): string {
+  if (platform.storage.get('userToken').trim() === '') return ''
+  return ownerOf({ areaCode: platform.storage.get('areaCode'), mobile: platform.storage.get('mobile') })
+}
+
+interface OperatorEntry {
+  code?: string
+  name?: LangMap
+}
+
+/** Operator names by code, from the common store (what the live pages show). */
+export function knownOperators(): Record<string, LangMap> {
+  const state = useCommonStore().commonState as { cotaijet?: OperatorEntry; turbojet?: OperatorEntry }
+  const out: Record<string, LangMap> = {}
+  for (const key of ['cotaijet', 'turbojet'] as const) {
+    const entry = state[key]
+    if (entry?.name) out[entry.code || key] = entry.name
+  }
+  return out
+}
+
+/** After a successful live load: keep (or drop) the copy for this login. Never throws. */
+export function keepLiveOrder(record: OrderRecord): Promise<KeepResult> {
+  return keepOrder(record, { owner: currentOwner(), operators: knownOperators() }).catch(() => 'skipped' as const)
+}
+
+export function keptOrdersOfLogin(): Promise<KeptOrder[]> {
+  return listKeptOrders(currentOwner(), today())
+}
+
+export function keptOrderOfLogin(id: string): Promise<KeptOrder | undefined> {
+  return getKeptOrder(currentOwner(), id)
+}
+
+/** Logout and account deletion: nothing of anyone's orders stays on the device. */
+export function forgetKeptOrders(): Promise<void> {
+  return dropAll()
+}
+
+function operatorNameOf(code: string, lang: Lang, saved: Record<string, LangMap>): string {
+  const names = { ...saved, ...knownOperators() }
+  const map = names[code] ?? {}
+  return map[lang] || Object.values(map).find(Boolean) || code
+}
+
+/**
+ * Builds the .ics text of an order (live or kept) in the active language, with the late-arrival
+ * notice as each event's description.
+ */
+export function calendarText(
+  record: { groupId: string; subItem: CalendarTrip[] },
+  lang: Lang,
+  saved: Record<string, LangMap> = {},
+  now = Date.now(),
+): string {
+  return orderCalendar(
+    record,
+    {
+      lang,
+      operatorName: (code) => operatorNameOf(code, lang, saved),
+      orderNo: t('order.orderNo'),
+      boardingAddress: t('boardingAddress'),
+      notice: textIn(lang, 'order.lateNoticeTip'),
+    },
+    { now },
+  )
+}
+
+/**
+ * Hands the trip's calendar file to the phone (the web host downloads it and the phone offers
+ * its calendar). A failure is told plainly.
+ */
+export async function addToCalendar(record: { groupId: string; subItem: CalendarTrip[] }, lang: Lang, saved: Record<string, LangMap> = {}): Promise<boolean> {
+  if (calendarEventCount(record) === 0) {
+    platform.ui.showToast({ title: t('order.calendarFailed'), icon: 'none' })
+    return false
+  }
+  try {
+    const blob = new Blob([calendarText(record, lang, saved)], { type: 'text/calendar;charset=utf-8' })
+    const url = URL.createObjectURL(blob)
+    await platform.device.openDocument(url, `tidora-${record.groupId}.ics`)
+    // The download has been handed over; let the address go a little later.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000)
+    return true
+  } catch {
+    platform.ui.showToast({ title: t('order.calendarFailed'), icon: 'none' })
+    return false
+  }
+}
