@@ -102,3 +102,22 @@ test('articles: a policy text is titled by itself, a news item shows its poster,
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   await expect(page.locator('.rich-text iframe, .rich-text form, .rich-text script')).toHaveCount(0)
 })
+
+test('an offer from the home page shows its own pictures; after leaving, another offer shows its own', async ({ page, request }) => {
+  const offers = (await callApi<any>(request, '/sale/marola/index/activity')).body.data as Array<{ detailImages: string[] }>
+  test.skip(!Array.isArray(offers) || offers.length < 2, 'the sandbox seeds fewer than two offers')
+  await page.goto('/pages/index/index')
+  const tiles = page.locator('.home__offer')
+  await expect(tiles).toHaveCount(offers.length)
+
+  for (const index of [0, 1]) {
+    await tiles.nth(index).click()
+    await page.waitForURL(/\/pages\/preferentialDetail\/preferentialDetail/)
+    const shown = page.locator('[data-test="offer-picture"]')
+    await expect(shown).toHaveCount(offers[index]!.detailImages.length)
+    const sources = await shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    expect(sources).toEqual(offers[index]!.detailImages.map((p) => new URL(p, page.url()).href))
+    await page.goBack()
+    await page.waitForURL(/\/pages\/index\/index/)
+  }
+})

@@ -75,6 +75,8 @@ test('from a paid ferry order: a "send me" car through the place search, paid, t
   await page.locator('[data-test=pay]').click()
   await page.locator('.panel').getByRole('button', { name: '立即支付' }).click()
   const payFrame = page.frameLocator('iframe').first()
+  page.on('request', (r) => console.log('REQ', r.method(), r.url()))
+  page.on('response', (r) => console.log('RES', r.status(), r.url()))
   await payFrame.getByRole('button', { name: 'Pay' }).click()
   await page.waitForTimeout(1500)
   await page.screenshot({ path: '/tmp/ic-pay.png' })
