@@ -10,6 +10,7 @@ import zhCN from './zh-CN';
 import zhTW from './zh-TW';
 import enUS from './en-US';
 import type { Lang, MessageKey } from './types';
+import { settings } from '@/settings';
 
 export type { Catalogue, EnCatalogue, ZhCatalogue, Lang, MessageKey } from './types';
 
@@ -88,11 +89,10 @@ function resolve(lang: Lang, key: string): string {
 
 /**
  * Placeholders some texts carry without the caller supplying them. The travel
- * agent's licence number is a build setting (VITE_TIDORA_LICENCE_NO).
+ * agent's licence number is a build setting.
  */
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 const builtInVars: MessageVars = {
-  licence: env.VITE_TIDORA_LICENCE_NO || '352866',
+  licence: settings.licence,
 };
 
 function fill(text: string, vars?: MessageVars): string {
