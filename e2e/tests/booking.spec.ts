@@ -18,7 +18,18 @@ async function chooseSailing(page: Page, nth = 0) {
   await cards.nth(nth).click()
 }
 
+/** The first booking offers a coupon by itself 2 s after the form opens: decline it. */
+async function declineOffer(page: Page) {
+  const offer = page.locator('[data-test="coupon-popup"]')
+  await offer.waitFor({ timeout: 4000 }).then(
+    () => offer.locator('.pick-coupon__reject').click(),
+    () => undefined,
+  )
+  await expect(offer).toBeHidden()
+}
+
 async function fillContact(page: Page, mobile: string) {
+  await declineOffer(page)
   await page.locator('[data-test="family-name"]').fill('CHEN')
   await page.locator('[data-test="given-name"]').fill('DAWEN')
   const form = page.locator('.booking__scroll')
@@ -32,7 +43,7 @@ async function loginInPopup(page: Page, mobile: string) {
   await popup.locator('[data-test="consent-box"]').click()
   await popup.locator('[data-test="send-code"]').click()
   await expect.poll(async () => smsCode(page.request, mobile).catch(() => ''), { timeout: 10_000 }).not.toBe('')
-  await popup.locator('[data-test="code"] input').fill(await smsCode(page.request, mobile))
+  await popup.locator('[data-test="code"] input').fill(String(await smsCode(page.request, mobile)))
   await popup.locator('[data-test="login"]').click()
   await expect(popup).toBeHidden({ timeout: 10_000 })
 }

@@ -75,11 +75,9 @@ test('from a paid ferry order: a "send me" car through the place search, paid, t
   await page.locator('[data-test=pay]').click()
   await page.locator('.panel').getByRole('button', { name: '立即支付' }).click()
   const payFrame = page.frameLocator('iframe').first()
-  page.on('request', (r) => console.log('REQ', r.method(), r.url()))
-  page.on('response', (r) => console.log('RES', r.status(), r.url()))
+  // The busy indicator covers the payment page for its first 2 s.
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 5_000 })
   await payFrame.getByRole('button', { name: 'Pay' }).click()
-  await page.waitForTimeout(1500)
-  await page.screenshot({ path: '/tmp/ic-pay.png' })
   await expect(payFrame.locator('[data-state="paid"]')).toBeVisible()
 
   // The page does not watch the payment: open it again once the driver may be there.

@@ -32,11 +32,8 @@ async function openHome(page: Page, lang = 'zh-CN') {
 }
 
 async function pickDay(page: Page, date: string) {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
   const calendar = page.locator('.van-calendar').filter({ visible: true })
-  // Vant labels each month; the day cell is the one with that day number in that month.
-  const month = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) })
-  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${d}`) }).first().click()
+  await calendar.locator(`.van-calendar__day.day-${date}`).click()
   await calendar.locator('.van-calendar__confirm').click()
 }
 
@@ -76,9 +73,8 @@ test('the swap turns the search round, in English too', async ({ page }) => {
 
 test('the schedule tab lists the day and a tap opens the trip list', async ({ page }) => {
   await openHome(page)
-  await page.getByText('船期查询', { exact: false }).first().click().catch(async () => {
-    await page.goto('/pages/shiftQuery/shiftQuery')
-  })
+  await page.getByText('班次', { exact: true }).last().click()
+  await expect.poll(() => routeOf(page).path).toBe('/pages/shiftQuery/shiftQuery')
   await expect(byTest(page, 'sailing').first()).toBeVisible()
   const count = await byTest(page, 'sailing').count()
   expect(count).toBeGreaterThan(0)

@@ -54,7 +54,7 @@ header{background:#0b4f8a;color:#fff;padding:16px}
 header h1{margin:0 0 4px;font-size:18px}header p{margin:0;font-size:13px;opacity:.85}
 main{padding:12px;display:flex;flex-direction:column;gap:12px}
 .trip,.t{background:#fff;border-radius:10px;padding:14px;box-shadow:0 1px 4px rgba(11,79,138,.08)}
-.trip h2{margin:0 0 8px;font-size:20px}.trip p{margin:4px 0;font-size:14px;color:#516173}
+.trip h2{margin:0 0 8px;font-size:17px;line-height:1.35}.trip p{margin:4px 0;font-size:14px;color:#516173}
 .row{display:flex;justify-content:space-between;gap:8px;font-size:14px;flex-wrap:wrap}
 .t img{display:block;margin:10px auto 0;width:200px;height:200px}
 .t.off{opacity:.6}.st{color:#f26b3a;text-align:center}.wait{text-align:center;color:#516173}

@@ -1,0 +1,172 @@
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { callApi, localDate, loginThroughApi, useSession } from './support'
+
+// These journeys need the service worker; the app registers it on its first start.
+test.use({ serviceWorkers: 'allow' })
+
+/** Books one adult on the first HK → Macau sailing that has standard seats, and pays it in the sandbox. */
+async function paidOrder(request: APIRequestContext, token: string, daysAhead = 2): Promise<string> {
+  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
+  const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
+  const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
+  const useDate = localDate(daysAhead)
+  for (const up of hk) {
+    const down = mo.find((m) => m.companyCode === up.companyCode)
+    if (!down) continue
+    const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
+    const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
+    for (const s of sailings) {
+      const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 1)
+      if (!cls) continue
+      const leg = {
+        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
+        seatRank: 'standard', quality: { adult: 2 }, number: 2, price: cls.salePrices,
+        amount: cls.salePrices.adult * 2, discountedPrice: 0, userCouponCode: '',
+        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+      }
+      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
+      if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
+      const groupId = String(made.body.data)
+      const pay = await callApi<any>(request, '/sale/pay/pay', { groupId, payAgentId: '1' }, token)
+      if (!pay.body.success) throw new Error(`pay refused: ${pay.body.message}`)
+      const key = new URL(pay.body.data.payUrl ?? pay.body.data.jumpUrl).searchParams.get('key')!
+      await request.post('/sandbox/pay/confirm', { form: { key, action: 'pay' }, maxRedirects: 0 })
+      // Tickets are issued a moment after payment.
+      await expect
+        .poll(async () => {
+          const d = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
+          return d.body.data?.subItem?.every((x: any) => x.voucherStatus === '1')
+        }, { timeout: 20_000 })
+        .toBe(true)
+      return groupId
+    }
+  }
+  throw new Error('no sailing with standard seats found')
+}
+
+/** The keys of the order copies in the device's database. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tidora-offline')
+        open.onupgradeneeded = () => open.result.createObjectStore('orders')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const db = open.result
+          if (!db.objectStoreNames.contains('orders')) return resolve([])
+          const req = db.transaction('orders').objectStore('orders').getAllKeys()
+          req.onsuccess = () => {
+            resolve(req.result.map(String))
+            db.close()
+          }
+          req.onerror = () => reject(req.error)
+        }
+      }),
+  )
+}
+
+/** Opens the order detail online and waits until the app has kept its copy. */
+async function keepThroughDetail(page: Page, groupId: string, owner: string) {
+  await page.goto(`/pages/order/detail?groupId=${groupId}`)
+  await expect(page.locator('.dtrip__ticket').first()).toBeVisible({ timeout: 20_000 })
+  await expect.poll(() => keptKeys(page), { timeout: 10_000 }).toContain(`${owner}:${groupId}`)
+}
+
+/** Waits until the service worker controls the page, so a reload without network is served by it. */
+async function workerInControl(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 }).toBe(true)
+}
+
+async function goOffline(context: BrowserContext, page: Page) {
+  await context.setOffline(true)
+  // The network watch asks what to do; "取消" would restart the app, "确定" goes home.
+  const ok = page.getByRole('button', { name: '确定' })
+  await ok.click({ timeout: 5_000 }).catch(() => undefined)
+}
+
+test('a kept order opens offline, after a restart, with its QR pictures and the saved-at banner', async ({ page, context, request }) => {
+  test.setTimeout(120_000)
+  const session = await loginThroughApi(request)
+  const owner = `${session.areaCode}-${session.mobile}`
+  const groupId = await paidOrder(request, session.token)
+  await useSession(page, session)
+
+  await keepThroughDetail(page, groupId, owner)
+  await workerInControl(page)
+  await expect(page.locator('.dtrip__ticket').first()).toBeVisible({ timeout: 20_000 })
+
+  await goOffline(context, page)
+  // Restart the app without network: the worker serves the shell, not a browser error page.
+  await page.goto('/pages/order/order')
+  await expect(page.locator('[data-test="kept-list"]')).toBeVisible({ timeout: 15_000 })
+  const card = page.locator('[data-test="kept-card"]')
+  await expect(card).toHaveCount(1)
+  await card.click()
+
+  await expect(page.locator('[data-test="saved-banner"]')).toContainText(/保存于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+  const qrButtons = page.locator('[data-test="kept-qr"]')
+  await expect(qrButtons).toHaveCount(2)
+  await qrButtons.first().click()
+  const img = page.locator('.qrt__img:visible')
+  await expect(img).toBeVisible()
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(100)
+  expect(await img.getAttribute('src')).toMatch(/^blob:/)
+  await expect(page.locator('.qrt__count')).toContainText('共 2 张')
+  await page.screenshot({ path: test.info().outputPath('kept-qr.png') })
+
+  // Back online the live pages return.
+  await context.setOffline(false)
+  await page.goto('/pages/order/order')
+  await expect(page.locator('[data-test="kept-list"]')).toBeHidden({ timeout: 15_000 })
+})
+
+test('copies belong to their login and go away on logout', async ({ page, context, request }) => {
+  test.setTimeout(120_000)
+  const first = await loginThroughApi(request)
+  const groupId = await paidOrder(request, first.token, 3)
+  await useSession(page, first)
+  await keepThroughDetail(page, groupId, `${first.areaCode}-${first.mobile}`)
+
+  // Another login on the same phone sees none of the first login's copies.
+  const second = await loginThroughApi(request)
+  await page.evaluate(({ token, mobile, areaCode }) => {
+    localStorage.setItem('userToken', token)
+    localStorage.setItem('mobile', mobile)
+    localStorage.setItem('areaCode', areaCode)
+  }, second)
+  await workerInControl(page)
+  await goOffline(context, page)
+  await page.goto('/pages/order/order')
+  await expect(page.locator('[data-test="kept-list"]')).toBeVisible({ timeout: 15_000 })
+  await expect(page.locator('[data-test="kept-card"]')).toHaveCount(0)
+  await expect(page.getByText('本机尚未保存船票')).toBeVisible()
+  await context.setOffline(false)
+
+  // Logging out leaves nothing of anyone's orders on the device.
+  await page.goto('/pages/setting/setting')
+  await page.locator('[data-test="setting-loginOut"]').click()
+  await page.waitForURL(/\/pages\/index\/index/, { timeout: 10_000 })
+  await expect.poll(() => keptKeys(page)).toEqual([])
+})
+
+test('the service worker precaches the shell: a reload without network shows the app', async ({ page, context }) => {
+  await page.goto('/pages/index/index')
+  await workerInControl(page)
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys()
+    const urls: string[] = []
+    for (const n of names) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
+    return urls
+  })
+  expect(cached.some((u) => u.endsWith('/index.html'))).toBe(true)
+  expect(cached.some((u) => u.startsWith('/sale/'))).toBe(false)
+
+  await goOffline(context, page)
+  await page.reload()
+  await expect(page.locator('#app .td-app')).toBeVisible()
+  await expect(page).toHaveTitle(/Tidora|首页|.+/)
+  await context.setOffline(false)
+})

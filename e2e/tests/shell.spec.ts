@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test'
+
+test.describe('app shell', () => {
+  test('opens at the home route with four labelled tabs and switches tabs', async ({ page }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    const tabs = page.locator('.td-tabbar [role="tab"]')
+    await expect(tabs).toHaveCount(4)
+    for (const label of ['首页', '班次', '订单', '我的']) await expect(page.locator('.td-tabbar')).toContainText(label)
+    await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+
+    await tabs.nth(1).click()
+    await expect(page).toHaveURL(/\/pages\/shiftQuery\/shiftQuery$/)
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('section.td-page[data-route="/pages/shiftQuery/shiftQuery"]')).toBeVisible()
+    await tabs.nth(0).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  test('a pasted address opens that page, and the browser back button returns home', async ({ page }) => {
+    await page.goto('/pages/aboutUs/aboutUs')
+    await expect(page.locator('section.td-page[data-route="/pages/aboutUs/aboutUs"]')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.locator('section.td-page[data-route="/pages/index/index"]')).toBeVisible()
+    await expect(page.locator('.td-tabbar')).toBeVisible()
+  })
+})
