@@ -5,6 +5,32 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+// Writes .br and .gz beside every script, style and picture of the build, so the server can
+// send them compressed (a phone on a slow line gets a third of the bytes).
+function precompress(): import('vite').Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tidora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+      for (const file of walk(outDir).filter((f) => /\.(js|css|svg|json|webmanifest)$/.test(f))) {
+        const body = fs.readFileSync(file)
+        if (body.length < 1024) continue
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
+        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
 import pwa from './pwa.config.js'
 
 // The sandbox server serves the built app and the API on one port; in dev, vite forwards the
@@ -41,6 +67,7 @@ export default defineConfig({
       dts: 'src/components.d.ts',
     }),
     pwa(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

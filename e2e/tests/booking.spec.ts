@@ -42,7 +42,8 @@ async function loginInPopup(page: Page, mobile: string) {
   await popup.locator('[data-test="mobile"] input').fill(mobile)
   await popup.locator('[data-test="consent-box"]').click()
   await popup.locator('[data-test="send-code"]').click()
-  await expect.poll(async () => smsCode(page.request, mobile).catch(() => ''), { timeout: 10_000 }).not.toBe('')
+  // The code request is debounced: wait until the outbox holds the code.
+  await expect.poll(async () => (await page.request.get(`/sandbox/sms-outbox?areaCode=86&mobile=${mobile}`)).status(), { timeout: 10_000 }).toBe(200)
   await popup.locator('[data-test="code"] input').fill(String(await smsCode(page.request, mobile)))
   await popup.locator('[data-test="login"]').click()
   await expect(popup).toBeHidden({ timeout: 10_000 })

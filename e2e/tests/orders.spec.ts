@@ -80,8 +80,11 @@ test('a ferry order from payment to tickets, e-ticket and refund', async ({ page
   await page.waitForURL(/\/pages\/cancelTrip\/cancelTrip\?.*id=\d+/)
   await expect(page.locator('.flow')).toBeVisible({ timeout: 5_000 })
   await expect(page.locator('.flow .van-step')).not.toHaveCount(0)
-  // the refund moves on over time: the steps reached grow until it is finished
-  await expect(page.locator('.flow')).toBeVisible()
+  // the refund moves on over time: opened again later, it has reached its end
+  await page.locator('.currency-popup__close:visible').first().click()
+  await page.waitForTimeout(5_000)
+  await page.locator('.cancel__link').first().click()
+  await expect(page.locator('.flow__finish')).toBeVisible({ timeout: 5_000 })
 })
 
 test('an unpaid order whose time runs out returns to the order list', async ({ page, request }) => {
@@ -98,7 +101,7 @@ test('an unpaid order whose time runs out returns to the order list', async ({ p
   })
   await page.goto(`/pages/confirmOrder/confirmOrder?groupId=${groupId}`)
   await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible()
-  await page.waitForURL(/\/pages\/order\/order/, { timeout: 15_000 })
-  await expect(page.getByText('超时未支付')).toBeVisible().catch(() => undefined)
+  await expect(page.getByText('超时未支付')).toBeVisible({ timeout: 10_000 })
+  await page.waitForURL(/\/pages\/order\/order/, { timeout: 5_000 })
   await expect(page.locator('.order-list')).toBeVisible()
 })

@@ -63,7 +63,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   for (const register of routeModules) await register(app, ctx)
 
   if (fs.existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, index: false })
+    // preCompressed: the build writes .br/.gz beside each asset; browsers that accept them get those.
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, index: false, preCompressed: true })
   }
   app.get('/', (_req, reply) => sendAppShell(settings, reply))
   app.addHook('onClose', () => db.close())

@@ -94,6 +94,7 @@ describe('sending feedback and the history', () => {
 
   test.each([
     ['an empty text', { content: '', images: '' }],
+    ['a text of 1001 characters', { content: 'x'.repeat(1001), images: '' }],
     ['a path that is not an upload', { content: 'x', images: 'https://elsewhere.example/x.png' }],
     ['four pictures', { content: 'x', images: 'A,B,C,D' }],
   ])('refuses %s', async (_name, fields) => {

@@ -72,6 +72,8 @@ export async function uploadFeedbackImage(file: Blob, fileName = 'picture'): Pro
       field: 'uploadImage',
       platform: platform.storage.get('__platform'),
       __token: platform.storage.get('userToken'),
+      // so a refusal (wrong kind of file, too large) comes back in the user's language
+      __language: platform.storage.get('__lang'),
     },
   })
   let body: unknown = res.data

@@ -8,6 +8,7 @@ import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
 import { formatDateTime, paymentList } from '../orders/record.js'
 import { tri, type Tri } from '../orders/texts.js'
+import { ownedCarOrder, ownedCarTrip } from '../ownership.js'
 
 export interface PlaceRow {
   id: number
@@ -185,15 +186,10 @@ export function tripsOf(ctx: AppContext, orderId: number): CarTripRow[] {
   return ctx.db.prepare('SELECT * FROM car_trips WHERE car_order_id = ? ORDER BY id').all(orderId) as CarTripRow[]
 }
 
-export function ownCarOrder(ctx: AppContext, userId: number, groupId: number): CarOrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM car_orders WHERE id = ? AND user_id = ?').get(groupId, userId) as CarOrderRow | undefined
-}
+export const ownCarOrder = (ctx: AppContext, userId: number, groupId: number): CarOrderRow | undefined => ownedCarOrder(ctx, userId, groupId)
 
-export function ownCarTrip(ctx: AppContext, userId: number, tripId: number): { order: CarOrderRow; trip: CarTripRow } | undefined {
-  const trip = ctx.db.prepare('SELECT * FROM car_trips WHERE id = ?').get(tripId) as CarTripRow | undefined
-  const order = trip ? ownCarOrder(ctx, userId, trip.car_order_id) : undefined
-  return trip && order ? { order, trip } : undefined
-}
+export const ownCarTrip = (ctx: AppContext, userId: number, tripId: number): { order: CarOrderRow; trip: CarTripRow } | undefined =>
+  ownedCarTrip(ctx, userId, tripId)
 
 const parsePlace = (text: string): PlaceSnapshot => JSON.parse(text) as PlaceSnapshot
 

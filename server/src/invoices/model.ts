@@ -6,9 +6,10 @@ import fs from 'node:fs'
 import PDFDocument from 'pdfkit'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
-import { bringUpToDate, formatDateTime, newKey, ownGroup, type SubRow } from '../orders/record.js'
+import { bringUpToDate, formatDateTime, newKey, type SubRow } from '../orders/record.js'
+import { ownedCarTrip, ownedSubOrder } from '../ownership.js'
 import { tri } from '../orders/texts.js'
-import { bringCarsUpToDate, ownCarTrip } from '../car/model.js'
+import { bringCarsUpToDate } from '../car/model.js'
 
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 
@@ -80,16 +81,15 @@ export interface OwnTrip {
 export function ownTrip(ctx: AppContext, userId: number, orderId: number): OwnTrip | undefined {
   if (orderId >= CAR_TRIP_IDS_FROM) {
     bringCarsUpToDate(ctx)
-    const own = ownCarTrip(ctx, userId, orderId)
+    const own = ownedCarTrip(ctx, userId, orderId)
     if (!own) return undefined
     const { order } = own
     return { kind: 'car', id: orderId, groupSn: order.group_sn, paid: order.pay_status === '1', currency: order.currency, orderAmount: order.amount, paidAmount: () => order.amount }
   }
   bringUpToDate(ctx)
-  const group = ownGroup(ctx, userId, { orderId: String(orderId) })
-  if (!group || group.hidden) return undefined
-  const sub = ctx.db.prepare('SELECT * FROM sub_orders WHERE id = ?').get(orderId) as (SubRow & { charge: number }) | undefined
-  if (!sub) return undefined
+  const own = ownedSubOrder(ctx, userId, orderId)
+  if (!own || own.group.hidden) return undefined
+  const { group, sub } = own
   return {
     kind: 'ferry',
     id: orderId,

@@ -9,6 +9,7 @@ import type { Lang } from '../http.js'
 import { releaseExpiredHolds } from './holds.js'
 import { orderStatusTexts, seatRankTexts, type Tri } from './texts.js'
 import { refundFinished } from './refundRules.js'
+import { ownedOrderGroup, ownedSubOrder } from '../ownership.js'
 
 export interface GroupRow {
   id: number
@@ -122,14 +123,8 @@ export function qrUrl(ctx: AppContext, ticketId: number, key: string): string {
 
 /** The group the user owns, or undefined (another user's order and a missing one look alike). */
 export function ownGroup(ctx: AppContext, userId: number, by: { groupId?: string; orderId?: string }): GroupRow | undefined {
-  if (by.orderId) {
-    return ctx.db
-      .prepare('SELECT g.* FROM order_groups g JOIN sub_orders s ON s.group_id = g.id WHERE s.id = ? AND g.user_id = ?')
-      .get(Number(by.orderId), userId) as GroupRow | undefined
-  }
-  if (by.groupId) {
-    return ctx.db.prepare('SELECT * FROM order_groups WHERE id = ? AND user_id = ?').get(Number(by.groupId), userId) as GroupRow | undefined
-  }
+  if (by.orderId) return ownedSubOrder(ctx, userId, by.orderId)?.group
+  if (by.groupId) return ownedOrderGroup(ctx, userId, by.groupId)
   return undefined
 }
 

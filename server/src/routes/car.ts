@@ -8,7 +8,8 @@ import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { requireUser, type SessionUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope, type Lang } from '../http.js'
-import { bringUpToDate, carHooks, departureMs, newKey, ownGroup, paymentList, type GroupRow, type SubRow } from '../orders/record.js'
+import { bringUpToDate, carHooks, departureMs, newKey, paymentList, type GroupRow, type SubRow } from '../orders/record.js'
+import { ownedCarOrder, ownedSubOrder } from '../ownership.js'
 import { tri } from '../orders/texts.js'
 import { paymentCompletions } from '../sandbox/payment-page.js'
 import {
@@ -21,7 +22,6 @@ import {
   distanceKm,
   leftTimeToPayCar,
   newGroupSn,
-  ownCarOrder,
   pierSnapshot,
   placeOut,
   placeSnapshot,
@@ -101,8 +101,9 @@ interface Quote {
 /** Works out the ride for a ferry trip of the user; the pier is the trip's own, never the sent one. */
 function quote(ctx: AppContext, user: SessionUser, lang: Lang, input: { relationOrderId: string; isUpWharf: '1' | '2'; upPlace?: unknown; downPlace?: unknown }): Quote {
   bringUpToDate(ctx)
-  const group = ownGroup(ctx, user.id, { orderId: input.relationOrderId })
-  const sub = group ? (ctx.db.prepare('SELECT * FROM sub_orders WHERE id = ?').get(Number(input.relationOrderId)) as SubRow | undefined) : undefined
+  const own = ownedSubOrder(ctx, user.id, input.relationOrderId)
+  const group = own?.group
+  const sub = own?.sub
   if (!group || !sub || group.hidden) throw new Refusal(carTexts.notFound[lang], 404)
   if (group.pay_status !== '1') throw new Refusal(carTexts.ferryUnpaid[lang], 409)
   const stationId = input.isUpWharf === '2' ? sub.up_station_id : sub.down_station_id
@@ -169,7 +170,7 @@ function payCarOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): E
   const body = parseBody(payBody, req)
   const lang = langOf(req)
   bringCarsUpToDate(ctx)
-  const order = ownCarOrder(ctx, user.id, Number(body.groupId))
+  const order = ownedCarOrder(ctx, user.id, body.groupId)
   if (!order) throw new Refusal(carTexts.notFound[lang], 404)
   if (order.pay_status === '1') throw new Refusal(carTexts.alreadyPaid[lang], 409)
   if (order.pay_status !== '0' || leftTimeToPayCar(ctx, order) <= 0) throw new Refusal(carTexts.payClosed[lang], 410)
@@ -302,7 +303,7 @@ const register: RouteModule = (app, ctx) => {
     const body = parseBody(detailBody, req)
     const lang = langOf(req)
     bringCarsUpToDate(ctx)
-    const order = ownCarOrder(ctx, user.id, Number(body.groupId))
+    const order = ownedCarOrder(ctx, user.id, body.groupId)
     if (!order) throw new Refusal(carTexts.notFound[lang], 404)
     return ok(buildCarRecord(ctx, order, lang))
   })

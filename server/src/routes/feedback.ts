@@ -8,6 +8,7 @@ import { commonParams, langOf, ok, parseBody, Refusal, unauthorized, type Lang }
 import { sniffImage } from '../images.js'
 import { localDate, localTime } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
+import { ownedUpload } from '../ownership.js'
 
 // Feedback: pictures are uploaded one at a time (multipart), stored under generated names in
 // dataDir/uploads and served back by that name; the feedback itself carries only the paths of
@@ -93,8 +94,6 @@ const register: RouteModule = (app, ctx) => {
       .send(fs.createReadStream(file))
   })
 
-  const ownUpload = ctx.db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').pluck()
-
   app.post('/sale/advice/save', async (req) => {
     const user = requireUser(ctx, req)
     const lang = langOf(req)
@@ -107,7 +106,7 @@ const register: RouteModule = (app, ctx) => {
       new Set(paths).size === paths.length &&
       paths.every((p) => {
         const name = p.startsWith(IMAGE_PREFIX) ? p.slice(IMAGE_PREFIX.length) : ''
-        return storedName.test(name) && ownUpload.get(name, user.id) === 1
+        return storedName.test(name) && ownedUpload(ctx, user.id, name)
       })
     if (!valid) throw new Refusal(texts.badImages[lang], 422)
     ctx.db

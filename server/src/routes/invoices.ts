@@ -14,6 +14,7 @@ import { paymentCompletions } from '../sandbox/payment-page.js'
 import { buildInvoice, DOMESTIC_FEE, fileCount, invoicePdf, invoiceTexts as T, issueDueInvoices, ownTrip, type InvoiceRow } from '../invoices/model.js'
 import { payHandlers, payPageUrl } from './payment.js'
 import type { RouteModule } from './types.js'
+import { ownedInvoice } from '../ownership.js'
 import { createHash } from 'node:crypto'
 
 const searchBody = commonParams.extend({ orderId: idField, type: z.union([z.string().max(4), z.number()]).optional() })
@@ -40,7 +41,7 @@ function payInvoiceFee(ctx: AppContext, req: FastifyRequest, user: SessionUser):
   const lang = langOf(req)
   const body = feeBody.safeParse(req.body ?? {})
   if (!body.success) throw new Refusal('参数错误：orderId', 422)
-  const inv = ctx.db.prepare('SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(Number(body.data.orderId), user.id) as InvoiceRow | undefined
+  const inv = ownedInvoice(ctx, user.id, body.data.orderId)
   if (!inv) throw new Refusal(T.invoiceNotFound[lang], 404)
   if (inv.invoice_type !== '1') throw new Refusal(T.noFee[lang], 409)
   if (inv.pay_status === '1') throw new Refusal(T.feePaid[lang], 409)

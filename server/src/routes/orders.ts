@@ -13,7 +13,6 @@ import {
   buildSubOrder,
   groupStatus,
   leftTimeToPay,
-  ownGroup,
   subOrdersOf,
   ticketsOf,
   type GroupRow,
@@ -22,6 +21,7 @@ import {
 import { messages, tri } from '../orders/texts.js'
 import { itineraryPdf, qrContent, voucherHtml } from '../orders/voucher.js'
 import type { RouteModule } from './types.js'
+import { ownedOrderGroup, ownedSubOrder } from '../ownership.js'
 
 const PAGE_SIZE = 10
 
@@ -92,7 +92,7 @@ const register: RouteModule = (app, ctx) => {
     const lang = langOf(req)
     if (!body.groupId && !body.orderId) throw new Refusal('参数错误：groupId', 422)
     bringUpToDate(ctx)
-    const group = ownGroup(ctx, user.id, body.orderId ? { orderId: body.orderId } : { groupId: body.groupId })
+    const group = body.orderId ? ownedSubOrder(ctx, user.id, body.orderId)?.group : ownedOrderGroup(ctx, user.id, body.groupId ?? '')
     if (!group || group.hidden) throw notFound(lang)
     return ok(buildRecord(ctx, group, lang))
   })
@@ -115,8 +115,9 @@ const register: RouteModule = (app, ctx) => {
     const user = findUser(ctx, req)
     const orderId = typeof query.orderId === 'string' && /^\d{1,18}$/.test(query.orderId) ? query.orderId : ''
     bringUpToDate(ctx)
-    const group = user && orderId ? ownGroup(ctx, user.id, { orderId }) : undefined
-    const sub = group ? (ctx.db.prepare('SELECT * FROM sub_orders WHERE id = ?').get(Number(orderId)) as SubRow | undefined) : undefined
+    const own = user && orderId ? ownedSubOrder(ctx, user.id, orderId) : undefined
+    const group = own?.group
+    const sub = own?.sub
     if (!group || !sub || group.pay_status !== '1') {
       return reply
         .status(user ? 404 : 401)

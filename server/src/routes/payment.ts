@@ -8,7 +8,8 @@ import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { requireUser, type SessionUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope } from '../http.js'
-import { bringUpToDate, leftTimeToPay, newKey, ownGroup, paymentList } from '../orders/record.js'
+import { bringUpToDate, leftTimeToPay, newKey, paymentList } from '../orders/record.js'
+import { ownedOrderGroup } from '../ownership.js'
 import { messages } from '../orders/texts.js'
 import type { RouteModule } from './types.js'
 
@@ -24,7 +25,7 @@ function payFerryOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser):
   const body = parseBody(orderPayBody, req)
   const lang = langOf(req)
   bringUpToDate(ctx)
-  const group = ownGroup(ctx, user.id, { groupId: body.groupId })
+  const group = ownedOrderGroup(ctx, user.id, body.groupId)
   if (!group || group.hidden) throw new Refusal(messages.notFound[lang], 404)
   if (group.pay_status === '1') throw new Refusal(messages.alreadyPaid[lang], 409)
   if (group.pay_status !== '0' || leftTimeToPay(ctx, group) <= 0) throw new Refusal(messages.payClosed[lang], 410)

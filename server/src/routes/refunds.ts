@@ -10,6 +10,7 @@ import { bringUpToDate, departureMs, formatDateTime, seatRankText, skuName, stat
 import { cancelCountdownSeconds, cancelReasons, feeTable, refundFee, refundFlow } from '../orders/refundRules.js'
 import { messages, tri } from '../orders/texts.js'
 import type { AppContext } from '../context.js'
+import { ownedSubOrder, ownedTicket } from '../ownership.js'
 import type { RouteModule } from './types.js'
 
 const detailBody = commonParams.extend({ orderId: idField })
@@ -25,12 +26,9 @@ const notRefundable = tri('不可退', '不可退', 'Not refundable')
 type OwnSub = SubRow & { g_pay_status: string; g_currency: string }
 
 function ownSub(ctx: AppContext, userId: number, orderId: string): OwnSub | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT s.*, g.pay_status AS g_pay_status, g.currency AS g_currency FROM sub_orders s JOIN order_groups g ON g.id = s.group_id
-        WHERE s.id = ? AND g.user_id = ? AND g.hidden = 0`,
-    )
-    .get(Number(orderId), userId) as OwnSub | undefined
+  const own = ownedSubOrder(ctx, userId, orderId)
+  if (!own || own.group.hidden) return undefined
+  return { ...own.sub, g_pay_status: own.group.pay_status, g_currency: own.group.currency }
 }
 
 /** What a refund of this trip looks like right now. */
@@ -141,12 +139,7 @@ const register: RouteModule = (app, ctx) => {
     const body = parseBody(ticketBody, req)
     const lang = langOf(req)
     bringUpToDate(ctx)
-    const ticket = ctx.db
-      .prepare(
-        `SELECT t.* FROM tickets t JOIN sub_orders s ON s.id = t.sub_order_id JOIN order_groups g ON g.id = s.group_id
-          WHERE t.id = ? AND g.user_id = ?`,
-      )
-      .get(Number(body.ticketId), user.id) as TicketRow | undefined
+    const ticket = ownedTicket(ctx, user.id, body.ticketId)
     if (!ticket) throw new Refusal(messages.ticketNotFound[lang], 404)
     const flowList = ticket.refund_flow_started_at === null ? [] : refundFlow(ticket.refund_flow_started_at, ctx.clock.now(), ctx.settings.refundStepMs, formatDateTime)
     return ok({ flowList })

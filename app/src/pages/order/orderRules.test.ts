@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ShipOrder, SubOrder } from '@/api/orders'
+import { textIn } from '@/locale'
 import { actionRow, buttonUrl, detailUrl, lateNotice, operatorCodes, removable, sortedSubItems, ticketAction } from './orderRules'
 
 const sub = (over: Partial<SubOrder> = {}) => ({ orderId: '1', voucherStatus: '1', refundType: '', comboRefundStatus: '', companyCode: 'cotaijet', useDate: '2030-01-01', ...over }) as SubOrder
@@ -56,17 +57,21 @@ describe('order detail action rows', () => {
 })
 
 describe('late-arrival notice', () => {
-  const zh = '请于开航前最少20分钟抵达码头，出示电子票中的二维码扫码入闸。开航前10分钟停止检票入闸。提前到了可以去候补乘坐前面有空位的班次，迟到了要重新购票。'
   const emphasised = (lines: ReturnType<typeof lateNotice>) => lines.map((l) => l.filter((s) => s.em).map((s) => s.text))
 
-  it('splits Chinese into three points with 20, 10, 提前 and 迟到 emphasised', () => {
-    const lines = lateNotice(zh, 'zh-CN')
+  it.each([
+    ['zh-CN', '迟到'],
+    ['zh-TW', '遲到'],
+  ] as const)('splits the %s catalogue text into three points with 20, 10, 提前 and %s emphasised', (lang, late) => {
+    const text = textIn(lang, 'order.lateNoticeTip')
+    const lines = lateNotice(text, lang)
     expect(lines).toHaveLength(3)
-    expect(emphasised(lines)).toEqual([['20'], ['10'], ['提前', '迟到']])
-    expect(lines.map((l) => l.map((s) => s.text).join('')).join('')).toBe(zh)
+    expect(emphasised(lines)).toEqual([['20'], ['10'], ['提前', late]])
+    expect(lines.map((l) => l.map((s) => s.text).join('')).join('')).toBe(text)
   })
 
   it('keeps English as one plain paragraph', () => {
-    expect(lateNotice('Please arrive 20 minutes early. Stop at 10.', 'en-US')).toEqual([[{ text: 'Please arrive 20 minutes early. Stop at 10.', em: false }]])
+    const text = textIn('en-US', 'order.lateNoticeTip')
+    expect(lateNotice(text, 'en-US')).toEqual([[{ text, em: false }]])
   })
 })
