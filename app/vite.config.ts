@@ -8,10 +8,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import pwa from './pwa.config.js'
 
 // Writes .br and .gz beside every script, style and picture of the build, so the server can
 // send them compressed (a phone on a slow line gets a third of the bytes).
-function precompress(): import('vite').Plugin {
+function precompress(): Plugin {
   let outDir = 'dist'
   return {
     name: 'tidora-precompress',
@@ -31,7 +32,54 @@ function precompress(): import('vite').Plugin {
     },
   }
 }
-import pwa from './pwa.config.js'
+
+/**
+ * Every start opens the home tab, so the home page's chunk and the chunks it imports are fetched
+ * beside the entry instead of after it has run (one round trip less before the search form).
+ */
+function preloadHome(): Plugin {
+  return {
+    name: 'tidora-preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        type Chunk = {
+          type: 'chunk'
+          fileName: string
+          imports: string[]
+          isEntry: boolean
+          facadeModuleId: string | null
+          viteMetadata?: { importedCss: Set<string> }
+        }
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as Chunk[]
+        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pages/index/index.vue'))
+        if (!home) return []
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const entryFiles = new Set<string>()
+        for (const c of chunks.filter((x) => x.isEntry)) {
+          entryFiles.add(c.fileName)
+          for (const i of c.imports) entryFiles.add(i)
+        }
+        const wanted = new Set<string>()
+        const visit = (file: string) => {
+          if (wanted.has(file) || entryFiles.has(file)) return
+          wanted.add(file)
+          for (const i of byName.get(file)?.imports ?? []) visit(i)
+        }
+        visit(home.fileName)
+        // Styles as stylesheets: the loader then finds them in place and does not fetch them again.
+        const styles = [...wanted].flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...new Set(styles)].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
 
 // The sandbox server serves the built app and the API on one port; in dev, vite forwards the
 // API paths to it so the app can keep using same-origin addresses.
@@ -67,6 +115,7 @@ export default defineConfig({
       dts: 'src/components.d.ts',
     }),
     pwa(),
+    preloadHome(),
     precompress(),
   ],
   resolve: {

@@ -15,6 +15,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   clock?: Clock
   logger?: boolean
+  /** Where log lines go when `logger` is on (standard output by default); tests read it. */
+  logStream?: { write(line: string): void }
 }
 
 /** Builds the sandbox: database, seed, every backend area, the sandbox pages and the built app. */
@@ -32,6 +34,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
           },
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
@@ -68,7 +71,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   app.get('/', (_req, reply) => sendAppShell(settings, reply))
   app.addHook('onClose', () => db.close())
-  return Object.assign(app, { ctx })
+  return Object.assign(app, { ctx }) as FastifyInstance & { ctx: AppContext }
 }
 
 function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply) {

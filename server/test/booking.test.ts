@@ -91,6 +91,15 @@ describe('createOrder', () => {
     expect(orderCount()).toBe(orders)
   })
 
+  it('accepts a leg without the optional texts (remark, e-mail, Chinese name, time of choice)', async () => {
+    const { token } = env.newUser()
+    const go = pickSailing(env.app, day, 11, 21, (s) => turbo(s) && hasSeats(s, 'standard'))
+    const leg = JSON.parse(orderFields({ go, counts: { adult: 1 } }).fields.go)
+    for (const key of ['note', 'email', 'realNameCn', 'enterTime', 'userCouponCode']) delete leg[key]
+    const res = await env.post(CREATE, { go: JSON.stringify(leg), back: '{}' }, token)
+    expect(res.body.success, res.body.message).toBe(true)
+  })
+
   it('answers 401 without a login', async () => {
     const go = pickSailing(env.app, day, 11, 21, (s) => hasSeats(s, 'standard'))
     const res = await env.post(CREATE, orderFields({ go, counts: { adult: 1 } }).fields)

@@ -35,7 +35,7 @@ export function say(lang: Lang, key: keyof typeof texts): string {
 
 const numberish = z.union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/)]).transform(Number)
 const idish = z.union([z.number().int(), z.string().regex(/^\d{1,12}$/)]).transform(Number)
-const text = (max: number) => z.union([z.string(), z.null(), z.undefined()]).transform((v) => v ?? '').pipe(z.string().max(max))
+const text = (max: number) => z.string().max(max).nullish().transform((v) => v ?? '')
 
 const legSchema = z.looseObject({
   sailingId: idish.optional(),
