@@ -35,12 +35,18 @@ const median = (xs: number[]) => {
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
 
 function build(dist: string) {
-  const res = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: root,
-    env: { ...process.env, TIDORA_APP_DIST: dist },
-    encoding: 'utf8',
-  })
-  if (res.status !== 0) throw new Error(`app build failed:\n${res.stdout}\n${res.stderr}`)
+  // Another build of the same project holds Vite's lock for a few seconds: wait and try again.
+  for (let attempt = 1; ; attempt += 1) {
+    const res = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: root,
+      env: { ...process.env, TIDORA_APP_DIST: dist },
+      encoding: 'utf8',
+    })
+    if (res.status === 0) return
+    const locked = /another Vite build process/i.test(`${res.stdout}${res.stderr}`)
+    if (!locked || attempt >= 10) throw new Error(`app build failed:\n${res.stdout}\n${res.stderr}`)
+    spawnSync('sleep', ['3'])
+  }
 }
 
 async function startServer(dist: string, dir: string, port: number): Promise<ChildProcess> {

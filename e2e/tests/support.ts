@@ -67,3 +67,62 @@ export function localDate(days = 0): string {
   d.setDate(d.getDate() + days)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
+
+/**
+ * Books one adult on the first sailing with standard seats `daysAhead` days on, through the real
+ * booking API, and returns the group id of the unpaid order.
+ */
+export async function bookOrderThroughApi(request: APIRequestContext, token: string, daysAhead = 3): Promise<string> {
+  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
+  const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
+  const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
+  for (let day = daysAhead; day < daysAhead + 5; day++) {
+    const useDate = localDate(day)
+    for (const up of hk) {
+      const down = mo.find((m) => m.companyCode === up.companyCode)
+      if (!down) continue
+      const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
+      const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
+      for (const s of sailings) {
+        const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0)
+        if (!cls) continue
+        const leg = {
+          sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
+          seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
+          amount: cls.salePrices.adult, discountedPrice: 0, userCouponCode: '',
+          realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+        }
+        const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
+        if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
+        return String(made.body.data)
+      }
+    }
+  }
+  throw new Error('no sailing with standard seats found')
+}
+
+/** Page errors (uncaught exceptions) seen on a page from now on. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e?.message ?? e)))
+  return errors
+}
+
+/** True when the page shows nothing a person could read or tap. */
+export async function isBlank(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const text = (document.body?.innerText ?? '').trim()
+    const visible = [...document.querySelectorAll('body *')].some((el) => {
+      const r = (el as HTMLElement).getBoundingClientRect()
+      return r.width > 40 && r.height > 20 && getComputedStyle(el).visibility !== 'hidden'
+    })
+    return text.length === 0 || !visible
+  })
+}
+
+/** Every key in local and session storage (less the journeys' own seeding mark). */
+export async function storageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...Object.keys(localStorage), ...Object.keys(sessionStorage).map((k) => `session:${k}`)].filter((k) => k !== 'session:__e2e_seeded').sort(),
+  )
+}

@@ -57,6 +57,7 @@ describe('order detail', () => {
     expect(byGroup.contact[0]).toEqual({ realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', areaCode: '852', mobile: '61234567', email: 'a@b.hk' })
     expect(byGroup.subItem.map((x: any) => x.orderId)).toEqual(subIds)
     expect(byGroup.subItem[0].upStation.name['en-US']).toBeTruthy()
+    expect(byGroup.subItem[0].routeNo).toMatch(/\S/) // the sailing number, for calendar entries
     expect(byGroup.subItem[0].skuList[0]).toMatchObject({ skuName: '成人', number: 2, ticketNoList: [] })
     expect(byGroup.paymentList.length).toBeGreaterThan(1)
     expect(byGroup._addTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)

@@ -44,6 +44,8 @@ export interface SubOrder {
   useDate: string
   useTime: string
   arriveTime: string
+  /** The sailing number (e.g. "TJ012"), for the calendar entry. */
+  routeNo?: string
   dayNight: string
   upStation: Station
   downStation: Station

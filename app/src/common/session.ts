@@ -5,8 +5,32 @@
 import { platform } from '@/platform'
 import { t } from '@/locale'
 import { useUserStore } from '@/store/user'
+import { forgetKeptOrders } from '@/offline/tickets'
+import { useBookingNextStore } from '@/store/bookingNext'
+import { useCharteredStore } from '@/store/chartered'
+import { flushStores } from '@/store/persist'
 
 const LOGIN_KEYS = ['userToken', 'areaCode', 'mobile', 'userName'] as const
+
+/**
+ * What a logout leaves on the device: the app settings and the contact names the booking form
+ * offers again. Everything else (the login, the profile, the saved stores with the chosen
+ * sailings and places) goes, so the next person on a shared phone finds nothing of the last.
+ */
+export const KEYS_KEPT_AFTER_LOGOUT: readonly string[] = Object.freeze(['__lang', '__platform', 'familyName', 'givenName', 'realNameCn'])
+
+function clearDevice(): void {
+  // Pending store writes would put the removed keys back after this tick.
+  flushStores()
+  const kept = new Set(KEYS_KEPT_AFTER_LOGOUT)
+  let keys: string[] = []
+  try {
+    keys = platform.storage.keys()
+  } catch {
+    keys = []
+  }
+  for (const key of new Set([...keys, ...LOGIN_KEYS])) if (!kept.has(key)) platform.storage.remove(key)
+}
 
 /** How long the busy indicator stays after a logout before the app moves on. */
 export const LOGOUT_DELAY_MS = 800
@@ -16,13 +40,27 @@ export const LOGOUT_DELAY_MS = 800
  * when `goHome` is set, switches to the home tab. Resolves once the indicator is gone.
  */
 export function logout(goHome: boolean): Promise<void> {
-  for (const key of LOGIN_KEYS) platform.storage.remove(key)
   const user = useUserStore()
   user.userToken = ''
   user.areaCode = ''
   user.avatar = ''
   user.mobile = ''
   user.nickName = ''
+  user.birthday = ''
+  user.email = ''
+  user.gender = ''
+  const booking = useBookingNextStore()
+  booking.goTripList = []
+  booking.backTripList = []
+  const chartered = useCharteredStore()
+  chartered.upStation = {}
+  chartered.dmStation = {}
+  chartered.stationPoi = {}
+  chartered.choiceStation = {}
+  chartered.hasChoice = false
+  clearDevice()
+  // The tickets kept for offline use belong to this login: none stay on the device.
+  void forgetKeptOrders()
   platform.ui.showLoading({ title: 'loading...', mask: true })
   return new Promise((resolve) => {
     setTimeout(() => {

@@ -1,16 +1,37 @@
 /**
- * A submitting button acts once, `wait` ms after the last tap. The pending run is dropped when
- * the owning component goes away, so a tap just before leaving never fires on a closed page.
+ * A submitting button acts once, `wait` ms after the last tap. While the action it started is
+ * still running (a slow reply), further taps are dropped: a second order or application must not
+ * start behind the first. Once the action settles, success or failure, the button acts again.
+ * The pending run is dropped when the owning component goes away, so a tap just before leaving
+ * never fires on a closed page.
  */
 import { onScopeDispose } from 'vue'
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function'
+}
+
 export function useDebouncedAction<A extends unknown[]>(action: (...args: A) => unknown, wait = 500): ((...args: A) => void) & { cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined
+  let running = false
   const run = (...args: A) => {
+    if (running) return
     if (timer !== undefined) clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
-      void action(...args)
+      let result: unknown
+      try {
+        result = action(...args)
+      } catch (e) {
+        console.error(e)
+        return
+      }
+      if (!isThenable(result)) return
+      running = true
+      const done = () => {
+        running = false
+      }
+      result.then(done, done)
     }, wait)
   }
   const cancel = () => {

@@ -33,9 +33,20 @@ export function knownOperators(): Record<string, LangMap> {
   return out
 }
 
+// Saves of one order run one after another, so a poll and a reload never fetch a picture twice.
+const pending = new Map<string, Promise<KeepResult>>()
+
 /** After a successful live load: keep (or drop) the copy for this login. Never throws. */
 export function keepLiveOrder(record: OrderRecord): Promise<KeepResult> {
-  return keepOrder(record, { owner: currentOwner(), operators: knownOperators() }).catch(() => 'skipped' as const)
+  const owner = currentOwner()
+  const key = `${owner}:${record.groupId}`
+  const before = pending.get(key) ?? Promise.resolve('skipped' as KeepResult)
+  const next = before
+    .then(() => keepOrder(record, { owner, operators: knownOperators() }))
+    .catch(() => 'skipped' as const)
+  pending.set(key, next)
+  void next.finally(() => pending.get(key) === next && pending.delete(key))
+  return next
 }
 
 export function keptOrdersOfLogin(): Promise<KeptOrder[]> {

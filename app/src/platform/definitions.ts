@@ -201,7 +201,8 @@ export interface WebViewOptions {
 }
 
 export interface WebViewService {
-  open(options: WebViewOptions): void
+  /** false when the address was refused (the user has been told); true when the view opened. */
+  open(options: WebViewOptions): boolean
   close(): void
 }
 

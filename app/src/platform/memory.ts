@@ -144,7 +144,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       chooseImages: async () => [],
     },
     webView: {
-      open: (o) => void records.webViews.push(o.url),
+      open: (o) => {
+        records.webViews.push(o.url)
+        return true
+      },
       close: () => void records.calls.push('webView.close'),
     },
     pinyin: {

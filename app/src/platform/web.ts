@@ -320,9 +320,10 @@ export function createWebPlatform(): Platform {
       open(options) {
         if (!isSafeWebAddress(options.url)) {
           void refuse().catch(() => undefined)
-          return
+          return false
         }
         openWebView(options)
+        return true
       },
       close: () => closeWebView(),
     },

@@ -36,6 +36,7 @@ export interface SubRow {
   leg: number
   seat_rank: string
   company_code: string
+  route_no: string
   use_date: string
   use_time: string
   arrive_time: string
@@ -234,6 +235,7 @@ export function buildSubOrder(ctx: AppContext, group: GroupRow, sub: SubRow, tic
     useDate: sub.use_date,
     useTime: sub.use_time,
     arriveTime: sub.arrive_time,
+    routeNo: sub.route_no,
     dayNight: sub.day_night,
     upStation: station(ctx, sub.up_station_id),
     downStation: station(ctx, sub.down_station_id),

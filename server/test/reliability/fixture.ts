@@ -49,6 +49,7 @@ export interface Rig {
 }
 
 let mobiles = 0
+let bookings = 0
 
 export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
   const app = await makeApp({ settings })
@@ -72,7 +73,12 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
       return found
     },
     orderBody(go, adults = 1, rank = 'standard') {
-      return orderFields({ go, goClass: rank, counts: { adult: adults }, useDiscount: 0 }).fields as Record<string, string>
+      const fields = orderFields({ go, goClass: rank, counts: { adult: adults }, useDiscount: 0 }).fields as Record<string, string>
+      // A repeat of the very same body within seconds is answered with the first order; each
+      // booking here is meant as a new one, so its entry time differs.
+      bookings += 1
+      fields.go = JSON.stringify({ ...JSON.parse(fields.go!), enterTime: `entry ${bookings}` })
+      return fields
     },
     async book(token, go = r.sailing(), adults = 1) {
       const res = await call(CREATE_ORDER, r.orderBody(go, adults), token)

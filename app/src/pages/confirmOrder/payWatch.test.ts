@@ -97,4 +97,29 @@ describe('payment watch', () => {
     expect(calls).toEqual(['toast:PAID'])
     expect(load).toHaveBeenCalledTimes(1)
   })
+  it('tells each answered read with the time it was sent, not failed ones', async () => {
+    let clock = 1000
+    const seen: Array<[string, number]> = []
+    const answers: Array<Reply<WatchedRecord> | Error> = [new Error('offline'), reply({ payStatus: '0', leftTimeToPay: 60000 })]
+    const watch = createPayWatch({
+      groupId: '77',
+      load: async () => {
+        const next = answers.shift()!
+        clock += 300 // the answer comes later than the question
+        if (next instanceof Error) throw next
+        return next
+      },
+      toast: () => undefined,
+      redirectTo: () => undefined,
+      switchTab: () => undefined,
+      text: { paid: 'PAID', timeout: 'TIMEOUT' },
+      onTick: (verdict, sentAt) => seen.push([verdict, sentAt]),
+      now: () => clock,
+    })
+    watch.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seen).toEqual([['pending', 1300]])
+    watch.dispose()
+  })
 })

@@ -35,6 +35,9 @@ export interface PayWatchDeps {
   /** Runs before moving on after an ending (the help page returns from the mini-program here). */
   beforeMove?: () => Promise<void> | void
   intervalMs?: number
+  /** Told of every answered read: its verdict and when the read was sent (ms). */
+  onTick?: (verdict: Verdict, sentAt: number) => void
+  now?: () => number
 }
 
 export interface PayWatch {
@@ -76,6 +79,7 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
   }
 
   async function tick() {
+    const sentAt = (deps.now ?? Date.now)()
     let reply: Reply<WatchedRecord>
     try {
       reply = await deps.load(deps.groupId)
@@ -85,6 +89,7 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
     if (timer === undefined || ended) return // stopped while the request was out
     if (!reply.success || !reply.data) return
     const verdict = judge(reply.data)
+    deps.onTick?.(verdict, sentAt)
     if (verdict !== 'pending') end(verdict)
   }
 

@@ -86,4 +86,14 @@ describe('order list', () => {
     await list.chooseKind(1)
     expect(fetch.mock.calls.at(-1)).toEqual([1, '2', 1])
   })
+  it('marks the backend unreachable on a transfer failure and live again on the next answer', async () => {
+    const { list, fetch } = setup([page([order('A', ['1'])])])
+    fetch.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    await list.show()
+    expect(list.state.unreachable).toBe(true)
+    expect(list.state.empty).toBe(false) // the live empty state is not claimed
+    await list.show()
+    expect(list.state.unreachable).toBe(false)
+    expect(list.state.list.map((o) => o.groupId)).toEqual(['A'])
+  })
 })

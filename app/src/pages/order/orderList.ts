@@ -39,6 +39,8 @@ export function createOrderList(deps: OrderListDeps) {
     refreshing: false,
     loginShown: false,
     policyText: false,
+    /** The last load got no answer at all (no network, backend down): the kept copies are shown. */
+    unreachable: false,
   })
 
   async function load(): Promise<void> {
@@ -50,6 +52,7 @@ export function createOrderList(deps: OrderListDeps) {
     } catch {
       reply = undefined // transport failures are reported by the client; keep what is shown
     }
+    state.unreachable = reply === undefined
     if (reply?.success && reply.data) {
       const data = reply.data
       state.tabs = Array.isArray(data.tabs) ? data.tabs : []

@@ -14,7 +14,8 @@
 -- car_trips       the ride(s) of a transfer order (`orderId` = id): both ends as the server's own
 --                 place snapshot (JSON: nameArr, addressArr, lat, lng, cityId, poiId/stationId),
 --                 the pick-up date and time, and the driver and car once assigned
---                 (assigned_at; driverAssignDelayMs after payment).
+--                 (assigned_at; driverAssignDelayMs after payment). driver_name and car_brand hold
+--                 a JSON language map, so the record shows them in the reader's language.
 -- invoices        one application per trip and invoice type: order_kind 'ferry' (sub_orders.id)
 --                 or 'car' (car_trips.id). invoice_type '1' domestic VAT e-invoice (a handling
 --                 fee, pay_status '0' until paid), '2' Hong Kong invoice (no fee, pay_status '1'

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform, type HttpRequestOptions } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { setLanguage } from '@/locale'
+import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { useBookingNextStore } from '@/store/bookingNext'
+import { today } from '@/common/dates'
+import TripList from './tripList.vue'
+
+const sailing = (companyCode: string, departureTime: string) => ({
+  sailingId: departureTime.length + companyCode.length,
+  companyCode,
+  routeNo: `${companyCode[0]}${departureTime}`,
+  departureTime,
+  arriveTime: '',
+  dayNight: 'day',
+  upStation: { id: 11, name: { 'en-US': 'Hong Kong pier' } },
+  downStation: { id: 21, name: { 'en-US': 'Macau pier' } },
+  seatRank: [{ otherInfo: { seatRank: 'standard' }, salePrices: { adult: 175, all: 175 }, costCurrency: 'HKD', quota: 9, skuList: {} }],
+})
+
+// The date strip is another team's piece: a stand-in with the operations the page calls.
+const confirmed: string[] = []
+const StripStub = defineComponent({
+  props: ['propsStartDate', 'propsEndDate', 'doubleStream', 'tripKey'],
+  emits: ['queryBus'],
+  setup(_, { emit, expose }) {
+    expose({
+      calendarConfirm: (date: string) => {
+        confirmed.push(date)
+        emit('queryBus', date)
+      },
+      operaBackCandidate: () => {},
+      operaDate: async () => {},
+      scrollChartAt: () => {},
+    })
+    return {}
+  },
+  template: '<div data-test="strip" :data-start="propsStartDate" />',
+})
+
+let p: MemoryPlatform
+let day: Array<ReturnType<typeof sailing>> = []
+let notice: Record<string, unknown> = {}
+
+function respond(req: HttpRequestOptions) {
+  const ok = (data: unknown) => ({ statusCode: 200, data: { success: true, code: 0, message: '', data }, headers: {} })
+  if (req.url.endsWith('/index/notice-day')) return ok(notice)
+  if (req.url.endsWith('/index/route-search')) return ok(day)
+  return ok(null)
+}
+
+async function openList(tripKey: 'single' | 'double', useDate: string, modal = true) {
+  p = createMemoryPlatform({ respond, modalAnswer: () => ({ confirm: modal, cancel: !modal }) })
+  setPlatform(p)
+  const leg = (up: number, down: number) => ({ fromCity: 'HK', toCity: 'MO', useDate, upStation: up, downStation: down })
+  const params = encodeURIComponent(JSON.stringify({ tripKey, startParams: leg(11, 21), endParams: leg(21, 11) }))
+  const ctx = createPageContext('/pages/tripList/tripList', { params })
+  const w = mount(TripList, {
+    global: { provide: { [pageContextKey as symbol]: ctx }, stubs: { ScrollCandidate: StripStub, CurrencyPopup: true, LActionSheet: true } },
+  })
+  firePageHooks(ctx, 'load')
+  await flushPromises()
+  return w
+}
+const cards = (w: Awaited<ReturnType<typeof openList>>) => w.findAll('.trip-list__card').map((c) => c.text())
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  setLanguage('en-US')
+  confirmed.length = 0
+  notice = {}
+  day = [sailing('turbojet', '09:50'), sailing('cotaijet', '10:30'), sailing('turbojet', '13:10')]
+})
+afterEach(() => vi.useRealTimers())
+
+describe('trip list', () => {
+  it('opens a past date on today and filters by operator until the next load', async () => {
+    const w = await openList('single', '2020-01-01')
+    expect(w.find('[data-test="strip"]').attributes('data-start')).toBe(today())
+    expect(hits().at(-1)?.data.useDate).toBe(today())
+    expect(cards(w)).toHaveLength(3)
+
+    await w.findComponent({ name: 'FilterPopup' }).vm.$emit('confirm', 'cotaijet')
+    await flushPromises()
+    expect(cards(w)).toHaveLength(1)
+
+    w.findComponent(StripStub).vm.$emit('queryBus', today(), false)
+    await flushPromises()
+    expect(cards(w)).toHaveLength(3)
+  })
+
+  it('on the return leg of the same day lists only later sailings and warns about a short turn', async () => {
+    const w = await openList('double', '2030-05-10')
+    await w.findAll('.trip-list__card')[0]!.trigger('click')
+    await flushPromises()
+    expect(useBookingNextStore().goTripList[0]).toMatchObject({ departureTime: '09:50', useDate: '2030-05-10', tripKey: 'double' })
+    expect(cards(w).length).toBe(2)
+    // 13:10 after 09:50: no warning; the form opens.
+    await w.findAll('.trip-list__card').at(-1)!.trigger('click')
+    await flushPromises()
+    expect(p.records.modals).toHaveLength(0)
+    expect(p.records.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/confirmInformation/confirmInformation?tripKey=double' })
+    // 10:30 is less than 9 + 4: asked first.
+    await w.findAll('.trip-list__card')[0]!.trigger('click')
+    await flushPromises()
+    expect(p.records.modals).toHaveLength(1)
+  })
+
+  it('asks about an empty day, going to the next day on confirm, but not when a notice explains it', async () => {
+    day = []
+    await openList('single', '2030-05-10')
+    expect(p.records.modals).toHaveLength(1)
+    expect(confirmed).toEqual(['2030-05-11'])
+
+    notice = { notice: 'Pier closed' }
+    const w = await openList('single', '2030-05-10')
+    expect(p.records.modals).toHaveLength(0)
+    expect(w.find('[data-test="notice-box"]').text()).toContain('Pier closed')
+    expect(w.find('.trip-list__empty').exists()).toBe(false)
+  })
+})
+
+function hits() {
+  return p.records.requests.filter((r) => r.url.endsWith('/index/route-search'))
+}
