@@ -12,6 +12,7 @@ import { launch, watchNetwork } from './shell/launch'
 import { createBrowserAddressBar } from './shell/history'
 import { createPageStack, installPageStack } from './shell/stack'
 import { flushStores } from './store/persist'
+import { installWidgetKeys } from './a11y/keyboard'
 
 const host = setPlatform(createWebPlatform())
 const pinia = createPinia()
@@ -25,6 +26,7 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 
 launch(host)
+installWidgetKeys()
 watchNetwork(host)
 address.attach(stack)
 // Whatever is pending is written before the page goes away or to the background.

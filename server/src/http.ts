@@ -49,7 +49,9 @@ export type Lang = 'zh-CN' | 'zh-TW' | 'en-US'
 export function langOf(req: FastifyRequest): Lang {
   const body = (req.body ?? {}) as Record<string, unknown>
   const query = (req.query ?? {}) as Record<string, unknown>
-  const value = String(body.__language ?? body.__lang ?? query.__language ?? '')
+  // Only text names a language: a JSON body may carry any value here, and String() of some objects throws.
+  const raw = body.__language ?? body.__lang ?? query.__language
+  const value = typeof raw === 'string' ? raw : ''
   return value === 'zh-TW' || value === 'en-US' ? value : 'zh-CN'
 }
 

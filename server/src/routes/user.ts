@@ -91,6 +91,9 @@ const register: RouteModule = (app, ctx) => {
       }
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(texts.tooLarge[langOf(formReq(fields))], 413)
+      // A body that breaks off, has no boundary or is not multipart at all is the sender's
+      // mistake: the parser's own errors carry no status, so they are told as a refusal here.
+      if (!(error as { statusCode?: number }).statusCode) throw new Refusal(texts.noFile[langOf(formReq(fields))], 400)
       throw error
     }
     const lang = langOf(formReq(fields))

@@ -40,7 +40,7 @@ const FIELDS = [
   'go', 'back', 'info', 'payAgentId', 'payType', 'invoiceType', 'titleType', 'title', 'taxNo', 'email', 'content', 'images', 'field', 'value', 'reason',
   'keywords', 'cityId', 'upOrDown', 'couponCode', 'useDate', 'upStationId', 'downStationId', 'upStation', 'downStation', 'companyCode', 'isDouble',
   'routeCity', 'useTime', 'peopleNum', 'contact', 'remark', 'key', 'action', 'url', 'method', 'request', 'response', 'relationOrderId', 'isUpWharf',
-  'upPlace', 'downPlace', 'upDateTime', 'bookingCode', 'n', 'invoiceId', 'dayNight', 'date', 'seatRank', '__language', '__token', '__proto__', 'constructor',
+  'upPlace', 'downPlace', 'upDateTime', 'bookingCode', 'n', 'invoiceId', 'dayNight', 'date', 'seatRank', '__language', '__lang', '__token', '__proto__', 'constructor', 'toString', 'valueOf',
 ]
 
 const nasty = fc.constantFrom(
@@ -56,10 +56,11 @@ const formBody = fc.dictionary(fieldNames, leaf, { maxKeys: 8 })
 const jsonBody = fc.dictionary(fieldNames, jsonValue, { maxKeys: 8 })
 const login = fc.boolean()
 
-const RUNS = 30
+// More runs for a deeper search: FUZZ_RUNS=500 npx vitest run test/reliability/bad-input.test.ts
+const RUNS = Number(process.env.FUZZ_RUNS) || 30
 
 describe('bad input', () => {
-  it('answers every route without a 5xx or internals, whatever the body', async () => {
+  it('answers every route without a 5xx or internals, whatever the body', { timeout: 600_000 }, async () => {
     expect(routes.length).toBeGreaterThan(40)
     let serverErrors = 0
     let leaks = 0
@@ -106,12 +107,17 @@ describe('bad input', () => {
     for (const [type, payload] of [
       ['application/json', '{"__proto__":{"polluted":true}}'],
       ['application/json', '{"a":'],
+      ['application/json', JSON.stringify({ __language: { toString: 1 }, __token: { valueOf: 1 } })],
+      ['application/json', 'null'],
+      ['application/json', '["x"]'],
       ['application/x-www-form-urlencoded', '%%%'],
       ['text/plain', 'hello'],
       ['application/json', JSON.stringify({ content: 'x'.repeat(2 * 1024 * 1024) })],
     ] as const) {
-      const res = await r.app.inject({ method: 'POST', url: '/sale/advice/save', payload, headers: { 'content-type': type } })
-      check(`raw ${type}`, res.statusCode, res.body)
+      for (const route of routes.filter((x) => x.method === 'POST')) {
+        const res = await r.app.inject({ method: 'POST', url: route.url, payload, headers: { 'content-type': type } })
+        check(`${route.url} raw ${payload.slice(0, 60)}`, res.statusCode, res.body)
+      }
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     figure('input.routes_fuzzed', routes.length)

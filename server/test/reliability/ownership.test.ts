@@ -47,7 +47,7 @@ interface OwnedRoute {
   missing: string
   call(token: string, id: string): Promise<{ status: number; body: Record<string, unknown> }>
   /** Runs before the owner's own call (creates the record the next routes use). */
-  after?(body: Record<string, any>): void | Promise<unknown>
+  after?(body: Record<string, any>): unknown
 }
 
 // In order: a route's own call may create what a later route takes, or change what it sees.

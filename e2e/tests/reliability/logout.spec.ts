@@ -1,0 +1,40 @@
+// After logout the device keeps only the app settings and the contact names the booking form
+// offers again; the login, the profile and the saved stores go, with or without network.
+import { expect, test } from '@playwright/test'
+import { localDate, loginThroughApi, storageKeys, useSession } from '../support'
+import { fillContact, openBookingForm } from './journey'
+
+const KEPT = new Set(['__lang', '__platform', 'familyName', 'givenName', 'realNameCn'])
+
+for (const network of ['online', 'offline'] as const) {
+  test(`logout ${network} leaves only the settings and the three names`, async ({ page, context, request }) => {
+    const session = await loginThroughApi(request)
+    await useSession(page, session)
+    // Fill the stores the way a traveller does: the home page, a chosen sailing, a typed contact.
+    await page.goto('/pages/index/index')
+    await openBookingForm(page, localDate(9))
+    await fillContact(page, session.mobile)
+    await page.locator('[data-test="submit"]').click()
+    await page.waitForTimeout(1500)
+    await page.goto('/pages/mine/mine')
+    await expect(page.locator('[data-test="profile-block"]')).toBeVisible()
+    const before = await storageKeys(page)
+    expect(before).toEqual(expect.arrayContaining(['userToken', 'store.user', 'store.bookingNext']))
+
+    await page.goto('/pages/setting/setting')
+    if (network === 'offline') {
+      await context.setOffline(true)
+      // The no-network dialog comes first; the traveller stays on the page.
+      const dialog = page.getByRole('dialog').filter({ hasText: '当前设备无网络' })
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await expect(dialog).toBeHidden()
+    }
+    await page.locator('[data-test="setting-loginOut"]').click()
+    await page.waitForURL(/\/pages\/index\/index/)
+    await page.waitForTimeout(1000)
+    const left = (await storageKeys(page)).filter((k) => !KEPT.has(k))
+    console.log(`FIGURE app.keys_left_after_logout_${network} ${left.length}${left.length ? ` (${left.join(', ')})` : ''}`)
+    expect(left).toEqual([])
+    await context.setOffline(false)
+  })
+}

@@ -1,0 +1,126 @@
+// Uploads: pictures are judged by their bytes, never by the name or type the sender gives, and
+// kept under names the server makes up.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { figure, rig, tinyPng, upload, type Rig, type User } from './fixture.js'
+
+let r: Rig
+let u: User
+beforeAll(async () => {
+  r = await rig()
+  u = await r.user()
+})
+afterAll(() => r.close())
+
+/** A PNG header claiming the given size: a few bytes that would decode to a huge image. */
+function pngClaiming(width: number, height: number): Buffer {
+  const buf = Buffer.from(tinyPng)
+  buf.writeUInt32BE(width, 16)
+  buf.writeUInt32BE(height, 20)
+  return buf
+}
+
+const html = Buffer.from('<!doctype html><script>alert(document.cookie)</script>')
+const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>')
+const oversize = Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)])
+
+const ENDPOINTS = [
+  { name: 'feedback picture', url: '/sale/advice/upload-image', fields: () => ({ __token: u.token }) },
+  { name: 'avatar', url: '/sale/user/update-profile', fields: () => ({ __token: u.token, field: 'avatar', platform: 'h5' }) },
+]
+
+const BAD: Array<[string, { content: Buffer; filename?: string; type?: string }]> = [
+  ['over 5 MB', { content: oversize }],
+  ['HTML named .jpg', { content: html, filename: 'photo.jpg', type: 'image/jpeg' }],
+  ['SVG named .jpg', { content: svg, filename: 'photo.jpg', type: 'image/jpeg' }],
+  ['SVG as itself', { content: svg, filename: 'photo.svg', type: 'image/svg+xml' }],
+  ['HTML under a ../ name', { content: html, filename: '../../../index.html', type: 'image/png' }],
+  ['0 bytes', { content: Buffer.alloc(0) }],
+  ['a huge image in a tiny file', { content: pngClaiming(100_000, 100_000) }],
+  ['a 0×0 image', { content: pngClaiming(0, 0) }],
+  ['a truncated PNG', { content: tinyPng.subarray(0, 12) }],
+]
+
+const uploadDir = () => path.join(r.app.dataDir, 'uploads')
+const storedFiles = () => (fs.existsSync(uploadDir()) ? fs.readdirSync(uploadDir()) : [])
+
+describe('uploads', () => {
+  it('accepts none of the bad files, and stores every good one under a generated name', async () => {
+    let accepted = 0
+    for (const endpoint of ENDPOINTS) {
+      for (const [name, file] of BAD) {
+        const before = storedFiles().length
+        const res = await upload(r.app, endpoint.url, file, endpoint.fields())
+        expect(res.status, `${endpoint.name}: ${name}`).toBeLessThan(500)
+        expect(res.body.success, `${endpoint.name}: ${name}`).toBe(false)
+        expect(res.body.message).toMatch(/\S/)
+        if (res.body.success || storedFiles().length !== before) accepted += 1
+      }
+      // Good pictures, whatever they are called, land under a name of our own.
+      for (const filename of ['../../escape.png', 'a/b\\c.png', '<img src=x>.png', 'photo.html']) {
+        const res = await upload(r.app, endpoint.url, { content: tinyPng, filename, type: 'text/html' }, endpoint.fields())
+        expect(res.body.success, `${endpoint.name}: ${filename}`).toBe(true)
+        const served = new URL(res.body.data.path ?? res.body.data.avatar, 'http://x').pathname
+        const got = await r.app.inject({ url: served })
+        expect(got.statusCode).toBe(200)
+        expect(got.headers['content-type']).toBe('image/png')
+        expect(got.headers['x-content-type-options']).toBe('nosniff')
+      }
+    }
+    // Nothing was written beside the uploads folder, and every stored name is a generated one.
+    const files = storedFiles()
+    const generated = files.filter((f) => /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(f)).length
+    const strays = fs.readdirSync(r.app.dataDir).filter((f) => !['uploads', 'db.sqlite', 'db.sqlite-wal', 'db.sqlite-shm'].includes(f))
+    expect(fs.existsSync(path.join(r.app.dataDir, 'escape.png'))).toBe(false)
+    figure('uploads.bad_accepted', accepted)
+    figure('uploads.generated_names', `${generated}/${files.length}`)
+    expect(accepted).toBe(0)
+    expect(files.length).toBeGreaterThan(0)
+    expect(generated).toBe(files.length)
+    expect(strays).toEqual([])
+  })
+
+  it('refuses broken multipart bodies as the sender’s mistake, not a server fault', async () => {
+    const b = 'XyZ'
+    const head = (name: string, file?: string) => `--${b}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}\r\n\r\n`
+    const token = `${head('__token')}${u.token}\r\n`
+    const bodies: Array<[string, Buffer, string]> = [
+      ['cut off inside a file part', Buffer.concat([Buffer.from(token + head('file', 'a.png')), tinyPng]), b],
+      ['cut off after a part header', Buffer.from(token + head('file', 'a.png')), b],
+      ['not multipart at all', Buffer.from('garbage garbage'), b],
+      ['no boundary', Buffer.from('x'), ''],
+      ['two files', Buffer.concat([Buffer.from(token + head('file', 'a.png')), tinyPng, Buffer.from(`\r\n${head('file', 'b.png')}`), tinyPng, Buffer.from(`\r\n--${b}--\r\n`)]), b],
+      ['forty fields', Buffer.from(Array.from({ length: 40 }, (_, i) => `${head(`f${i}`)}v\r\n`).join('') + `--${b}--\r\n`), b],
+    ]
+    const before = storedFiles().length
+    let serverErrors = 0
+    for (const endpoint of ENDPOINTS) {
+      for (const [name, payload, boundary] of bodies) {
+        const type = boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data'
+        const res = await r.app.inject({ method: 'POST', url: endpoint.url, payload, headers: { 'content-type': type } })
+        if (res.statusCode >= 500) serverErrors += 1
+        expect(res.statusCode, `${endpoint.name}: ${name}`).toBeLessThan(500)
+        expect(res.json().success, `${endpoint.name}: ${name}`).toBe(false)
+      }
+    }
+    figure('uploads.broken_bodies_5xx', serverErrors)
+    expect(serverErrors).toBe(0)
+    expect(storedFiles().length).toBe(before)
+  })
+
+  it('serves nothing by a made-up or climbing name', async () => {
+    for (const url of ['/sale/advice/image/..%2F..%2Fdb.sqlite', '/sale/advice/image/../db.sqlite', `/sale/advice/image/${'a'.repeat(32)}.png`, '/uploads/..%2Fdb.sqlite', '/sale/info/poster/..%2F..%2Fpackage.json']) {
+      const res = await r.app.inject({ url })
+      expect(res.statusCode, url).not.toBe(200)
+      expect(res.statusCode, url).toBeLessThan(500)
+    }
+  })
+
+  it('refuses an upload without a login and a feedback naming a path that is not an upload of the sender', async () => {
+    expect((await upload(r.app, '/sale/advice/upload-image', { content: tinyPng }, {})).status).toBe(401)
+    for (const images of ['../../db.sqlite', '/sale/advice/image/../../db.sqlite', 'https://evil.example/x.png', `/sale/advice/image/${'b'.repeat(32)}.png`]) {
+      expect((await r.call('/sale/advice/save', { content: 'x', images }, u.token)).body.success, images).toBe(false)
+    }
+  })
+})
