@@ -18,7 +18,7 @@ export function describe(violations: Awaited<ReturnType<typeof seriousViolations
 
 /** Waits until the busy indicator is gone and popups have finished their transition. */
 export async function settle(page: Page) {
-  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 8000 }).catch(() => undefined)
   await page.waitForTimeout(450)
 }

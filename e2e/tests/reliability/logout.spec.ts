@@ -24,10 +24,13 @@ for (const network of ['online', 'offline'] as const) {
     await page.goto('/pages/setting/setting')
     if (network === 'offline') {
       await context.setOffline(true)
-      // The no-network dialog comes first; the traveller stays on the page.
+      // The no-network dialog comes first and restarts the app at home (served by its worker);
+      // from there the traveller walks back to the settings without network.
       const dialog = page.getByRole('dialog').filter({ hasText: '当前设备无网络' })
       await dialog.getByRole('button', { name: '取消' }).click()
-      await expect(dialog).toBeHidden()
+      await page.waitForURL(/\/pages\/index\/index/)
+      await page.getByRole('tab', { name: '我的' }).click()
+      await page.locator('[data-test="menu-/pages/setting/setting"]').click()
     }
     await page.locator('[data-test="setting-loginOut"]').click()
     await page.waitForURL(/\/pages\/index\/index/)

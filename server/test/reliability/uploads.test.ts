@@ -2,6 +2,7 @@
 // kept under names the server makes up.
 import fs from 'node:fs'
 import path from 'node:path'
+import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { figure, rig, tinyPng, upload, type Rig, type User } from './fixture.js'
 
@@ -104,6 +105,17 @@ describe('uploads', () => {
         expect(res.json().success, `${endpoint.name}: ${name}`).toBe(false)
       }
     }
+    // And random bytes after a real start of a form, cut anywhere.
+    const start = Buffer.from(`${token}${head('file', 'a.png')}`)
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 2000 }), fc.nat({ max: start.length }), fc.constantFrom(...ENDPOINTS), async (bytes, cut, endpoint) => {
+        const payload = Buffer.concat([start.subarray(0, cut), Buffer.from(bytes)])
+        const res = await r.app.inject({ method: 'POST', url: endpoint.url, payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } })
+        if (res.statusCode >= 500) serverErrors += 1
+        return res.statusCode < 500
+      }),
+      { numRuns: 200 },
+    )
     figure('uploads.broken_bodies_5xx', serverErrors)
     expect(serverErrors).toBe(0)
     expect(storedFiles().length).toBe(before)

@@ -53,8 +53,10 @@ function respond(req: HttpRequestOptions) {
   return ok(null)
 }
 
-async function openList(tripKey: 'single' | 'double', useDate: string, modal = true) {
-  p = createMemoryPlatform({ respond, modalAnswer: () => ({ confirm: modal, cancel: !modal }) })
+async function openList(tripKey: 'single' | 'double', useDate: string) {
+  // The first dialog is confirmed, any later one cancelled (a traveller does not tap forever).
+  let answered = 0
+  p = createMemoryPlatform({ respond, modalAnswer: () => (answered++ === 0 ? { confirm: true, cancel: false } : { confirm: false, cancel: true }) })
   setPlatform(p)
   const leg = (up: number, down: number) => ({ fromCity: 'HK', toCity: 'MO', useDate, upStation: up, downStation: down })
   const params = encodeURIComponent(JSON.stringify({ tripKey, startParams: leg(11, 21), endParams: leg(21, 11) }))
@@ -114,8 +116,10 @@ describe('trip list', () => {
   it('asks about an empty day, going to the next day on confirm, but not when a notice explains it', async () => {
     day = []
     await openList('single', '2030-05-10')
-    expect(p.records.modals).toHaveLength(1)
+    // Confirm: the next day; still empty there, and this time going back.
     expect(confirmed).toEqual(['2030-05-11'])
+    expect(p.records.modals).toHaveLength(2)
+    expect(p.records.navigations.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
 
     notice = { notice: 'Pier closed' }
     const w = await openList('single', '2030-05-10')

@@ -1,0 +1,93 @@
+import { expect, request as apiRequest, test, type Page } from '@playwright/test'
+import { localDate } from '../support'
+import { settle } from './axe'
+import { makeWorld, tripListUrl, type World } from './fixtures'
+
+/**
+ * Every visible control on the main screens offers a touch target of at least 44×44 CSS px.
+ * A control counts with its hit area: itself, or the label / cell / row that takes the tap for
+ * it. Text links inside a sentence are exempt (WCAG's inline exception).
+ */
+const MIN = 44
+
+let world: World
+test.beforeAll(async ({}, info) => {
+  info.setTimeout(60_000)
+  const ctx = await apiRequest.newContext({ baseURL: String(info.project.use.baseURL) })
+  world = await makeWorld(ctx)
+  await ctx.dispose()
+})
+
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=link], [tabindex="0"]'
+    const hitArea = 'label, button, [role=button], .van-cell, .van-field, .van-stepper, .van-tab, .van-radio, .van-checkbox'
+    const out: string[] = []
+    const seen = new Set<Element>()
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden=true], [inert]')) continue
+      if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue
+      // Inline link or button inside running text.
+      if (style.display === 'inline' && el.parentElement && [...el.parentElement.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())) continue
+      let target: Element = el
+      let r = box
+      const host = el.parentElement?.closest(hitArea)
+      if ((r.width < min || r.height < min) && host) {
+        target = host
+        r = host.getBoundingClientRect()
+      }
+      if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue
+      if (seen.has(target)) continue
+      seen.add(target)
+      const name = (target.getAttribute('aria-label') || (target as HTMLElement).innerText || target.getAttribute('placeholder') || '').trim().slice(0, 24)
+      const cls = String((target as HTMLElement).className || '').split(' ').filter(Boolean).slice(0, 2).join('.')
+      out.push(`${target.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+    }
+    return out
+  }, MIN)
+}
+
+const screens: Array<{ name: string; url: (w: World) => string; then?: (page: Page) => Promise<void> }> = [
+  { name: 'index', url: () => '/pages/index/index' },
+  { name: 'shiftQuery', url: () => '/pages/shiftQuery/shiftQuery' },
+  { name: 'order', url: () => '/pages/order/order' },
+  { name: 'mine', url: () => '/pages/mine/mine' },
+  { name: 'tripList', url: () => tripListUrl('single', localDate(6)) },
+  {
+    name: 'confirmInformation',
+    url: () => tripListUrl('single', localDate(6)),
+    then: async (page) => {
+      await page.locator('.trip-list__card').filter({ hasText: '#' }).first().click()
+      await page.waitForURL(/confirmInformation/)
+      await settle(page)
+      const offer = page.locator('[data-test="coupon-popup"]')
+      if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) await offer.locator('.pick-coupon__reject').click()
+      await expect(offer).toBeHidden()
+    },
+  },
+  { name: 'confirmOrder', url: (w) => `/pages/confirmOrder/confirmOrder?groupId=${w.unpaidGroup}` },
+  { name: 'order.detail', url: (w) => `/pages/order/detail?groupId=${w.paidGroup}` },
+]
+
+for (const screen of screens) {
+  test(`touch targets: ${screen.name}`, async ({ page }) => {
+    const { token, mobile, areaCode } = world.session
+    await page.addInitScript(
+      ([t, m, a]) => {
+        localStorage.setItem('userToken', t!)
+        localStorage.setItem('mobile', m!)
+        localStorage.setItem('areaCode', a!)
+        localStorage.setItem('__lang', 'en-US')
+      },
+      [token, mobile, areaCode],
+    )
+    await page.goto(screen.url(world))
+    await settle(page)
+    if (screen.then) await screen.then(page)
+    const small = await smallTargets(page)
+    console.log(`FIGURE a11y.touch.${screen.name} ${small.length}`)
+    expect(small, `controls under ${MIN}×${MIN} px`).toEqual([])
+  })
+}
