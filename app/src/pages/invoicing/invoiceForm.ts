@@ -37,8 +37,11 @@ export function amountText(currency: unknown, amount: unknown): string {
 /** The `params` hand-over: the order id and the amount text. */
 export function fromParams(params: Record<string, unknown> | undefined): { orderId: string; orderAmount: string } {
   const p = params ?? {}
-  const orderId = isEmpty(p.orderId) ? '' : String(p.orderId)
-  return { orderId, orderAmount: isEmpty(p.orderAmount) ? '' : `${p.orderCurrency ?? ''}${p.orderAmount}` }
+  // The hand-over comes from an address: only a text or a number is a value, anything else none.
+  const plain = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
+  const orderId = isEmpty(p.orderId) ? '' : plain(p.orderId)
+  const amount = isEmpty(p.orderAmount) ? '' : plain(p.orderAmount)
+  return { orderId, orderAmount: amount === '' ? '' : `${plain(p.orderCurrency)}${amount}` }
 }
 
 /** Keeps only the list entries that look like invoice records. */
