@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { callApi, loginThroughApi, useSession } from './support'
+import { expect, test } from '@playwright/test'
+import { callApi, openLoggedIn } from './support'
 
 /** A small real PNG (2×2, one colour), written by hand so the test needs no picture files. */
 function tinyPng(): Buffer {
@@ -9,14 +9,8 @@ function tinyPng(): Buffer {
   )
 }
 
-async function openAs(page: Page, request: APIRequestContext, lang = 'zh-CN') {
-  const session = await loginThroughApi(request)
-  await useSession(page, session, lang)
-  return session
-}
-
 test('feedback with two pictures is sent and shows in the history', async ({ page, request }) => {
-  const session = await openAs(page, request)
+  const session = await openLoggedIn(page, request)
   await page.goto('/pages/feedback/feedback')
   const text = `船上空调太冷 ${Date.now()}`
   await page.getByPlaceholder('请输入反馈内容').or(page.locator('.feedback-page__text textarea')).first().fill(text)
@@ -46,7 +40,7 @@ test('feedback with two pictures is sent and shows in the history', async ({ pag
 })
 
 test('a group enquiry is sent and the success popup shows', async ({ page, request }) => {
-  await openAs(page, request)
+  await openLoggedIn(page, request)
   await page.goto('/pages/groupBooking/groupBooking')
 
   // everything empty: the time is asked for first

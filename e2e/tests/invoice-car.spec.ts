@@ -1,48 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { callApi, localDate, loginThroughApi, useSession } from './support'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { bookOrderThroughApi, openLoggedIn, payThroughSandbox } from './support'
 
 /** A paid one-way ferry order (HK → Macau, one adult), booked and paid through the sandbox API. */
 async function paidFerryOrder(request: APIRequestContext, token: string): Promise<{ groupId: string; orderId: string }> {
-  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
-  const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
-  const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
-  const useDate = localDate(3)
-  for (const up of hk) {
-    const down = mo.find((m) => m.companyCode === up.companyCode)
-    if (!down) continue
-    const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
-    const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
-    for (const s of sailings) {
-      const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0)
-      if (!cls) continue
-      const leg = {
-        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
-        seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
-        amount: cls.salePrices.adult, discountedPrice: 0, userCouponCode: '',
-        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
-      }
-      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
-      if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
-      const groupId = String(made.body.data)
-      const paid = await callApi<any>(request, '/sale/pay/pay', { groupId, payAgentId: 1 }, token)
-      const key = new URL(paid.body.data.payUrl).searchParams.get('key')!
-      await request.post('/sandbox/pay/confirm', { form: { key, action: 'pay' } })
-      const detail = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
-      return { groupId, orderId: String(detail.body.data.subItem[0].orderId) }
-    }
-  }
-  throw new Error('no sailing with standard seats found')
-}
-
-async function openAs(page: Page, request: APIRequestContext, lang = 'zh-CN') {
-  const session = await loginThroughApi(request)
-  await useSession(page, session, lang)
-  return session
+  const groupId = await bookOrderThroughApi(request, token, 3)
+  return { groupId, orderId: await payThroughSandbox(request, token, groupId) }
 }
 
 test('from a paid ferry order: a "send me" car through the place search, paid, then its driver', async ({ page, request }) => {
   test.setTimeout(120_000)
-  const session = await openAs(page, request)
+  const session = await openLoggedIn(page, request)
   const { groupId } = await paidFerryOrder(request, session.token)
 
   await page.goto(`/pages/order/detail?groupId=${groupId}`)
@@ -94,7 +61,7 @@ test('from a paid ferry order: a "send me" car through the place search, paid, t
 
 test('a Hong Kong invoice for a paid ferry trip, then its file', async ({ page, request }) => {
   test.setTimeout(90_000)
-  const session = await openAs(page, request, 'en-US')
+  const session = await openLoggedIn(page, request, 'en-US')
   const { groupId } = await paidFerryOrder(request, session.token)
 
   await page.goto(`/pages/order/detail?groupId=${groupId}`)

@@ -83,8 +83,11 @@ async function workerInControl(page: Page) {
 async function goOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true)
   // The network watch asks what to do; "取消" would restart the app, "确定" goes home.
-  const ok = page.getByRole('button', { name: '确定' })
-  await ok.click({ timeout: 5_000 }).catch(() => undefined)
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('当前设备无网络或网络较差')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await page.waitForURL(/\/pages\/index\/index/)
+  await expect(dialog).toBeHidden()
 }
 
 test('a kept order opens offline, after a restart, with its QR pictures and the saved-at banner', async ({ page, context, request }) => {
@@ -110,11 +113,15 @@ test('a kept order opens offline, after a restart, with its QR pictures and the 
   const qrButtons = page.locator('[data-test="kept-qr"]')
   await expect(qrButtons).toHaveCount(2)
   await qrButtons.first().click()
-  const img = page.locator('.qrt__img:visible')
-  await expect(img).toBeVisible()
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(100)
-  expect(await img.getAttribute('src')).toMatch(/^blob:/)
-  await expect(page.locator('.qrt__count')).toContainText('共 2 张')
+  // Both tickets of the trip are slides of the panel, each with its kept picture and number.
+  const imgs = page.locator('.qr__img')
+  await expect(imgs).toHaveCount(2)
+  for (const img of await imgs.all()) {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(100)
+    expect(await img.getAttribute('src')).toMatch(/^blob:/)
+  }
+  await expect(page.locator('.qr__no')).toHaveCount(2)
+  await expect(page.locator('.qr__count')).toContainText('共 2 张')
   await page.screenshot({ path: test.info().outputPath('kept-qr.png') })
 
   // Back online the live pages return.

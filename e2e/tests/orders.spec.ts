@@ -1,44 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { callApi, localDate, loginThroughApi, useSession } from './support'
-
-/** Books one adult on the first HK → Macau sailing with standard seats, through the real booking API. */
-async function bookThroughApi(request: APIRequestContext, token: string, daysAhead = 3): Promise<string> {
-  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
-  const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
-  const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
-  const useDate = localDate(daysAhead)
-  for (const up of hk) {
-    const down = mo.find((m) => m.companyCode === up.companyCode)
-    if (!down) continue
-    const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
-    const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
-    for (const s of sailings) {
-      const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0)
-      if (!cls) continue
-      const leg = {
-        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
-        seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
-        amount: cls.salePrices.adult, discountedPrice: 0, userCouponCode: '',
-        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
-      }
-      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
-      if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
-      return String(made.body.data)
-    }
-  }
-  throw new Error('no sailing with standard seats found')
-}
-
-async function openAs(page: Page, request: APIRequestContext, lang = 'zh-CN') {
-  const session = await loginThroughApi(request)
-  await useSession(page, session, lang)
-  return session
-}
+import { expect, test } from '@playwright/test'
+import { bookOrderThroughApi, openLoggedIn } from './support'
 
 test('a ferry order from payment to tickets, e-ticket and refund', async ({ page, request }) => {
   test.setTimeout(120_000)
-  const session = await openAs(page, request)
-  const groupId = await bookThroughApi(request, session.token)
+  const session = await openLoggedIn(page, request)
+  const groupId = await bookOrderThroughApi(request, session.token)
 
   await page.goto(`/pages/confirmOrder/confirmOrder?groupId=${groupId}`)
   await page.getByRole('button', { name: '立即支付' }).click()
@@ -88,8 +54,8 @@ test('a ferry order from payment to tickets, e-ticket and refund', async ({ page
 })
 
 test('an unpaid order whose time runs out returns to the order list', async ({ page, request }) => {
-  const session = await openAs(page, request)
-  const groupId = await bookThroughApi(request, session.token, 4)
+  const session = await openLoggedIn(page, request)
+  const groupId = await bookOrderThroughApi(request, session.token, 4)
   let watched = 0
   // The payment time is 15 minutes; the second read of the watch answers as the server does once it is over.
   await page.route('**/sale/marola/order/order-detail', async (route) => {

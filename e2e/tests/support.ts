@@ -61,6 +61,13 @@ export async function useSession(page: Page, session: { token: string; mobile: s
   )
 }
 
+/** Logs a new number in through the API and opens the app as that session. */
+export async function openLoggedIn(page: Page, request: APIRequestContext, lang = 'zh-CN') {
+  const session = await loginThroughApi(request)
+  await useSession(page, session, lang)
+  return session
+}
+
 /** A local date `days` from today as YYYY-MM-DD. */
 export function localDate(days = 0): string {
   const d = new Date()
@@ -99,6 +106,15 @@ export async function bookOrderThroughApi(request: APIRequestContext, token: str
     }
   }
   throw new Error('no sailing with standard seats found')
+}
+
+/** Pays an unpaid order on the sandbox payment page and returns the id of its first sub-order. */
+export async function payThroughSandbox(request: APIRequestContext, token: string, groupId: string): Promise<string> {
+  const paid = await callApi<any>(request, '/sale/pay/pay', { groupId, payAgentId: 1 }, token)
+  const key = new URL(paid.body.data.payUrl).searchParams.get('key')!
+  await request.post('/sandbox/pay/confirm', { form: { key, action: 'pay' } })
+  const detail = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
+  return String(detail.body.data.subItem[0].orderId)
 }
 
 /** Page errors (uncaught exceptions) seen on a page from now on. */

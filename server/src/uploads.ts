@@ -94,10 +94,10 @@ export function serveStored(
   opts: { prefix: string; table: 'uploads' | 'avatars'; cacheControl: string },
 ): void {
   // The table name is one of the two fixed names above, never taken from a request.
-  const lookup = ctx.db.prepare(`SELECT file_name AS fileName, mime FROM ${opts.table} WHERE file_name = ?`)
+  const sql = `SELECT file_name AS fileName, mime FROM ${opts.table} WHERE file_name = ?`
   app.get<{ Params: { name: string } }>(`${opts.prefix}:name`, async (req, reply) => {
     const { name } = req.params
-    const row = storedName.test(name) ? (lookup.get(name) as { fileName: string; mime: string } | undefined) : undefined
+    const row = storedName.test(name) ? (ctx.db.prepare(sql).get(name) as { fileName: string; mime: string } | undefined) : undefined
     const file = row && path.join(uploadDir(ctx), row.fileName)
     if (!row || !file || !fs.existsSync(file)) throw new Refusal('not found', 404, 404)
     return reply

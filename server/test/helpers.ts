@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../src/app.js'
+import { issueToken } from '../src/auth.js'
 import type { Settings } from '../src/settings.js'
 
 export interface TestClock {
@@ -49,9 +50,18 @@ export interface Posted {
   body: { success: boolean; code: number; message: string; data: any }
 }
 
-/** Posts form fields the way the app does, with the common parameters laid over them. */
-export async function post(app: TestApp, url: string, fields: Record<string, string | number> = {}, token = ''): Promise<Posted> {
-  const form = new URLSearchParams({ __platform: 'h5', __language: 'zh-CN', __version: 'v3', channelId: '12' })
+/**
+ * Posts form fields the way the app does, with the common parameters laid under them (a field
+ * may set its own `__language`); the token always comes from `token`.
+ */
+export async function post(
+  app: Pick<TestApp, 'inject'>,
+  url: string,
+  fields: Record<string, string | number> = {},
+  token = '',
+  lang = 'zh-CN',
+): Promise<Posted> {
+  const form = new URLSearchParams({ __platform: 'h5', __language: lang, __version: 'v3', channelId: '12' })
   for (const [k, v] of Object.entries(fields)) form.set(k, String(v))
   form.set('__token', token)
   const res = await app.inject({
@@ -87,6 +97,23 @@ export async function login(app: TestApp, mobile = '13800138000', areaCode = '86
   const res = await post(app, '/sale/login/login', { areaCode, mobile, verifyCode, codeValue: '{}', loginType: 'mobile' })
   if (!res.body.success) throw new Error(`login refused: ${res.body.message}`)
   return res.body.data.token as string
+}
+
+/**
+ * Makes users straight in the database, each with a fresh number and a login token, for areas
+ * that are not about logging in (the login flow has its own tests).
+ */
+export function userMaker(app: Pick<TestApp, 'ctx'>, now: () => number) {
+  let users = 0
+  return () => {
+    users += 1
+    const id = Number(
+      app.ctx.db
+        .prepare('INSERT INTO users (area_code, mobile, created_at) VALUES (?, ?, ?)')
+        .run('86', `1380000${String(users).padStart(4, '0')}`, now()).lastInsertRowid,
+    )
+    return { id, token: issueToken(app.ctx, id) }
+  }
 }
 
 /** Sends a multipart form with one file part "file" and text fields, as the app's uploads do. */

@@ -1,40 +1,36 @@
 // A sandbox on a fresh database with a movable clock, users with tokens, and orders placed
 // straight into the tables the booking flow fills (seats taken from the quota as it does).
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { buildApp } from '../src/app.js'
-import { issueToken } from '../src/auth.js'
 import type { Settings } from '../src/settings.js'
+import { makeApp, makeClock, post as postForm, userMaker } from './helpers.js'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-export async function ordersApp(name: string, settings: Partial<Settings> = {}, start = new Date(2026, 4, 10, 9, 0).getTime()) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tidora-${name}-`))
-  const clock = { t: start, now: () => clock.t }
-  const app = await buildApp({
-    settings: { dbFile: path.join(dir, 'db.sqlite'), dataDir: dir, demo: true, publicOrigin: 'http://sandbox.test', ticketIssueDelayMs: 3000, refundStepMs: 5000, ...settings },
+export async function ordersApp(_name: string, settings: Partial<Settings> = {}, start = new Date(2026, 4, 10, 9, 0).getTime()) {
+  const base = makeClock(start)
+  // Tests move time by assigning `clock.t`.
+  const clock = {
+    get t() {
+      return base.now()
+    },
+    set t(ms: number) {
+      base.set(ms)
+    },
+    now: base.now,
+    advance: base.advance,
+    set: base.set,
+  }
+  const app = await makeApp({
+    settings: { publicOrigin: 'http://sandbox.test', ticketIssueDelayMs: 3000, refundStepMs: 5000, ...settings },
     clock,
   })
   const db = app.ctx.db
 
-  const post = async (url: string, fields: Record<string, string | number> = {}, token = '', lang = 'zh-CN') => {
-    const form = new URLSearchParams({ ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), __token: token, __language: lang, __platform: 'h5', __version: 'v3', channelId: '12' })
-    const res = await app.inject({ method: 'POST', url, payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    return { status: res.statusCode, body: res.json() }
-  }
+  const post = (url: string, fields: Record<string, string | number> = {}, token = '', lang = 'zh-CN') => postForm(app, url, fields, token, lang)
   const get = (url: string) => app.inject({ method: 'GET', url })
 
-  let mobiles = 0
-  const user = () => {
-    mobiles += 1
-    const id = Number(
-      db.prepare('INSERT INTO users (area_code, mobile, created_at) VALUES (?, ?, ?)').run('86', `1380000${String(mobiles).padStart(4, '0')}`, clock.t).lastInsertRowid,
-    )
-    return { id, token: issueToken(app.ctx, id) }
-  }
+  const user = userMaker(app, clock.now)
 
   /** An unpaid order of `skus` tickets on a sailing `daysAhead` days after the clock's day. */
   const placeOrder = (userId: number, opts: { daysAhead?: number; legs?: 1 | 2; skus?: string[]; price?: number; familyName?: string } = {}) => {
@@ -91,9 +87,7 @@ export async function ordersApp(name: string, settings: Partial<Settings> = {}, 
     return { key, res }
   }
 
-  const close = async () => {
-    await app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-  }
+  /** Closing the app also removes its temporary folder. */
+  const close = () => app.close()
   return { app, db, clock, post, get, user, placeOrder, quotaOf, payOrder, close }
 }

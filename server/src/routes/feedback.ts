@@ -1,11 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { findUser, requireUser } from '../auth.js'
-import { commonParams, langOf, ok, parseBody, Refusal, unauthorized, type Lang } from '../http.js'
-import { sniffImage } from '../images.js'
+import { requireUser } from '../auth.js'
+import { commonParams, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
+import { receiveImage, serveStored, storedName, storeImage } from '../uploads.js'
 import { localDate, localTime } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
 import { ownedUpload } from '../ownership.js'
@@ -19,7 +15,6 @@ export const MAX_FEEDBACK_IMAGES = 3
 export const MAX_FEEDBACK_LENGTH = 1000
 export const FEEDBACK_PAGE_SIZE = 10
 const IMAGE_PREFIX = '/sale/advice/image/'
-const storedName = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
 type Say = Record<Lang, string>
 const texts = {
@@ -42,60 +37,17 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (ms: number) => `${localDate(ms)} ${localTime(ms)}:${pad(new Date(ms).getSeconds())}`
 
 const register: RouteModule = (app, ctx) => {
-  const uploadDir = path.join(ctx.settings.dataDir, 'uploads')
-
   app.post('/sale/advice/upload-image', async (req) => {
     if (!req.isMultipart()) throw new Refusal(texts.noFile[langOf(req)], 422)
-    const fields: Record<string, string> = {}
-    let file: Buffer | undefined
-    try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file' && !file) file = await part.toBuffer()
-          else part.file.resume()
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value
-        }
-      }
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(texts.tooLarge[langOf(fakeReq(fields))], 413)
-      // A body that breaks off, has no boundary or is not multipart at all is the sender's
-      // mistake: the parser's own errors carry no status, so they are told as a refusal here.
-      if (!(error as { statusCode?: number }).statusCode) throw new Refusal(texts.noFile[langOf(fakeReq(fields))], 400)
-      throw error
-    }
-    const lang = langOf(fakeReq(fields))
-    // Multipart bodies are not parsed into req.body, so the login is read from the form fields.
-    const user = findUser(ctx, fakeReq(fields))
-    if (!user) throw unauthorized()
-    if (!file || file.length === 0) throw new Refusal(texts.noFile[lang], 422)
-    const image = sniffImage(file)
-    if (!image) throw new Refusal(texts.notImage[lang], 415)
-
-    const name = `${randomBytes(16).toString('hex')}.${image.ext}`
-    fs.mkdirSync(uploadDir, { recursive: true })
-    fs.writeFileSync(path.join(uploadDir, name), file, { flag: 'wx' })
+    const { user, file, image } = await receiveImage(ctx, req, { maxBytes: MAX_UPLOAD_BYTES, texts })
+    const name = storeImage(ctx, file, image)
     ctx.db
       .prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, name, image.mime, file.length, ctx.clock.now())
     return ok({ path: IMAGE_PREFIX + name })
   })
 
-  // Served by generated name only: the name is looked up, never joined from the address as is.
-  app.get<{ Params: { name: string } }>(`${IMAGE_PREFIX}:name`, async (req, reply) => {
-    const { name } = req.params
-    const row = storedName.test(name)
-      ? (ctx.db.prepare('SELECT file_name AS fileName, mime FROM uploads WHERE file_name = ?').get(name) as { fileName: string; mime: string } | undefined)
-      : undefined
-    const file = row && path.join(uploadDir, row.fileName)
-    if (!row || !file || !fs.existsSync(file)) throw new Refusal('not found', 404, 404)
-    return reply
-      .type(row.mime)
-      .header('cache-control', 'private, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .send(fs.createReadStream(file))
-  })
+  serveStored(app, ctx, { prefix: IMAGE_PREFIX, table: 'uploads', cacheControl: 'private, max-age=86400' })
 
   app.post('/sale/advice/save', async (req) => {
     const user = requireUser(ctx, req)
@@ -133,11 +85,6 @@ const register: RouteModule = (app, ctx) => {
       })),
     )
   })
-}
-
-/** A stand-in request carrying multipart form fields where the shared readers look for them. */
-function fakeReq(fields: Record<string, string>): FastifyRequest {
-  return { body: fields, query: {} } as unknown as FastifyRequest
 }
 
 export default register

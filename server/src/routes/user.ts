@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { findUser, requireUser, type SessionUser } from '../auth.js'
-import { commonParams, langOf, ok, parseBody, Refusal, unauthorized, type Lang } from '../http.js'
-import { sniffImage } from '../images.js'
+import { requireUser, type SessionUser } from '../auth.js'
+import { commonParams, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
+import { receiveImage, serveStored, storeImage, uploadDir } from '../uploads.js'
 import { checkCode, isPhoneNumber, normaliseMobile } from '../account/sms.js'
 import { texts } from '../account/texts.js'
 import { AVATAR_PREFIX, checkedCodeRefusal, publicUser } from '../account/users.js'
@@ -18,7 +17,6 @@ import type { RouteModule } from './types.js'
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024
 export const MAX_NICKNAME = 20
 export const MAX_REASON = 100
-const storedName = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 const emailRule = /^[A-Za-z0-9._%-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,6}(\.[A-Za-z]{2,6})?$/
 // Letters, digits, punctuation and symbols of any script; no control or format characters.
 const printable = /^[^\p{C}]+$/u
@@ -58,8 +56,6 @@ function checkedField(ctx: { now: number }, field: string, raw: string, lang: La
 }
 
 const register: RouteModule = (app, ctx) => {
-  const uploadDir = path.join(ctx.settings.dataDir, 'uploads')
-
   app.post('/sale/user/profile', async (req) => {
     const user = requireUser(ctx, req)
     return ok(publicUser(ctx, user.id))
@@ -78,35 +74,14 @@ const register: RouteModule = (app, ctx) => {
 
   /** The avatar arrives as a multipart form: file part "file", fields `field`, `platform`, `__token`. */
   async function saveAvatar(req: FastifyRequest) {
-    const fields: Record<string, string> = {}
-    let file: Buffer | undefined
-    try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } })) {
-        if (part.type === 'file') {
-          if (part.fieldname === 'file' && !file) file = await part.toBuffer()
-          else part.file.resume()
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value
-        }
-      }
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(texts.tooLarge[langOf(formReq(fields))], 413)
-      // A body that breaks off, has no boundary or is not multipart at all is the sender's
-      // mistake: the parser's own errors carry no status, so they are told as a refusal here.
-      if (!(error as { statusCode?: number }).statusCode) throw new Refusal(texts.noFile[langOf(formReq(fields))], 400)
-      throw error
-    }
-    const lang = langOf(formReq(fields))
-    const user = findUser(ctx, formReq(fields))
-    if (!user) throw unauthorized()
-    if (fields.field !== undefined && fields.field !== 'avatar') throw new Refusal(texts.badField[lang], 422)
-    if (!file || file.length === 0) throw new Refusal(texts.noFile[lang], 422)
-    const image = sniffImage(file)
-    if (!image) throw new Refusal(texts.notImage[lang], 415)
-
-    const name = `${randomBytes(16).toString('hex')}.${image.ext}`
-    fs.mkdirSync(uploadDir, { recursive: true })
-    fs.writeFileSync(path.join(uploadDir, name), file, { flag: 'wx' })
+    const { user, lang, file, image } = await receiveImage(ctx, req, {
+      maxBytes: MAX_AVATAR_BYTES,
+      texts,
+      checkFields: (fields, lang) => {
+        if (fields.field !== undefined && fields.field !== 'avatar') throw new Refusal(texts.badField[lang], 422)
+      },
+    })
+    const name = storeImage(ctx, file, image)
     const previous = ctx.db.prepare('SELECT file_name FROM avatars WHERE user_id = ?').pluck().all(user.id) as string[]
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM avatars WHERE user_id = ?').run(user.id)
@@ -115,25 +90,11 @@ const register: RouteModule = (app, ctx) => {
         .run(user.id, name, image.mime, file.length, ctx.clock.now())
       ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(AVATAR_PREFIX + name, user.id)
     })()
-    for (const old of previous) fs.rmSync(path.join(uploadDir, old), { force: true })
+    for (const old of previous) fs.rmSync(path.join(uploadDir(ctx), old), { force: true })
     return ok({ avatar: publicUser(ctx, user.id).avatar }, texts.saved[lang])
   }
 
-  // Served by generated name only: the name is looked up, never joined from the address as is.
-  app.get<{ Params: { name: string } }>(`${AVATAR_PREFIX}:name`, async (req, reply) => {
-    const { name } = req.params
-    const row = storedName.test(name)
-      ? (ctx.db.prepare('SELECT file_name AS fileName, mime FROM avatars WHERE file_name = ?').get(name) as { fileName: string; mime: string } | undefined)
-      : undefined
-    const file = row && path.join(uploadDir, row.fileName)
-    if (!row || !file || !fs.existsSync(file)) throw new Refusal('not found', 404, 404)
-    return reply
-      .type(row.mime)
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .send(fs.createReadStream(file))
-  })
+  serveStored(app, ctx, { prefix: AVATAR_PREFIX, table: 'avatars', cacheControl: 'public, max-age=86400' })
 
   app.post('/sale/user/update-mobile', async (req) => {
     const user = requireUser(ctx, req)
@@ -175,11 +136,6 @@ const register: RouteModule = (app, ctx) => {
     }
     return ok(null, texts.deletionApplied[lang])
   })
-}
-
-/** Multipart bodies are not parsed into req.body, so login and language come from the form fields. */
-function formReq(fields: Record<string, string>): FastifyRequest {
-  return { body: fields, query: {} } as unknown as FastifyRequest
 }
 
 export default register
