@@ -26,10 +26,11 @@ function moveWithin(target: HTMLElement, role: 'radio' | 'tab', step: number): b
 export function onWidgetKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   const target = event.target
-  if (!(target instanceof HTMLElement) || NATIVE.has(target.tagName) || target.isContentEditable) return
+  if (!(target instanceof HTMLElement) || target.isContentEditable) return
   const role = target.getAttribute('role') ?? ''
   if (!ACTIVATE.has(role)) return
-  if (event.key === 'Enter' || (event.key === ' ' && role !== 'link')) {
+  // Native controls activate themselves; they only get the arrow keys of their group.
+  if (!NATIVE.has(target.tagName) && (event.key === 'Enter' || (event.key === ' ' && role !== 'link'))) {
     event.preventDefault()
     if (enabled(target)) target.click()
     return
