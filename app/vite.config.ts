@@ -86,16 +86,26 @@ function preloadHome(): Plugin {
 const backend = `http://127.0.0.1:${process.env.TIDORA_PORT || 8080}`
 
 /**
- * Vant's icon CSS carries its font inline and names a copy on a remote host as a fallback.
- * The app loads nothing from other hosts, so the remote fallback is cut; the inline font stays.
+ * Vant's icon CSS carries its whole font inline (~28 KiB gzip on the first screen) and names a
+ * copy on a remote host as a fallback. The app loads nothing from other hosts, so the remote
+ * fallback is cut; and the font is swapped for a subset holding only the glyphs the app draws
+ * (made by scripts/subset-icons.mjs), kept as its own file so the browser fetches it only when an
+ * icon is first shown. The CSS rules of the icons left out go too.
  */
+const iconSubsetDir = fileURLToPath(new URL('./src/static/fonts/', import.meta.url))
 function localVantIcons(): Plugin {
+  const kept = new Set<string>(JSON.parse(fs.readFileSync(path.join(iconSubsetDir, 'vant-icons-subset.json'), 'utf8')) as string[])
   return {
     name: 'tidora:local-vant-icons',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id)) return null
-      const cut = code.replace(/,\s*url\((['"]?)(?:https?:)?\/\/[^)]*\)\s*format\((['"])[^'"]*\2\)/g, '')
+      let cut = code.replace(/,\s*url\((['"]?)(?:https?:)?\/\/[^)]*\)\s*format\((['"])[^'"]*\2\)/g, '')
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) {
+        cut = cut
+          .replace(/src:\s*url\(data:font\/woff2[^)]*\)\s*format\((['"])woff2\1\)/, 'src:url("@/static/fonts/vant-icons-subset.woff2") format("woff2")')
+          .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (kept.has(name) ? rule : ''))
+      }
       return cut === code ? null : { code: cut, map: null }
     },
   }
@@ -125,6 +135,8 @@ export default defineConfig({
     outDir: process.env.TIDORA_APP_DIST || 'dist',
     emptyOutDir: true,
     manifest: true,
+    // The icon subset stays a file of its own: fetched only when an icon is drawn, never part of the first screen's CSS.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
   },
   server: {
     proxy: {

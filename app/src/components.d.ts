@@ -16,6 +16,7 @@ declare module 'vue' {
     ConsumeDetails: typeof import('./components/consume-details/consume-details.vue')['default']
     CurrencyPopup: typeof import('./components/currency-popup/currency-popup.vue')['default']
     FloatService: typeof import('./components/float-service/float-service.vue')['default']
+    HostedLoginPopup: typeof import('./components/login-popup/hosted-login-popup.vue')['default']
     Informations: typeof import('./components/informations/informations.vue')['default']
     LActionSheet: typeof import('./components/l-action-sheet/l-action-sheet.vue')['default']
     LanguagePicker: typeof import('./components/language-picker/language-picker.vue')['default']

@@ -13,6 +13,7 @@ import { createBrowserAddressBar } from './shell/history'
 import { createPageStack, installPageStack } from './shell/stack'
 import { flushStores } from './store/persist'
 import { installWidgetKeys } from './a11y/keyboard'
+import { watchVantWidgets } from './a11y/vantPatch'
 
 const host = setPlatform(createWebPlatform())
 const pinia = createPinia()
@@ -34,6 +35,7 @@ window.addEventListener('pagehide', flushStores)
 document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushStores())
 
 app.mount('#app')
+watchVantWidgets()
 void stack.openAt(window.location.pathname + window.location.search).catch((e: unknown) => {
   console.error('[app] could not open the first page', e)
   return stack.reLaunch('/pages/index/index')

@@ -44,6 +44,26 @@ async function paidOrder(request: APIRequestContext, token: string, daysAhead = 
   throw new Error('no sailing with standard seats found')
 }
 
+/** An unpaid one-way order for one adult, a few days ahead. */
+async function unpaidOrder(request: APIRequestContext, token: string): Promise<string> {
+  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
+  const up = stations.body.stationList['2'][0]
+  const down = stations.body.stationList['1'].find((m: any) => m.companyCode === up.companyCode)
+  const useDate = localDate(5)
+  const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
+  const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
+  const s = sailings.find((x: any) => x.seatRank.some((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0))
+  const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard')
+  const leg = {
+    sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
+    seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices, amount: cls.salePrices.adult, discountedPrice: 0,
+    userCouponCode: '', realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+  }
+  const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
+  if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
+  return String(made.body.data)
+}
+
 /** The keys of the order copies in the device's database. */
 function keptKeys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -176,4 +196,24 @@ test('the service worker precaches the shell: a reload without network shows the
   await expect(page.locator('#app .td-app')).toBeVisible()
   await expect(page).toHaveTitle(/Tidora|首页|.+/)
   await context.setOffline(false)
+})
+
+test('after the payment page was opened, a second payment waits while it is being confirmed', async ({ page, request }) => {
+  const session = await loginThroughApi(request)
+  await useSession(page, session)
+  const groupId = await unpaidOrder(request, session.token)
+  await page.goto(`/pages/confirmOrder/confirmOrder?groupId=${groupId}`)
+  await page.locator('.pay-page__paynow').click()
+  await page.locator('.panel__pay').click()
+  const close = page.locator('.td-webview__close')
+  await expect(close).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 5_000 })
+  await close.click() // left the payment page without an answer
+
+  await page.locator('.pay-page__paynow').click()
+  await expect(page.locator('.panel__confirming')).toContainText('正在确认支付结果')
+  await expect(page.locator('.panel__pay')).toBeDisabled()
+  // The watch reads the order again; still unpaid well after the close, so paying is offered again.
+  await expect(page.locator('.panel__pay')).toBeEnabled({ timeout: 20_000 })
+  await expect(page.locator('.panel__confirming')).toBeHidden()
 })

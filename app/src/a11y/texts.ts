@@ -9,6 +9,7 @@ const texts = {
   increase: { 'zh-CN': '增加', 'zh-TW': '增加', 'en-US': 'Increase' },
   back: { 'zh-CN': '返回', 'zh-TW': '返回', 'en-US': 'Back' },
   close: { 'zh-CN': '关闭', 'zh-TW': '關閉', 'en-US': 'Close' },
+  options: { 'zh-CN': '选项', 'zh-TW': '選項', 'en-US': 'Options' },
   customerService: { 'zh-CN': '联系客服', 'zh-TW': '聯繫客服', 'en-US': 'Customer service' },
   chooseCity: { 'zh-CN': '选择城市', 'zh-TW': '選擇城市', 'en-US': 'Choose city' },
   selected: { 'zh-CN': '已选', 'zh-TW': '已選', 'en-US': 'selected' },

@@ -15,20 +15,31 @@ test.beforeAll(async ({}, info) => {
 interface Visit {
   route: string
   url: (w: World) => string
-  /** Opens the page's popups (or reaches the page through its predecessor) before the scan. */
+  /** Reaches the page through its predecessor (for pages fed by a store) before the scan. */
   open?: (page: Page) => Promise<void>
+  /** The page's popups: each is opened on a fresh visit and scanned while open. */
+  popups?: Array<(page: Page) => Promise<void>>
+  /** Visit without a login (the page then offers it). */
+  loggedOut?: boolean
 }
 
-const clickIf = async (page: Page, selector: string) => {
-  const el = page.locator(selector).first()
-  if (await el.isVisible().catch(() => false)) await el.click()
+/** Taps a control and waits for the popup it opens to finish its transition. */
+const tapOpen = (control: string, popup = '.van-popup') => async (page: Page) => {
+  await page.locator(control).filter({ visible: true }).first().click()
+  await page.locator(popup).filter({ visible: true }).first().waitFor()
+  await page.waitForTimeout(400)
 }
 
 const visits: Visit[] = [
-  { route: 'index', url: () => '/pages/index/index' },
-  { route: 'shiftQuery', url: () => '/pages/shiftQuery/shiftQuery' },
+  {
+    route: 'index',
+    url: () => '/pages/index/index',
+    popups: [tapOpen('[data-test=slot-0]'), tapOpen('[data-test=go-date]', '.van-calendar'), tapOpen('[data-test=open-language]'), tapOpen('[data-test=open-menu]')],
+  },
+  { route: 'shiftQuery', url: () => '/pages/shiftQuery/shiftQuery', popups: [tapOpen('.scroll-candidate__calendar', '.van-calendar')] },
   { route: 'order', url: () => '/pages/order/order' },
   { route: 'mine', url: () => '/pages/mine/mine' },
+  { route: 'mine.loggedOut', url: () => '/pages/mine/mine', loggedOut: true, popups: [tapOpen('[data-test=profile-block]', '[data-test=login-popup]')] },
   { route: 'mine.update', url: () => '/pages/mine/update' },
   { route: 'order.detail', url: (w) => `/pages/order/detail?groupId=${w.paidGroup}` },
   { route: 'coupon', url: () => '/pages/coupon/coupon' },
@@ -38,7 +49,7 @@ const visits: Visit[] = [
   { route: 'richText', url: () => '/pages/richText/richText?id=5' },
   { route: 'deleteAccount', url: () => '/pages/deleteAccount/deleteAccount' },
   { route: 'upSeat', url: (w) => `/pages/upSeat/upSeat?params=${w.upSeatParams}` },
-  { route: 'tripList', url: () => tripListUrl('single', localDate(6)) },
+  { route: 'tripList', url: () => tripListUrl('single', localDate(6)), popups: [tapOpen('[data-test=open-filter]')] },
   { route: 'preferentialDetail', url: () => '/pages/preferentialDetail/preferentialDetail' },
   { route: 'groupBooking', url: () => '/pages/groupBooking/groupBooking' },
   {
@@ -49,8 +60,17 @@ const visits: Visit[] = [
       await page.waitForURL(/confirmInformation/)
       await settle(page)
     },
+    // The first booking offers a coupon by itself a moment after the form opens.
+    popups: [async (page) => {
+      await page.locator('[data-test="coupon-popup"]').waitFor({ timeout: 5000 })
+      await page.waitForTimeout(400)
+    }],
   },
-  { route: 'confirmOrder', url: (w) => `/pages/confirmOrder/confirmOrder?groupId=${w.unpaidGroup}` },
+  {
+    route: 'confirmOrder',
+    url: (w) => `/pages/confirmOrder/confirmOrder?groupId=${w.unpaidGroup}`,
+    popups: [tapOpen('.pay-page__paynow'), tapOpen('.pay-page__service')],
+  },
   { route: 'feedback', url: () => '/pages/feedback/feedback' },
   { route: 'feedbackHistory', url: () => '/pages/feedback/feedbackHistory' },
   { route: 'setting', url: () => '/pages/setting/setting' },
@@ -63,26 +83,42 @@ const visits: Visit[] = [
   { route: 'poiSearch', url: () => '/pages/poiSearch/poiSearch?cityId=1' },
 ]
 
+async function scan(page: Page, visit: Visit, popup?: (page: Page) => Promise<void>): Promise<Awaited<ReturnType<typeof seriousViolations>>> {
+  await page.goto(visit.url(world))
+  await settle(page)
+  if (visit.open) await visit.open(page)
+  if (popup) await popup(page)
+  return seriousViolations(page)
+}
+
 for (const visit of visits) {
-  test(`axe: ${visit.route}`, async ({ page }) => {
-    test.setTimeout(60_000)
+  test(`axe: ${visit.route}`, async ({ browser }, info) => {
+    test.setTimeout(90_000)
     const { token, mobile, areaCode } = world.session
-    await page.goto('/healthz')
+    // The three languages side by side, each in its own browser context.
+    const results = await Promise.all(
+      LANGS.map(async (lang) => {
+        const context = await browser.newContext({ baseURL: String(info.project.use.baseURL), viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+        await context.addInitScript(
+          ([t, m, a, l]) => {
+            if (t) {
+              localStorage.setItem('userToken', t)
+              localStorage.setItem('mobile', m!)
+              localStorage.setItem('areaCode', a!)
+            }
+            localStorage.setItem('__lang', l!)
+          },
+          [visit.loggedOut ? '' : token, mobile, areaCode, lang],
+        )
+        const page = await context.newPage()
+        const found = [...(await scan(page, visit))]
+        for (const popup of visit.popups ?? []) found.push(...(await scan(page, visit, popup)))
+        await context.close()
+        return { lang, found }
+      }),
+    )
     const problems: string[] = []
-    for (const lang of LANGS) {
-      await page.evaluate(
-        ([t, m, a, l]) => {
-          localStorage.setItem('userToken', t!)
-          localStorage.setItem('mobile', m!)
-          localStorage.setItem('areaCode', a!)
-          localStorage.setItem('__lang', l!)
-        },
-        [token, mobile, areaCode, lang],
-      )
-      await page.goto(visit.url(world))
-      await settle(page)
-      if (visit.open) await visit.open(page)
-      const found = await seriousViolations(page)
+    for (const { lang, found } of results) {
       const count = found.reduce((n, v) => n + v.nodes.length, 0)
       console.log(`FIGURE a11y.${visit.route}.${lang} ${count}`)
       if (count) problems.push(`${lang}:\n${describe(found)}`)

@@ -18,8 +18,10 @@ interface Form {
   fill(page: Page): Promise<void>
   values(page: Page): Promise<unknown>
   submit(page: Page): Promise<void>
-  /** What the page shows once the backend has taken the submission. */
-  succeeded(page: Page): Promise<boolean>
+  /** What the page shows once the backend has taken the submission (none: the page shows no success of its own). */
+  succeeded?(page: Page): Promise<boolean>
+  /** The form sends by itself this long after the last change, not on a button. */
+  autosaveMs?: number
 }
 
 const input = (page: Page, sel: string) => page.locator(sel).first().inputValue()
@@ -63,11 +65,13 @@ const forms: Form[] = [
       await page.locator('.van-picker__confirm').last().click()
       await page.locator('[data-test="people"] textarea').fill('60')
       await page.locator('[data-test="contact"] input').fill('陈大文')
-      await page.locator('.group-mobile__input input').fill('61234567')
+      await page.locator('[data-test="mobile"] input').fill('13900001111')
       await page.locator('.group-field textarea').last().fill('需要轮椅协助')
     },
     values: async (page) =>
-      page.locator('.group-booking input, .group-booking textarea, input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      page
+        .locator('input, textarea')
+        .evaluateAll((els) => els.filter((e) => !e.closest('[data-test="login-popup"]')).map((e) => (e as HTMLInputElement).value)),
     submit: (page) => page.locator('[data-test="submit"]').click(),
     succeeded: async (page) => page.locator('[data-test="success-popup"]').isVisible(),
   },
@@ -83,6 +87,24 @@ const forms: Form[] = [
     values: async (page) => ({ head: await input(page, '[data-test=invoice-head] input'), email: await input(page, '[data-test=email] input') }),
     submit: (page) => page.locator('[data-test=submit]').click(),
     succeeded: async (page) => (await page.locator('[data-test=invoice-head] input').getAttribute('readonly')) !== null,
+  },
+  {
+    name: 'profile',
+    path: '/sale/user/update-profile',
+    autosaveMs: 1500,
+    open: (page) => page.goto('/pages/mine/update').then(() => undefined),
+    async fill(page) {
+      await page.locator('[data-test=nick-name] input').fill('AdaLi')
+      // Let the first save go through before the faults start.
+      await page.waitForTimeout(2500)
+    },
+    values: async (page) => ({ name: await input(page, '[data-test=nick-name] input') }),
+    // The name is saved 1500 ms after its last change: a change and back again sends it as typed.
+    async submit(page) {
+      const name = page.locator('[data-test=nick-name] input')
+      await name.fill('AdaLi_')
+      await name.fill('AdaLi')
+    },
   },
   {
     name: 'account deletion',
@@ -128,8 +150,8 @@ async function signedIn(page: Page, request: import('@playwright/test').APIReque
 }
 
 /** Waits until the backend client has reported the failure (its toast lasts 2.5 s) and the page has settled. */
-async function settle(page: Page) {
-  await page.waitForTimeout(3200)
+async function settle(page: Page, form: Form) {
+  await page.waitForTimeout(3200 + (form.autosaveMs ?? 0))
   await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 5000 })
 }
 
@@ -147,15 +169,15 @@ for (const form of forms) {
         return answer(route)
       })
       await form.submit(page)
-      await settle(page)
+      await settle(page, form)
       const after = await form.values(page)
       if (JSON.stringify(after) !== JSON.stringify(typed)) {
         totals.fieldsLost += 1
         console.log(`${form.name} × ${fault}: fields ${JSON.stringify(typed)} → ${JSON.stringify(after)}`)
       }
-      if (await form.succeeded(page)) totals.falseSuccess += 1
+      if (form.succeeded && (await form.succeeded(page))) totals.falseSuccess += 1
       await form.submit(page)
-      await settle(page)
+      await settle(page, form)
       if (sent !== 2) {
         totals.buttonDead += 1
         console.log(`${form.name} × ${fault}: ${sent} requests for two taps`)
@@ -175,7 +197,7 @@ for (const form of forms) {
     await page.route(`**${form.path}`, (route) => route.fulfill({ status: 401, json: { success: false, code: 401, message: '请先登录', data: null } }))
     await form.submit(page)
     const popup = page.locator('[data-test="login-popup"]')
-    const offered = await popup.waitFor({ state: 'visible', timeout: 5000 }).then(
+    const offered = await popup.waitFor({ state: 'visible', timeout: 5000 + (form.autosaveMs ?? 0) }).then(
       () => true,
       () => false,
     )
@@ -189,6 +211,8 @@ for (const form of forms) {
     expect(after).toEqual(typed)
   })
 
+  // A form that saves by itself has no button to tap twice.
+  if (form.autosaveMs) continue
   test(`${form.name}: five quick taps, and taps during a 3 s reply, send one request`, async ({ page, request }) => {
     test.setTimeout(60_000)
     await signedIn(page, request)

@@ -48,3 +48,5 @@ export function useLoginPopup(options: { onHidden?: () => void } = {}) {
 
   return { loginShow, refundShow, documentId, documentTitle, openLogin, openIfLoginExpired, onPopupStatus, onCloseRefund }
 }
+
+export type LoginPopupController = ReturnType<typeof useLoginPopup>

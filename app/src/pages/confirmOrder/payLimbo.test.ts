@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createPayLimbo } from './payLimbo'
+import { CONFIRM_WINDOW_MS, createPayLimbo } from './payLimbo'
 
 describe('payment limbo', () => {
-  it('holds from the opened payment page until an unpaid read sent after it closed', () => {
+  it('holds from the opened payment page until an unpaid read sent well after it closed', () => {
     const limbo = createPayLimbo()
     expect(limbo.confirming.value).toBe(false)
     limbo.opened()
@@ -10,8 +10,9 @@ describe('payment limbo', () => {
     expect(limbo.confirming.value).toBe(true)
     limbo.closed(200)
     limbo.tick('pending', 150) // sent before the close
+    limbo.tick('pending', 200 + CONFIRM_WINDOW_MS - 1) // a late confirmation may still come
     expect(limbo.confirming.value).toBe(true)
-    limbo.tick('pending', 250)
+    limbo.tick('pending', 200 + CONFIRM_WINDOW_MS)
     expect(limbo.confirming.value).toBe(false)
   })
 
@@ -19,9 +20,9 @@ describe('payment limbo', () => {
     const limbo = createPayLimbo()
     limbo.opened()
     limbo.closed(10)
-    limbo.tick('paid', 20)
+    limbo.tick('paid', 10 + CONFIRM_WINDOW_MS)
     expect(limbo.confirming.value).toBe(true)
-    limbo.tick('timeout', 30)
+    limbo.tick('timeout', 20 + CONFIRM_WINDOW_MS)
     expect(limbo.confirming.value).toBe(true)
   })
 })
