@@ -81,6 +81,31 @@ function preloadHome(): Plugin {
   }
 }
 
+/**
+ * The start-up calls go out from an inline script at the top of the page (src/platform/earlyStart.js),
+ * ahead of the stylesheets (which would hold a script back) and of the app's own scripts, so the
+ * replies are on their way while the scripts download. Its comment lines are left out of the page.
+ */
+function earlyStart(): Plugin {
+  const file = fileURLToPath(new URL('./src/platform/earlyStart.js', import.meta.url))
+  return {
+    name: 'tidora-early-start',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const code = fs
+          .readFileSync(file, 'utf8')
+          .split('\n')
+          .filter((line) => !/^\s*\/\//.test(line))
+          .join('\n')
+        const marker = '<!-- early-start -->'
+        if (!html.includes(marker)) throw new Error(`index.html lacks the ${marker} marker`)
+        return html.replace(marker, () => `<script>${code}</script>`)
+      },
+    },
+  }
+}
+
 // The sandbox server serves the built app and the API on one port; in dev, vite forwards the
 // API paths to it so the app can keep using same-origin addresses.
 const backend = `http://127.0.0.1:${process.env.TIDORA_PORT || 8080}`
@@ -94,7 +119,9 @@ const backend = `http://127.0.0.1:${process.env.TIDORA_PORT || 8080}`
  */
 const iconSubsetDir = fileURLToPath(new URL('./src/static/fonts/', import.meta.url))
 function localVantIcons(): Plugin {
-  const kept = new Set<string>(JSON.parse(fs.readFileSync(path.join(iconSubsetDir, 'vant-icons-subset.json'), 'utf8')) as string[])
+  const list = path.join(iconSubsetDir, 'vant-icons-subset.json')
+  if (!fs.existsSync(list)) throw new Error(`${list} is missing: run node scripts/subset-icons.mjs`)
+  const kept = new Set<string>(JSON.parse(fs.readFileSync(list, 'utf8')) as string[])
   return {
     name: 'tidora:local-vant-icons',
     enforce: 'pre',
@@ -125,6 +152,7 @@ export default defineConfig({
       dts: 'src/components.d.ts',
     }),
     pwa(),
+    earlyStart(),
     preloadHome(),
     precompress(),
   ],

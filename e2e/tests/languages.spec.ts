@@ -9,7 +9,11 @@ import { LANGS, makeWorld, tripListUrl, type World } from './a11y/fixtures'
 
 const catalogueKeys = new Set(Object.entries(groupKeys).flatMap(([group, names]) => names.map((n) => `${group}.${n}`)))
 
-/** Texts the app keeps in Chinese in every language, and the Chinese name the orders were booked with. */
+/**
+ * Texts the app keeps in Chinese in every language (pier marks, ticket count, countdown units, the
+ * long date 2026年01月05日 and the "from 至 to" of the refund fee table), and the Chinese name the
+ * orders were booked with.
+ */
 const FIXED_CHINESE = new Set(['上', '下', '张', '总价', '天', '时', '分', '秒', '陈小明'])
 
 /** Brand and currency names that stand in Latin letters in the Chinese screens. */
@@ -22,12 +26,19 @@ interface Visit {
   loggedOut?: boolean
 }
 
+async function openPopup(page: Page, control: string, popup = '.van-popup') {
+  await page.locator(control).filter({ visible: true }).first().click()
+  await page.locator(popup).filter({ visible: true }).first().waitFor()
+  await page.waitForTimeout(400)
+}
+
 const visits: Visit[] = [
   { name: 'index', url: () => '/pages/index/index' },
   { name: 'shiftQuery', url: () => '/pages/shiftQuery/shiftQuery' },
   { name: 'order', url: () => '/pages/order/order' },
   { name: 'mine', url: () => '/pages/mine/mine' },
   { name: 'mine logged out', url: () => '/pages/mine/mine', loggedOut: true },
+  { name: 'login popup', url: () => '/pages/mine/mine', loggedOut: true, open: (page) => openPopup(page, '[data-test=profile-block]', '[data-test=login-popup]') },
   { name: 'mine/update', url: () => '/pages/mine/update' },
   { name: 'order/detail', url: (w) => `/pages/order/detail?groupId=${w.paidGroup}` },
   { name: 'coupon', url: () => '/pages/coupon/coupon' },
@@ -50,6 +61,11 @@ const visits: Visit[] = [
     },
   },
   { name: 'confirmOrder', url: (w) => `/pages/confirmOrder/confirmOrder?groupId=${w.unpaidGroup}` },
+  {
+    name: 'confirmOrder payment channels',
+    url: (w) => `/pages/confirmOrder/confirmOrder?groupId=${w.unpaidGroup}`,
+    open: (page) => openPopup(page, '.pay-page__paynow'),
+  },
   { name: 'feedback', url: () => '/pages/feedback/feedback' },
   { name: 'feedbackHistory', url: () => '/pages/feedback/feedbackHistory' },
   { name: 'setting', url: () => '/pages/setting/setting' },
@@ -71,12 +87,13 @@ export function languageFaults(text: string, lang: string): string[] {
   for (const m of text.matchAll(/\b[a-z][a-zA-Z]+\.[a-z][a-zA-Z]+\b/g)) if (catalogueKeys.has(m[0])) faults.push(`key ${m[0]}`)
   for (const m of text.matchAll(/\b(undefined|null|NaN)\b|\[object Object\]/g)) faults.push(`leak "${m[0]}"`)
   if (lang === 'en-US') {
-    for (const m of text.matchAll(/[\u3400-\u9fff]+/g)) if (!FIXED_CHINESE.has(m[0])) faults.push(`Chinese "${m[0]}"`)
+    const rest = text.replace(/\d{4}年\d{2}月\d{2}日/g, ' ').replace(/ 至 /g, ' ')
+    for (const m of rest.matchAll(/[\u3400-\u9fff]+/g)) if (!FIXED_CHINESE.has(m[0])) faults.push(`Chinese "${m[0]}"`)
   } else {
     let latin = text
     for (const re of LATIN_ALLOWED) latin = latin.replace(re, ' ')
     // Three Latin words in a row read as an English sentence or phrase.
-    for (const m of latin.matchAll(/\b[A-Za-z]{2,}(?:[ ,']+[A-Za-z]{2,}){2,}/g)) faults.push(`English "${m[0]}"`)
+    for (const m of latin.matchAll(/\b[A-Za-z]{2,}(?:[ ,']+[A-Za-z]+){2,}/g)) faults.push(`English "${m[0]}"`)
   }
   return faults
 }
@@ -92,7 +109,7 @@ test.beforeAll(async ({}, info) => {
 
 test('the fault finder itself', () => {
   expect(languageFaults('order.refundDetail 共 undefined 张 NaN', 'zh-CN')).toEqual(['key order.refundDetail', 'leak "undefined"', 'leak "NaN"'])
-  expect(languageFaults('Total 总价 HKD 120 退票', 'en-US')).toEqual(['Chinese "退票"'])
+  expect(languageFaults('Total 总价 HKD 120 退票 2026年01月05日 24 hours before departure 至 2 hours before departure', 'en-US')).toEqual(['Chinese "退票"'])
   expect(languageFaults('TurboJET 金光飞航 HKD 120', 'zh-TW')).toEqual([])
   expect(languageFaults('请选择 Please select a pier', 'zh-CN')).toEqual(['English "Please select a pier"'])
 })

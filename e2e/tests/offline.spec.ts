@@ -147,7 +147,18 @@ test('a kept order opens offline, after a restart, with its QR pictures and the 
   // Back online the live pages return.
   await context.setOffline(false)
   await page.goto('/pages/order/order')
+  await expect(page.locator('.order-list')).toBeVisible()
   await expect(page.locator('[data-test="kept-list"]')).toBeHidden({ timeout: 15_000 })
+
+  // Once the live record shows every ticket refunded, the copy is gone.
+  const record = (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token)).body.data
+  const sub = record.subItem[0]
+  const ids = sub.skuList.flatMap((k: any) => k.ticketNoList.map((t: any) => t.id)).join(',')
+  const refunded = await callApi<any>(request, '/sale/refund/confirm', { orderId: sub.orderId, ticketIds: ids, reason: 'plans changed' }, session.token)
+  expect(refunded.body.success, refunded.body.message).toBe(true)
+  await page.goto(`/pages/order/detail?groupId=${groupId}`)
+  await expect(page.locator('.dtrip').first()).toBeVisible()
+  await expect.poll(() => keptKeys(page), { timeout: 10_000 }).not.toContain(`${owner}:${groupId}`)
 })
 
 test('copies belong to their login and go away on logout', async ({ page, context, request }) => {

@@ -34,11 +34,12 @@ describe('Vant widget patch', () => {
     stop = watchVantWidgets(document)
     document.body.insertAdjacentHTML(
       'beforeend',
-      `<div class="van-overlay" role="button" tabindex="0"></div><i class="van-popup__close-icon" role="button"></i>
+      `<div class="van-overlay" role="button" tabindex="0"></div><div class="van-overlay plain"></div><i class="van-popup__close-icon" role="button"></i>
        <div class="van-picker"><ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item van-picker-column__item--selected">A</li><li role="button" class="van-picker-column__item">B</li></ul></div>`,
     )
     await tick()
     expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('Close')
+    expect(document.querySelector('.van-overlay.plain')!.hasAttribute('aria-label')).toBe(false)
     expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('Close')
     const list = document.querySelector('ul')!
     expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['listbox', 'Options'])
@@ -48,5 +49,21 @@ describe('Vant widget patch', () => {
     b.classList.add('van-picker-column__item--selected')
     await tick()
     expect([a.getAttribute('aria-selected'), b.getAttribute('aria-selected')]).toEqual(['false', 'true'])
+  })
+
+  it('names a field without a label by its title or placeholder, following a new placeholder', async () => {
+    stop = watchVantWidgets(document)
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="van-field"><input class="van-field__control" placeholder="Mobile" id="m" /></div>
+       <div class="van-field"><label for="n">Name</label><input class="van-field__control" placeholder="e.g. CHAN" id="n" /></div>`,
+    )
+    await tick()
+    const mobile = document.getElementById('m') as HTMLInputElement
+    expect(mobile.getAttribute('aria-label')).toBe('Mobile')
+    expect(document.getElementById('n')!.hasAttribute('aria-label')).toBe(false)
+    mobile.placeholder = '手机号'
+    await tick()
+    expect(mobile.getAttribute('aria-label')).toBe('手机号')
   })
 })

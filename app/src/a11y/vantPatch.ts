@@ -1,23 +1,43 @@
 /**
  * Vant draws a few widgets with ARIA that screen readers and axe reject: overlays and close
  * icons that are buttons without a name, picker wheels as lists of buttons, and calendar days
- * as grid cells without rows that only a pointer can reach. This watcher gives them names,
+ * as grid cells without rows that only a pointer can reach, fields with no label but their
+ * placeholder. This watcher gives them names,
  * roles and states as they appear, in one place for every page. It only sets attributes Vant
  * renders as constants, so Vant's own re-renders leave them in place; the selected state is
  * re-read whenever a cell's class changes.
  */
 import { a11yText } from './texts'
 
-const PATCH = '.van-overlay, .van-popup__close-icon, .van-picker-column__wrapper, .van-calendar__days, .van-calendar__day'
+const PATCH = '.van-overlay, .van-popup__close-icon, .van-picker-column__wrapper, .van-calendar__days, .van-calendar__day, .van-field__control'
 
 function setIf(el: Element, name: string, value: string) {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value)
 }
 
+/**
+ * A field drawn without a `label` has only its placeholder, which disappears as one types:
+ * the field's title (or else the placeholder's text) becomes its lasting name.
+ */
+function nameField(el: HTMLInputElement | HTMLTextAreaElement) {
+  if (el.labels?.length || el.getAttribute('aria-labelledby')) return
+  if (el.hasAttribute('aria-label') && !el.dataset.a11yName) return
+  const title = el.closest('.van-field')?.querySelector('.van-cell__title, .van-field__label')?.textContent?.trim()
+  const name = title || el.placeholder.trim()
+  if (!name) return
+  setIf(el, 'aria-label', name)
+  el.dataset.a11yName = '1'
+}
+
 function patchOne(el: HTMLElement) {
   const cls = el.classList
-  if (cls.contains('van-overlay') || cls.contains('van-popup__close-icon')) {
-    if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', a11yText('close'))
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+    nameField(el)
+  } else if (cls.contains('van-overlay') || cls.contains('van-popup__close-icon')) {
+    // Only an overlay that closes its popup is a button; a plain one carries no name.
+    if (el.getAttribute('role') === 'button') {
+      if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', a11yText('close'))
+    } else el.removeAttribute('aria-label')
   } else if (cls.contains('van-picker-column__wrapper')) {
     setIf(el, 'role', 'listbox')
     if (!el.hasAttribute('aria-label')) {
@@ -64,8 +84,10 @@ export function watchVantWidgets(doc: Document = document): () => void {
     for (const r of records) {
       if (r.type === 'childList') {
         for (const n of r.addedNodes) if (n instanceof HTMLElement) pending.add(n)
-      } else if (r.target instanceof HTMLElement && (r.target.matches('.van-calendar__day, .van-picker-column__item'))) {
+      } else if (r.target instanceof HTMLElement && r.target.matches('.van-calendar__day, .van-picker-column__item')) {
         pending.add(r.target.parentElement ?? r.target)
+      } else if (r.target instanceof HTMLElement && r.attributeName === 'placeholder') {
+        pending.add(r.target)
       }
     }
     if (pending.size && !queued) {
@@ -73,7 +95,7 @@ export function watchVantWidgets(doc: Document = document): () => void {
       queueMicrotask(flush)
     }
   })
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'placeholder'] })
   patchTree(doc.body)
   return () => observer.disconnect()
 }

@@ -4,6 +4,9 @@
  * start behind the first. Once the action settles, success or failure, the button acts again.
  * The pending run is dropped when the owning component goes away, so a tap just before leaving
  * never fires on a closed page.
+ *
+ * Input-driven runs (search as you type) pass `{ exclusive: false }`: there the latest text must
+ * always be acted on, even while an earlier search is still out.
  */
 import { onScopeDispose } from 'vue'
 
@@ -11,7 +14,12 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return value !== null && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function'
 }
 
-export function useDebouncedAction<A extends unknown[]>(action: (...args: A) => unknown, wait = 500): ((...args: A) => void) & { cancel(): void } {
+export function useDebouncedAction<A extends unknown[]>(
+  action: (...args: A) => unknown,
+  wait = 500,
+  options: { exclusive?: boolean } = {},
+): ((...args: A) => void) & { cancel(): void } {
+  const exclusive = options.exclusive ?? true
   let timer: ReturnType<typeof setTimeout> | undefined
   let running = false
   const run = (...args: A) => {
@@ -26,7 +34,7 @@ export function useDebouncedAction<A extends unknown[]>(action: (...args: A) => 
         console.error(e)
         return
       }
-      if (!isThenable(result)) return
+      if (!exclusive || !isThenable(result)) return
       running = true
       const done = () => {
         running = false

@@ -278,8 +278,8 @@ const zhTW: ZhCatalogue = {
     noticeTip: '無需取票，登船時出示二維碼即可',
     lateNoticeTip:
       '請於開航前最少20分鐘抵達碼頭，出示電子票中的二維碼掃碼入閘。開航前10分鐘停止檢票入閘。提前到了可以去候補乘坐前面有空位的班次，遲到了要重新購票。',
-    addToCalendar: '加入行事曆',
-    calendarFailed: '無法產生行事曆檔案',
+    addToCalendar: '加入日曆',
+    calendarFailed: '無法建立日曆檔案',
     savedCopy: '本機儲存的副本，儲存於 {time}，之後的變更可能未顯示',
     keptTitle: '本機儲存的船票',
     keptEmpty: '本機尚未儲存船票。連線時打開已付款的訂單，船票即會儲存在本機，方便在碼頭出示。',
@@ -380,10 +380,10 @@ const zhTW: ZhCatalogue = {
     contactByPhone: '電話聯絡',
     domesticMobile: '內地客服熱線',
     hmMobile: '港澳客服熱線',
-    contactByWx: '線上客服',
+    contactByWx: '網上客服',
     hkmo: '港澳熱線',
     inCountry: '內地熱線',
-    onlineCustomer: '線上客服',
+    onlineCustomer: '網上客服',
   },
   personal: {
     nameCnToUpcase: '轉拼音',

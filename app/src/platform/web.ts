@@ -12,6 +12,7 @@ import {
   type TransportFailure,
 } from './definitions'
 import { isSafeWebAddress } from './address'
+import { takeEarly } from './early'
 import { toSyllables } from './pinyin'
 import { currentLanguage } from '@/locale'
 import { pageStack } from '@/shell/stack'
@@ -51,11 +52,21 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
-/** fetch with a time-out; a transfer without a response rejects with a TransportFailure. */
-async function transfer(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<Response> {
+/**
+ * fetch with a time-out; a transfer without a response rejects with a TransportFailure. `early`
+ * is the same request already sent at start-up: its response is used when it comes in time, and
+ * when it failed the request is sent again.
+ */
+async function transfer(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT, early?: Promise<Response>): Promise<Response> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
+    if (early) {
+      const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timeout'))))
+      const res = await Promise.race([early, aborted]).catch(() => undefined)
+      if (res) return res
+      if (controller.signal.aborted) throw new Error('timeout')
+    }
     return await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin', referrerPolicy: 'no-referrer' })
   } catch (e) {
     const failure: TransportFailure = {
@@ -144,6 +155,7 @@ export function createWebPlatform(): Platform {
             ...(isGet ? {} : { body }),
           },
           timeout,
+          isGet ? undefined : takeEarly(method, address, body),
         )
         const reply: HttpResponse = { statusCode: res.status, data: await bodyOf(res), headers: headersOf(res) }
         return reply

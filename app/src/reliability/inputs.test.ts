@@ -6,7 +6,7 @@ import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { readJsonParam } from '@/shell/params'
+import { readIdParam, readJsonParam } from '@/shell/params'
 import { storageKeys } from '@/store/persist'
 import { encodeStored } from '@/store/storedForm'
 import { useUserStore } from '@/store/user'
@@ -88,6 +88,21 @@ describe('route parameters', () => {
     const once = encodeURIComponent(JSON.stringify(good))
     for (const text of [JSON.stringify(good), once, encodeURIComponent(once)]) expect(readJsonParam(text)).toEqual(good)
   })
+})
+
+describe('id parameters', () => {
+  it.each([
+    ['12', '12'],
+    [' 12 ', '12'],
+    ['G-1_a', 'G-1_a'],
+    ['', ''],
+    [undefined, ''],
+    ['../../etc', ''],
+    ['12&__token=x', ''],
+    ['1'.repeat(65), ''],
+    ['{"a":1}', ''],
+    ['javascript:alert(1)', ''],
+  ])('%j reads as %j', (text, id) => expect(readIdParam(text)).toBe(id))
 })
 
 describe('saved stores', () => {

@@ -57,3 +57,21 @@ describe('submitting buttons', () => {
     expect(sent).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('search as you type', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('still searches the latest text while an earlier search is out', async () => {
+    const searched: string[] = []
+    const scope = effectScope()
+    const typed = scope.run(() =>
+      useDebouncedAction((text: string) => new Promise<void>((r) => setTimeout(() => (searched.push(text), r()), 3000)), 500, { exclusive: false }),
+    )!
+    typed('Macau')
+    await vi.advanceTimersByTimeAsync(600)
+    typed('Macau Tower')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(searched).toEqual(['Macau', 'Macau Tower'])
+  })
+})

@@ -80,3 +80,17 @@ export function readJsonParam(text: unknown, accept: 'object' | 'any' = 'object'
   if (accept === 'object' && (value === null || typeof value !== 'object' || Array.isArray(value))) return undefined
   return value
 }
+
+/** Ids travel as plain text: letters, digits, `-` and `_`, at most 64 of them. */
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
+
+/**
+ * An id route parameter (`groupId`, `orderId`, `id` …), trimmed; "" when absent or when it is
+ * not an id at all (an edited address), so the page shows its empty state instead of sending
+ * the text on to the backend or into another address.
+ */
+export function readIdParam(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  const id = text.trim()
+  return ID_PATTERN.test(id) ? id : ''
+}

@@ -1,5 +1,5 @@
-import { expect, request as apiRequest, test, type Page } from '@playwright/test'
-import { localDate } from '../support'
+import { expect, request as apiRequest, test, type APIRequestContext, type Page } from '@playwright/test'
+import { localDate, loginThroughApi } from '../support'
 import { describe, seriousViolations, settle } from './axe'
 import { LANGS, makeWorld, tripListUrl, type World } from './fixtures'
 
@@ -17,10 +17,14 @@ interface Visit {
   url: (w: World) => string
   /** Reaches the page through its predecessor (for pages fed by a store) before the scan. */
   open?: (page: Page) => Promise<void>
+  /** A popup the page opens by itself, waited for before the scan. */
+  then?: (page: Page) => Promise<void>
   /** The page's popups: each is opened on a fresh visit and scanned while open. */
   popups?: Array<(page: Page) => Promise<void>>
   /** Visit without a login (the page then offers it). */
   loggedOut?: boolean
+  /** Visit as a new user of its own (a first booking is offered a coupon). */
+  freshUser?: boolean
 }
 
 /** Taps a control and waits for the popup it opens to finish its transition. */
@@ -55,16 +59,17 @@ const visits: Visit[] = [
   {
     route: 'confirmInformation',
     url: () => tripListUrl('single', localDate(6)),
+    freshUser: true,
     open: async (page) => {
       await page.locator('.trip-list__card').filter({ hasText: '#' }).first().click()
       await page.waitForURL(/confirmInformation/)
       await settle(page)
     },
-    // The first booking offers a coupon by itself a moment after the form opens.
-    popups: [async (page) => {
+    // A first booking is offered a coupon by itself a moment after the form opens: scanned open.
+    then: async (page) => {
       await page.locator('[data-test="coupon-popup"]').waitFor({ timeout: 5000 })
       await page.waitForTimeout(400)
-    }],
+    },
   },
   {
     route: 'confirmOrder',
@@ -87,17 +92,28 @@ async function scan(page: Page, visit: Visit, popup?: (page: Page) => Promise<vo
   await page.goto(visit.url(world))
   await settle(page)
   if (visit.open) await visit.open(page)
+  if (visit.then && !popup) await visit.then(page)
   if (popup) await popup(page)
-  return seriousViolations(page)
+  const found = await seriousViolations(page)
+  // A placeholder vanishes as one types and is no label: every visible field needs a real one.
+  const unlabelled = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=hidden]):not([type=file]), textarea')]
+      .filter((el) => el.checkVisibility() && !el.labels?.length && !el.getAttribute('aria-label')?.trim() && !el.getAttribute('aria-labelledby') && !el.title)
+      .map((el) => el.outerHTML.slice(0, 140)),
+  )
+  if (unlabelled.length) found.push({ id: 'field-without-label', impact: 'serious', nodes: unlabelled.map((html) => ({ html, target: [], failureSummary: 'Fix:\nno label, aria-label or aria-labelledby' })) } as never)
+  return found
 }
 
 for (const visit of visits) {
   test(`axe: ${visit.route}`, async ({ browser }, info) => {
     test.setTimeout(90_000)
-    const { token, mobile, areaCode } = world.session
+    let api: Promise<APIRequestContext> | undefined
+    const context0 = () => (api ??= apiRequest.newContext({ baseURL: String(info.project.use.baseURL) }))
     // The three languages side by side, each in its own browser context.
     const results = await Promise.all(
       LANGS.map(async (lang) => {
+        const user = visit.freshUser ? await loginThroughApi(await context0()) : world.session
         const context = await browser.newContext({ baseURL: String(info.project.use.baseURL), viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
         await context.addInitScript(
           ([t, m, a, l]) => {
@@ -108,7 +124,7 @@ for (const visit of visits) {
             }
             localStorage.setItem('__lang', l!)
           },
-          [visit.loggedOut ? '' : token, mobile, areaCode, lang],
+          [visit.loggedOut ? '' : user.token, user.mobile, user.areaCode, lang],
         )
         const page = await context.newPage()
         const found = [...(await scan(page, visit))]
@@ -117,6 +133,7 @@ for (const visit of visits) {
         return { lang, found }
       }),
     )
+    await (await api)?.dispose()
     const problems: string[] = []
     for (const { lang, found } of results) {
       const count = found.reduce((n, v) => n + v.nodes.length, 0)

@@ -22,6 +22,8 @@ interface Form {
   succeeded?(page: Page): Promise<boolean>
   /** The form sends by itself this long after the last change, not on a button. */
   autosaveMs?: number
+  /** The form is the login itself: a 401 has no login to renew. */
+  isLogin?: boolean
 }
 
 const input = (page: Page, sel: string) => page.locator(sel).first().inputValue()
@@ -107,6 +109,29 @@ const forms: Form[] = [
     },
   },
   {
+    name: 'login',
+    path: '/sale/login/login',
+    isLogin: true,
+    async open(page) {
+      await page.goto('/pages/mine/mine')
+      await page.locator('[data-test="profile-block"]').click()
+      await expect(page.locator('[data-test="login-popup"]')).toBeVisible()
+    },
+    async fill(page) {
+      const popup = page.locator('[data-test="login-popup"]')
+      await popup.locator('[data-test="mobile"] input').fill('13900002222')
+      await popup.locator('[data-test="code"] input').fill('123456')
+      await popup.locator('[data-test="consent-box"]').click()
+    },
+    values: async (page) => ({
+      mobile: await input(page, '[data-test="login-popup"] [data-test="mobile"] input'),
+      code: await input(page, '[data-test="login-popup"] [data-test="code"] input'),
+      consent: await page.locator('[data-test="consent-box"]').getAttribute('aria-checked'),
+    }),
+    submit: (page) => page.locator('[data-test="login-popup"] [data-test="login"]').click(),
+    succeeded: async (page) => (await page.locator('[data-test="login-popup"]').isHidden()) || (await page.evaluate(() => !!localStorage.getItem('userToken'))),
+  },
+  {
     name: 'account deletion',
     path: '/sale/user/delete',
     open: (page) => page.goto('/pages/deleteAccount/deleteAccount').then(() => undefined),
@@ -143,7 +168,8 @@ test.afterAll(() => {
   if (totals.perAction.length) console.log(`FIGURE app.requests_per_action_max ${Math.max(...totals.perAction)} (min ${Math.min(...totals.perAction)})`)
 })
 
-async function signedIn(page: Page, request: import('@playwright/test').APIRequestContext) {
+async function signedIn(page: Page, request: import('@playwright/test').APIRequestContext, form?: Form) {
+  if (form?.isLogin) return
   const session = await loginThroughApi(request)
   await useSession(page, session)
   return session
@@ -158,7 +184,7 @@ async function settle(page: Page, form: Form) {
 for (const form of forms) {
   test(`${form.name}: 500, time-out and no network keep the fields; the button works again`, async ({ page, request }) => {
     test.setTimeout(120_000)
-    await signedIn(page, request)
+    await signedIn(page, request, form)
     await form.open(page)
     await form.fill(page)
     const typed = await form.values(page)
@@ -188,9 +214,9 @@ for (const form of forms) {
     expect(totals.fieldsLost + totals.falseSuccess + totals.buttonDead).toBe(0)
   })
 
-  test(`${form.name}: a 401 in the middle offers the login and keeps the fields`, async ({ page, request }) => {
+  if (!form.isLogin) test(`${form.name}: a 401 in the middle offers the login and keeps the fields`, async ({ page, request }) => {
     test.setTimeout(60_000)
-    await signedIn(page, request)
+    await signedIn(page, request, form)
     await form.open(page)
     await form.fill(page)
     const typed = await form.values(page)
@@ -215,7 +241,7 @@ for (const form of forms) {
   if (form.autosaveMs) continue
   test(`${form.name}: five quick taps, and taps during a 3 s reply, send one request`, async ({ page, request }) => {
     test.setTimeout(60_000)
-    await signedIn(page, request)
+    await signedIn(page, request, form)
     await form.open(page)
     await form.fill(page)
     let sent = 0
@@ -224,7 +250,7 @@ for (const form of forms) {
       await new Promise((r) => setTimeout(r, 3000))
       await route.continue()
     })
-    const button = page.locator('[data-test="submit"], [data-test="send"]').first()
+    const button = page.locator('[data-test="submit"], [data-test="send"], [data-test="login-popup"] [data-test="login"]').first()
     for (let i = 0; i < 5; i++) await button.dispatchEvent('click')
     await page.waitForTimeout(800)
     for (let i = 0; i < 5; i++) {

@@ -56,7 +56,7 @@ test('bad route parameters on every page that reads them', async ({ page, reques
       for (const name of params) {
         const before = errors.length
         await page.goto(`${route}?${name}=${value}${name === 'groupId' ? '' : `&groupId=${groupId}`}`)
-        await page.waitForTimeout(600)
+        await page.waitForTimeout(400)
         const blank = await isBlank(page)
         const text = await page.evaluate(() => document.body.innerText)
         const junk = /\bundefined\b|\bNaN\b|\[object Object\]/.test(text)

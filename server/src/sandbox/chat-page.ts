@@ -21,10 +21,10 @@ const page = `<!doctype html>
 </head>
 <body>
 <main>
-  <h1>在线客服 · 線上客服 · Customer service</h1>
+  <h1>在线客服 · 網上客服 · Customer service</h1>
   <div class="card">
     <p>您好！这是 Tidora 演示环境的在线客服页面。客服时间：每日 08:00–22:00。</p>
-    <p>您好！這是 Tidora 示範環境的線上客服頁面。客服時間：每日 08:00–22:00。</p>
+    <p>您好！這是 Tidora 示範環境的網上客服頁面。客服時間：每日 08:00–22:00。</p>
     <p>Hello! This is the customer-service page of the Tidora sandbox. We answer daily from 08:00 to 22:00.</p>
   </div>
   <div class="card">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxPrice, featuresFor, readUpSeatParams } from './upSeat'
+import { SHUTTLE_STOPS, boxPrice, featuresFor, readUpSeatParams } from './upSeat'
 
 const entry = (seatRank: string, all: number) => ({ otherInfo: { seatRank }, salePrices: { all } })
 const rows = (isGot: boolean) => ({ luxury: { hasCoupon: true, isGot, getCode: '', useCode: '', cutAmount: 30, cutType: 'ticket', getTitle: {} } })
@@ -18,5 +18,9 @@ describe('cabin comparison', () => {
     expect(readUpSeatParams({ choiceList: {} })).toBeUndefined()
     expect(readUpSeatParams(null)).toBeUndefined()
     expect(readUpSeatParams({ choiceList: { companyCode: 'turbojet', seatRank: [entry('luxury', 1), null] } })?.choiceList.seatRank).toHaveLength(1)
+  })
+
+  it('names every shuttle stop in every language, so no route is shown as bare arrows', () => {
+    for (const stop of SHUTTLE_STOPS) for (const lang of ['zh-CN', 'zh-TW', 'en-US'] as const) expect(stop[lang].trim()).not.toBe('')
   })
 })

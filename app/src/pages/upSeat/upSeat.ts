@@ -32,10 +32,11 @@ export function boxPrice(entry: Pick<SeatClass, 'otherInfo' | 'salePrices'>, sea
   return luxury?.isGot ? all - Number(luxury.cutAmount ?? 0) : all
 }
 
+// English names are given too: blank ones left the English route as bare arrows.
 export const SHUTTLE_STOPS: Array<Record<'zh-CN' | 'zh-TW' | 'en-US', string>> = [
-  { 'zh-CN': '澳门外港码头', 'zh-TW': '澳門外港碼頭', 'en-US': '' },
-  { 'zh-CN': '澳门新马路友邦广场', 'zh-TW': '澳門新馬路友邦廣場', 'en-US': '' },
-  { 'zh-CN': '澳门濠尚(星皓广场)/官也街', 'zh-TW': '澳門濠尚(星皓廣場)/官也街', 'en-US': '' },
+  { 'zh-CN': '澳门外港码头', 'zh-TW': '澳門外港碼頭', 'en-US': 'Macau Outer Harbour Ferry Terminal' },
+  { 'zh-CN': '澳门新马路友邦广场', 'zh-TW': '澳門新馬路友邦廣場', 'en-US': 'AIA Tower, Avenida de Almeida Ribeiro' },
+  { 'zh-CN': '澳门濠尚(星皓广场)/官也街', 'zh-TW': '澳門濠尚(星皓廣場)/官也街', 'en-US': 'Star Plaza / Rua do Cunha, Taipa' },
 ]
 export const SHUTTLE_HOURS = '09:00-23:00'
 

@@ -1,0 +1,129 @@
+// The start-up calls sent by the inline script must be taken over by the app's own requests: same
+// bodies (or the app sends them twice), once only, and a failed or stale one never stands in.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { launch } from '@/shell/launch'
+import { useCommonStore } from '@/store/common'
+import { useUserStore } from '@/store/user'
+import { getActivity, getPortList } from '@/api/search'
+import { api, post } from '@/utils/request'
+import { EARLY_MAX_AGE_MS } from './early'
+
+const script = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'earlyStart.js'), 'utf8')
+
+const cityReply = {
+  success: true,
+  code: 200,
+  message: '',
+  data: {
+    currentCity: 2,
+    cityAndWharf: { areaList: [{ areaId: 1, name: { 'en-US': 'Hong Kong' } }, { areaId: '2', name: { 'en-US': 'Macau' } }] },
+  },
+}
+const replyFor = (url: string): unknown => {
+  if (url.endsWith(api.getUpCityList)) return cityReply
+  if (url.endsWith(api.getPortList)) return { success: true, code: 200, message: '', data: null, stationList: [], stationMap: [] }
+  return { success: true, code: 200, message: '', data: [{ id: 1, image: '/a.png' }] }
+}
+
+let sent: { url: string; body: string }[]
+let answer: (url: string) => Promise<Response>
+
+beforeEach(() => {
+  sent = []
+  answer = async (url) => new Response(JSON.stringify(replyFor(url)), { status: 200, headers: { 'content-type': 'application/json' } })
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    sent.push({ url, body: String(init.body) })
+    return answer(url)
+  })
+  localStorage.clear()
+  history.replaceState(null, '', '/')
+  ;(globalThis as { __tidoraEarly?: unknown }).__tidoraEarly = undefined
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+/** The page's inline script, then the app's start as main.ts runs it. */
+async function start(calls = 3) {
+  new Function(script)()
+  await vi.waitFor(() => expect(sent).toHaveLength(calls))
+  setPlatform(createWebPlatform())
+  setActivePinia(createPinia())
+  launch()
+}
+
+async function homeLoad() {
+  const offers = getActivity()
+  await useCommonStore().getCityList()
+  const { fromCityItem, toCityItem } = useCommonStore().commonState
+  await getPortList(fromCityItem.areaId!, toCityItem.areaId!)
+  return offers
+}
+
+describe('early start-up calls', () => {
+  it.each([
+    ['a first visit', {}],
+    ['a returning traveller', { userToken: 'tok-1', __lang: 'zh-TW', __platform: 'h5' }],
+  ])('are taken over by the home load, nothing sent twice (%s)', async (_, storage: Record<string, string>) => {
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+    await start()
+    const offers = await homeLoad()
+    expect(sent.map((s) => s.url)).toEqual([api.getActivity, api.getUpCityList, api.getPortList])
+    expect(sent[2]!.body).toContain('upAreaId=2&downAreaId=1&')
+    expect((await offers).data).toEqual([{ id: 1, image: '/a.png' }])
+    expect(useCommonStore().commonState.fromCityItem.areaId).toBe('2')
+    // Later calls go to the network.
+    await post(api.getUpCityList, {})
+    expect(sent).toHaveLength(4)
+  })
+
+  it('are not used for a request with other fields or another login', async () => {
+    await start()
+    useUserStore().userToken = 'logged-in-meanwhile'
+    await getActivity()
+    expect(sent).toHaveLength(4)
+  })
+
+  it('are sent again when the early transfer failed', async () => {
+    answer = async (url) => {
+      if (url.endsWith(api.getActivity) && sent.length <= 3) throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify(replyFor(url)), { status: 200 })
+    }
+    await start()
+    const reply = await getActivity()
+    expect(reply.success).toBe(true)
+    expect(sent.filter((s) => s.url === api.getActivity)).toHaveLength(2)
+  })
+
+  it('are dropped once stale', async () => {
+    await start()
+    const early = (globalThis as { __tidoraEarly?: { at: number } }).__tidoraEarly!
+    early.at -= EARLY_MAX_AGE_MS + 1
+    await getActivity()
+    expect(sent).toHaveLength(4)
+  })
+
+  it('hand an expired login to the client as its own reply', async () => {
+    localStorage.setItem('userToken', 'old')
+    answer = async () => new Response('', { status: 401 })
+    await start(2) // no cities, so no pier call
+    await getActivity()
+    expect(sent.filter((s) => s.url === api.getActivity)).toHaveLength(1)
+    expect(useUserStore().showLogin).toBe(true)
+    expect(localStorage.getItem('userToken')).toBeNull()
+  })
+
+  it('are not sent when the app opens on another page', async () => {
+    history.replaceState(null, '', '/pages/order/order')
+    new Function(script)()
+    await Promise.resolve()
+    expect(sent).toEqual([])
+  })
+})

@@ -1,0 +1,38 @@
+/**
+ * Start-up calls sent before the app's scripts ran (see earlyStart.js, inlined in index.html).
+ * The web host asks here before each transfer: an identical request (method, address and form
+ * body) takes the pending response over, once; everything else goes to the network.
+ */
+
+/** What the inline script leaves on the window. */
+export interface EarlyCalls {
+  at: number
+  calls: Record<string, Promise<Response> | undefined>
+}
+
+/** Past this age a start-up reply is no longer fresh enough to stand in for a new call. */
+export const EARLY_MAX_AGE_MS = 30000
+
+export const earlyKey = (method: string, url: string, body: string) => `${method} ${url}\n${body}`
+
+function table(): EarlyCalls | undefined {
+  const early = (globalThis as { __tidoraEarly?: unknown }).__tidoraEarly
+  if (early === null || typeof early !== 'object') return undefined
+  const { at, calls } = early as Partial<EarlyCalls>
+  return typeof at === 'number' && calls !== null && typeof calls === 'object' ? { at, calls } : undefined
+}
+
+/** The pending response of an identical start-up call, removed so it is taken only once. */
+export function takeEarly(method: string, url: string, body: string, now = Date.now()): Promise<Response> | undefined {
+  const early = table()
+  if (!early) return undefined
+  if (now - early.at > EARLY_MAX_AGE_MS) {
+    // Too old: drop them all, their replies may be stale by now.
+    ;(globalThis as { __tidoraEarly?: unknown }).__tidoraEarly = undefined
+    return undefined
+  }
+  const key = earlyKey(method, url, body)
+  const sent = early.calls[key]
+  delete early.calls[key]
+  return sent instanceof Promise ? sent : undefined
+}

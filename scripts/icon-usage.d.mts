@@ -1,0 +1,3 @@
+export declare const ICON_CSS: string
+export declare function vantGlyphs(): Map<string, number>
+export declare function usedIcons(): string[]
