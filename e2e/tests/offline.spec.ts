@@ -100,6 +100,13 @@ async function workerInControl(page: Page) {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 }).toBe(true)
 }
 
+/** Back online the network watch relaunches the app at home; wait for it before moving on. */
+async function goOnline(context: BrowserContext, page: Page) {
+  await context.setOffline(false)
+  await page.waitForURL(/\/pages\/index\/index/)
+  await expect(page.locator('.td-app')).toBeVisible()
+}
+
 async function goOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true)
   // The network watch asks what to do; "取消" would restart the app, "确定" goes home.
@@ -145,7 +152,7 @@ test('a kept order opens offline, after a restart, with its QR pictures and the 
   await page.screenshot({ path: test.info().outputPath('kept-qr.png') })
 
   // Back online the live pages return.
-  await context.setOffline(false)
+  await goOnline(context, page)
   await page.goto('/pages/order/order')
   await expect(page.locator('.order-list')).toBeVisible()
   await expect(page.locator('[data-test="kept-list"]')).toBeHidden({ timeout: 15_000 })
@@ -181,7 +188,7 @@ test('copies belong to their login and go away on logout', async ({ page, contex
   await expect(page.locator('[data-test="kept-list"]')).toBeVisible({ timeout: 15_000 })
   await expect(page.locator('[data-test="kept-card"]')).toHaveCount(0)
   await expect(page.getByText('本机尚未保存船票')).toBeVisible()
-  await context.setOffline(false)
+  await goOnline(context, page)
 
   // Logging out leaves nothing of anyone's orders on the device.
   await page.goto('/pages/setting/setting')
