@@ -77,10 +77,13 @@ test('the schedule tab lists the day and a tap opens the trip list', async ({ pa
   await expect.poll(() => routeOf(page).path).toBe('/pages/shiftQuery/shiftQuery')
   await expect(page.locator('.schedule__chip.is-chosen').first()).toBeVisible()
   // Tomorrow always has a full day (late in the evening today's sailings have left).
+  // The list is drawn anew from tomorrow's reply; wait for it rather than for today's cards.
+  const tomorrowsReply = page.waitForResponse(
+    (res) => res.url().includes('/sale/marola/index/route-search') && (res.request().postData() ?? '').includes(localDate(1)),
+  )
   await page.locator(`.scroll-candidate__day[data-date="${localDate(1)}"]`).click()
-  await expect(byTest(page, 'sailing').first()).toBeVisible()
-  const count = await byTest(page, 'sailing').count()
-  expect(count).toBeGreaterThan(0)
+  await tomorrowsReply
+  await expect.poll(() => byTest(page, 'sailing').count()).toBeGreaterThan(0)
   await byTest(page, 'sailing').first().click()
   const params = await paramsOf(page)
   expect(params.tripKey).toBe('single')
