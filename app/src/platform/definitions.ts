@@ -141,7 +141,7 @@ export interface SafeArea {
 
 export interface SystemInfo {
   /** Runtime platform name: "web" in the browser, "mp-weixin" ... on other hosts. */
-  uniPlatform: string
+  runtimeName: string
   /** Operating-system name: "android", "ios", "windows", "macos", "linux" ... */
   osName: string
   /** The system's application language, e.g. "en-GB". */

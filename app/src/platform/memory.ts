@@ -112,7 +112,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     system: {
       getInfo: () => ({
-        uniPlatform: 'web',
+        runtimeName: 'web',
         osName: 'linux',
         appLanguage: 'zh-CN',
         windowWidth: 375,

@@ -237,7 +237,7 @@ export function createWebPlatform(): Platform {
           // Before the stack exists no tab bar is drawn.
         }
         return {
-          uniPlatform: 'web',
+          runtimeName: 'web',
           osName: osName(),
           appLanguage: navigator.language || 'zh-CN',
           windowWidth: width,

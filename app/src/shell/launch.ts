@@ -43,7 +43,7 @@ export function launch(host: Platform = platform): LaunchResult {
   useCommonStore()
 
   const info = host.system.getInfo()
-  const key = decidePlatformKey(info.uniPlatform, info.osName)
+  const key = decidePlatformKey(info.runtimeName, info.osName)
   user.platform = key
 
   const lang = chooseLaunchLanguage(host.storage.get('__lang'), info.appLanguage)
