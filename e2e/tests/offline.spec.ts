@@ -1,67 +1,21 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { callApi, localDate, loginThroughApi, useSession } from './support'
+import { bookOrderThroughApi, callApi, loginThroughApi, payThroughSandbox, useSession } from './support'
 
 // These journeys need the service worker; the app registers it on its first start.
 test.use({ serviceWorkers: 'allow' })
 
-/** Books one adult on the first HK → Macau sailing that has standard seats, and pays it in the sandbox. */
-async function paidOrder(request: APIRequestContext, token: string, daysAhead = 2): Promise<string> {
-  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
-  const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
-  const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
-  const useDate = localDate(daysAhead)
-  for (const up of hk) {
-    const down = mo.find((m) => m.companyCode === up.companyCode)
-    if (!down) continue
-    const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
-    const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
-    for (const s of sailings) {
-      const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 1)
-      if (!cls) continue
-      const leg = {
-        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
-        seatRank: 'standard', quality: { adult: 2 }, number: 2, price: cls.salePrices,
-        amount: cls.salePrices.adult * 2, discountedPrice: 0, userCouponCode: '',
-        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
-      }
-      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
-      if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
-      const groupId = String(made.body.data)
-      const pay = await callApi<any>(request, '/sale/pay/pay', { groupId, payAgentId: '1' }, token)
-      if (!pay.body.success) throw new Error(`pay refused: ${pay.body.message}`)
-      const key = new URL(pay.body.data.payUrl ?? pay.body.data.jumpUrl).searchParams.get('key')!
-      await request.post('/sandbox/pay/confirm', { form: { key, action: 'pay' }, maxRedirects: 0 })
-      // Tickets are issued a moment after payment.
-      await expect
-        .poll(async () => {
-          const d = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
-          return d.body.data?.subItem?.every((x: any) => x.voucherStatus === '1')
-        }, { timeout: 20_000 })
-        .toBe(true)
-      return groupId
-    }
-  }
-  throw new Error('no sailing with standard seats found')
-}
-
-/** An unpaid one-way order for one adult, a few days ahead. */
-async function unpaidOrder(request: APIRequestContext, token: string): Promise<string> {
-  const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
-  const up = stations.body.stationList['2'][0]
-  const down = stations.body.stationList['1'].find((m: any) => m.companyCode === up.companyCode)
-  const useDate = localDate(5)
-  const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
-  const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
-  const s = sailings.find((x: any) => x.seatRank.some((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0))
-  const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard')
-  const leg = {
-    sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
-    seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices, amount: cls.salePrices.adult, discountedPrice: 0,
-    userCouponCode: '', realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
-  }
-  const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
-  if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
-  return String(made.body.data)
+/** A paid order for `adults` adults, with its tickets issued. */
+async function paidOrder(request: APIRequestContext, token: string, daysAhead = 2, adults = 2): Promise<string> {
+  const groupId = await bookOrderThroughApi(request, token, daysAhead, adults)
+  await payThroughSandbox(request, token, groupId)
+  // Tickets are issued a moment after payment.
+  await expect
+    .poll(async () => {
+      const d = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
+      return d.body.data?.subItem?.every((x: any) => x.voucherStatus === '1')
+    }, { timeout: 20_000 })
+    .toBe(true)
+  return groupId
 }
 
 /** The keys of the order copies in the device's database. */
@@ -219,7 +173,7 @@ test('the service worker precaches the shell: a reload without network shows the
 test('after the payment page was opened, a second payment waits while it is being confirmed', async ({ page, request }) => {
   const session = await loginThroughApi(request)
   await useSession(page, session)
-  const groupId = await unpaidOrder(request, session.token)
+  const groupId = await bookOrderThroughApi(request, session.token, 5)
   await page.goto(`/pages/confirmOrder/confirmOrder?groupId=${groupId}`)
   await page.locator('.pay-page__paynow').click()
   await page.locator('.panel__pay').click()

@@ -76,10 +76,10 @@ export function localDate(days = 0): string {
 }
 
 /**
- * Books one adult on the first sailing with standard seats `daysAhead` days on, through the real
+ * Books `adults` adults (one by default) on the first sailing with standard seats `daysAhead` days on, through the real
  * booking API, and returns the group id of the unpaid order.
  */
-export async function bookOrderThroughApi(request: APIRequestContext, token: string, daysAhead = 3): Promise<string> {
+export async function bookOrderThroughApi(request: APIRequestContext, token: string, daysAhead = 3, adults = 1): Promise<string> {
   const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
   const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
   const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
@@ -91,12 +91,12 @@ export async function bookOrderThroughApi(request: APIRequestContext, token: str
       const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
       const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
       for (const s of sailings) {
-        const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0)
+        const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota >= adults)
         if (!cls) continue
         const leg = {
           sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
-          seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
-          amount: cls.salePrices.adult, discountedPrice: 0, userCouponCode: '',
+          seatRank: 'standard', quality: { adult: adults }, number: adults, price: cls.salePrices,
+          amount: cls.salePrices.adult * adults, discountedPrice: 0, userCouponCode: '',
           realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
         }
         const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)

@@ -229,7 +229,3 @@ export function confirmRefund(orderId: string, ticketIds: string[], reason: stri
 export function ticketDetail(ticketId: string): Promise<Reply<{ flowList: RefundStep[] }>> {
   return post<{ flowList: RefundStep[] }>(api.ticketDetail, { ticketId })
 }
-
-export function involveSearch(orderId: string): Promise<Reply<{ invoice?: unknown[]; orderAmount?: string | number; orderCurrency?: string }>> {
-  return post(api.involveSearch, { orderId, type: 1 })
-}

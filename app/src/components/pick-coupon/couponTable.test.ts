@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { classesToSelect, evaluateStamp, factorReduction, factorText, readTable, soldOutHead, type CouponRow } from './couponTable'
+import { classesToSelect, clauseJoin, evaluateStamp, perUnit, factorReduction, factorText, readTable, soldOutHead, type CouponRow } from './couponTable'
 
 const row = (over: Partial<CouponRow> = {}): CouponRow => ({
   hasCoupon: false, isGot: false, getCode: '', useCode: '', cutAmount: 30, cutType: 'ticket', getTitle: {}, ...over,
@@ -46,5 +46,16 @@ describe('texts', () => {
     expect(soldOutHead('2030-06-05', '09:30')).toBe('06月05日09:30')
     expect([factorText(0.9), factorText(0.85)]).toEqual(['9', '85'])
     expect(factorReduction(700, 0.85)).toBe('105.00')
+  })
+})
+
+describe('per-unit wording after a saving', () => {
+  it.each([
+    ['zh-CN', '张', '每张', '，'],
+    ['zh-TW', '張', '每張', '，'],
+    ['en-US', ' ticket', '/ticket', ', '],
+  ])('%s keeps one language in the line', (lang, unit, per, join) => {
+    expect(perUnit(lang, unit)).toBe(per)
+    expect(clauseJoin(lang)).toBe(join)
   })
 })

@@ -107,3 +107,16 @@ export function factorText(factor: number): string {
 export function factorReduction(amount: number, factor: number): string {
   return (amount * (1 - factor)).toFixed(2)
 }
+
+/**
+ * "per ticket"/"per set" after a saving. Chinese reads 每张 / 每套; English has no word for 每 in
+ * the catalogue, so it reads "/ticket" from the catalogue's own unit word.
+ */
+export function perUnit(lang: string, unit: string): string {
+  return lang === 'en-US' ? `/${unit.trim()}` : `每${unit}`
+}
+
+/** The clause joiner between two parts of one line: the full-width comma in Chinese only. */
+export function clauseJoin(lang: string): string {
+  return lang === 'en-US' ? ', ' : '，'
+}

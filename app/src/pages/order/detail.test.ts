@@ -8,7 +8,8 @@ import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageCo
 import { getOrderDetail } from '@/api/orders'
 import Detail from './detail.vue'
 
-vi.mock('@/api/orders', () => ({ getOrderDetail: vi.fn(), hideOrder: vi.fn(), involveSearch: vi.fn() }))
+vi.mock('@/api/orders', () => ({ getOrderDetail: vi.fn(), hideOrder: vi.fn() }))
+vi.mock('@/api/invoice', () => ({ involveSearch: vi.fn() }))
 const detail = vi.mocked(getOrderDetail)
 
 const sub = (voucherStatus: string, over: Record<string, unknown> = {}) => ({
