@@ -34,54 +34,6 @@ function precompress(): Plugin {
 }
 
 /**
- * Every start opens the home tab, so the home page's chunk and the chunks it imports are fetched
- * beside the entry instead of after it has run (one round trip less before the search form).
- */
-function preloadHome(): Plugin {
-  return {
-    name: 'tidora-preload-home',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        type Chunk = {
-          type: 'chunk'
-          fileName: string
-          imports: string[]
-          isEntry: boolean
-          facadeModuleId: string | null
-          viteMetadata?: { importedCss: Set<string> }
-        }
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as Chunk[]
-        const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pages/index/index.vue'))
-        if (!home) return []
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const entryFiles = new Set<string>()
-        for (const c of chunks.filter((x) => x.isEntry)) {
-          entryFiles.add(c.fileName)
-          for (const i of c.imports) entryFiles.add(i)
-        }
-        const wanted = new Set<string>()
-        const visit = (file: string) => {
-          if (wanted.has(file) || entryFiles.has(file)) return
-          wanted.add(file)
-          for (const i of byName.get(file)?.imports ?? []) visit(i)
-        }
-        visit(home.fileName)
-        // Styles as stylesheets: the loader then finds them in place and does not fetch them again.
-        const styles = [...wanted].flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])])
-        return [
-          ...[...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...new Set(styles)].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
-/**
  * The start-up calls go out from an inline script at the top of the page (src/platform/earlyStart.js),
  * ahead of the stylesheets (which would hold a script back) and of the app's own scripts, so the
  * replies are on their way while the scripts download. Its comment lines are left out of the page.
@@ -153,7 +105,6 @@ export default defineConfig({
     }),
     pwa(),
     earlyStart(),
-    preloadHome(),
     precompress(),
   ],
   resolve: {

@@ -1,8 +1,13 @@
 /**
  * The page table: every route of the app in its fixed order, with its flags and a lazy import
  * of its screen (`/pages/<dir>/<name>` → `pages/<dir>/<name>.vue`).
+ *
+ * The home page is the one exception: every start shows it (it is the root the stack returns to),
+ * so it is bundled with the entry. A lazy home chunk split into a dozen small shared files, and on
+ * a phone's six connections those held back the start-up calls by several round trips.
  */
 import type { Component } from 'vue'
+import HomePage from '@/pages/index/index.vue'
 
 export interface PageDef {
   route: string
@@ -25,7 +30,7 @@ const p = (route: string, load: Loader, flags: { tab?: number; ownHeader?: boole
 })
 
 export const pages: readonly PageDef[] = Object.freeze([
-  p('/pages/index/index', () => import('@/pages/index/index.vue'), { tab: 0, ownHeader: true }),
+  p('/pages/index/index', () => Promise.resolve({ default: HomePage }), { tab: 0, ownHeader: true }),
   p('/pages/shiftQuery/shiftQuery', () => import('@/pages/shiftQuery/shiftQuery.vue'), { tab: 1, fixed: true }),
   p('/pages/order/order', () => import('@/pages/order/order.vue'), { tab: 2 }),
   p('/pages/mine/mine', () => import('@/pages/mine/mine.vue'), { tab: 3, ownHeader: true }),
