@@ -40,15 +40,7 @@ export const LOGOUT_DELAY_MS = 800
  * when `goHome` is set, switches to the home tab. Resolves once the indicator is gone.
  */
 export function logout(goHome: boolean): Promise<void> {
-  const user = useUserStore()
-  user.userToken = ''
-  user.areaCode = ''
-  user.avatar = ''
-  user.mobile = ''
-  user.nickName = ''
-  user.birthday = ''
-  user.email = ''
-  user.gender = ''
+  useUserStore().initUser()
   const booking = useBookingNextStore()
   booking.goTripList = []
   booking.backTripList = []

@@ -49,6 +49,24 @@ export function buttonUrl(order: Pick<ShipOrder, 'groupId' | 'subItem' | 'paySta
   return detailUrl(order)
 }
 
+/** What `trip-summary` shows of a sub-order as it stands, its count line included. */
+export function subOrderTrip(
+  sub: Pick<SubOrder, 'companyCode' | 'orderId' | 'useDate' | 'useTime' | 'arriveTime' | 'dayNight' | 'upStation' | 'downStation' | 'number' | 'seatRank'>,
+  pieces: string,
+) {
+  return {
+    companyCode: sub.companyCode,
+    orderId: sub.orderId,
+    useDate: sub.useDate,
+    useTime: sub.useTime,
+    arriveTime: sub.arriveTime,
+    dayNight: sub.dayNight,
+    upStation: sub.upStation,
+    downStation: sub.downStation,
+    countText: `${sub.number}${pieces} ${sub.seatRank}`,
+  }
+}
+
 export function tripLabelKey(index: number, count: number): 'index.doubleGo' | 'index.doubleBack' | 'index.single' {
   if (count === 1) return 'index.single'
   return index === 0 ? 'index.doubleGo' : 'index.doubleBack'
