@@ -6,6 +6,7 @@
 import { checkEmail, isEmpty } from '@/common/filter'
 import type { InvoiceApplication, InvoiceRecord, InvoiceSearch } from '@/api/invoice'
 import type { Reply } from '@/utils/request'
+import { createPoll } from '@/composables/poll'
 
 export interface InvoiceForm {
   /** "1" enterprise, "2" personal (domestic only). */
@@ -177,30 +178,18 @@ export function createInvoicePoll(opts: {
   refused: (message: string) => void
   intervalMs?: number
 }) {
-  let timer: ReturnType<typeof setInterval> | undefined
-  let generation = 0
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    generation += 1
-  }
-  function start() {
-    stop()
-    const mine = generation
-    timer = setInterval(async () => {
-      const final = opts.lastTick()
-      if (final) stop()
-      const reply = await opts.fetch().catch(() => undefined)
-      // Stopped or restarted while the request was out: its reply belongs to nobody (the last tick's still counts).
-      if (!reply || (!final && mine !== generation)) return
-      if (reply.code !== 0) {
-        opts.refused(reply.message)
-        return
-      }
-      const list = asRecords(reply.data?.invoice)
-      if (!list.length) return
-      if (opts.take(list) && mine === generation) stop()
-    }, opts.intervalMs ?? INVOICE_POLL_MS)
-  }
-  return { start, stop, get running() { return timer !== undefined } }
+  return createPoll(async (current, stop) => {
+    const final = opts.lastTick()
+    if (final) stop()
+    const reply = await opts.fetch().catch(() => undefined)
+    // Stopped or restarted while the request was out: its reply belongs to nobody (the last tick's still counts).
+    if (!reply || (!final && !current())) return
+    if (reply.code !== 0) {
+      opts.refused(reply.message)
+      return
+    }
+    const list = asRecords(reply.data?.invoice)
+    if (!list.length) return
+    if (opts.take(list) && current()) stop()
+  }, opts.intervalMs ?? INVOICE_POLL_MS)
 }

@@ -5,30 +5,16 @@
  */
 import type { Reply } from '@/utils/request'
 import type { OrderRecord } from '@/api/orders'
+import { createPoll } from '@/composables/poll'
 import { allIssued } from './orderRules'
 
 export const VOUCHER_POLL_MS = 5000
 
 export function createVoucherPoll(fetch: () => Promise<Reply<OrderRecord>>, apply: (record: OrderRecord) => void, intervalMs = VOUCHER_POLL_MS) {
-  let timer: ReturnType<typeof setInterval> | undefined
-  let generation = 0
-
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-    generation += 1
-  }
-
-  function start() {
-    stop()
-    const mine = generation
-    timer = setInterval(async () => {
-      const reply = await fetch().catch(() => undefined)
-      if (mine !== generation || !reply?.success || !reply.data) return // stopped meanwhile, or a failed read: keep going
-      apply(reply.data)
-      if (allIssued(reply.data.subItem ?? [])) stop()
-    }, intervalMs)
-  }
-
-  return { start, stop, get running() { return timer !== undefined } }
+  return createPoll(async (current, stop) => {
+    const reply = await fetch().catch(() => undefined)
+    if (!current() || !reply?.success || !reply.data) return // stopped meanwhile, or a failed read: keep going
+    apply(reply.data)
+    if (allIssued(reply.data.subItem ?? [])) stop()
+  }, intervalMs)
 }
