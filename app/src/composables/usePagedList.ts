@@ -1,6 +1,7 @@
 import { onUnmounted, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { onPageUnload } from '@/shell/lifecycle'
+import { createTimeouts } from './useTimeouts'
 
 // A list read page by page (coupon wallet, feedback history, messages): the busy indicator around
 // each load, replies appended, "has more" while the last reply held rows, the next page a moment
@@ -36,7 +37,7 @@ export interface PagedListState<T> {
 
 export function createPagedList<T>(options: PagedListOptions<T>) {
   const state = reactive({ items: [], page: 1, hasMore: false, footer: 'loadmore', empty: false }) as PagedListState<T>
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, clear: clearLater } = createTimeouts()
   let generation = 0
   let busy = false
   const showBusy = () => {
@@ -50,17 +51,9 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     platform.ui.hideLoading()
   }
 
-  const later = (fn: () => void, ms: number) => {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
   // A reset or the page's end never leaves the busy indicator up.
   const clearTimers = () => {
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
+    clearLater()
     hideBusy()
   }
 
