@@ -4,8 +4,9 @@
  * are left out.
  */
 import { post, api, type Reply } from '@/utils/request'
+import type { LangMap } from '@/locale'
 
-export type LangMap = Partial<Record<'zh-CN' | 'zh-TW' | 'en-US', string>>
+export type { LangMap }
 
 export interface Station {
   cityId?: number | string

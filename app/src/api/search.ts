@@ -3,10 +3,10 @@
  * the day notice and the home page's offers.
  */
 import { api, post, type Reply } from '@/utils/request'
-import type { Lang } from '@/locale'
+import type { LangMap } from '@/locale'
 import type { PierList } from '@/pages/index/pierSlots'
 
-export type LangMap = Partial<Record<Lang, string>>
+export type { LangMap }
 
 export interface LegSearch {
   fromCity: string

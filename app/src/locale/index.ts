@@ -12,7 +12,7 @@ import enUS from './en-US';
 import type { Lang, MessageKey } from './types';
 import { settings } from '@/settings';
 
-export type { Catalogue, EnCatalogue, ZhCatalogue, Lang, MessageKey } from './types';
+export type { Catalogue, EnCatalogue, ZhCatalogue, Lang, LangMap, MessageKey } from './types';
 
 export const LANGS: readonly Lang[] = ['zh-CN', 'zh-TW', 'en-US'];
 

@@ -2,6 +2,9 @@ import type { enOnlyKeys, groupKeys, topKeys, zhOnlyKeys } from './keys';
 
 export type Lang = 'zh-CN' | 'zh-TW' | 'en-US';
 
+/** A text the backend sends in each language (any of them may be missing). */
+export type LangMap = Partial<Record<Lang, string>>;
+
 type TopKey = (typeof topKeys)[number];
 type Groups = typeof groupKeys;
 type GroupName = keyof Groups & string;

@@ -1,8 +1,9 @@
 // The booking form's coupon-table rules: which offers count for the chosen sailings, which are
 // taken, when the offer popup may open by itself, and which class a fresh coupon selects.
 import type { TakenCoupon } from '../../pages/confirmInformation/price'
+import type { LangMap } from '@/locale'
 
-export type LangMap = Partial<Record<'zh-CN' | 'zh-TW' | 'en-US', string>>
+export type { LangMap }
 
 export interface CouponRow {
   hasCoupon: boolean

@@ -3,9 +3,9 @@
  * slot 2 return departure, slot 3 return arrival. The page keeps one `PierSlots` (reactive) and
  * calls these functions; the rules are here so they can be tested without a screen.
  */
-import type { Lang } from '@/locale'
+import type { Lang, LangMap } from '@/locale'
 
-export type LangMap = Partial<Record<Lang, string>>
+export type { LangMap }
 
 export interface PierRecord {
   /** The backend's id, kept in the type it came in. */

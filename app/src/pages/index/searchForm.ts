@@ -1,6 +1,7 @@
 /**
  * The home search's dates, calendars and the hand-over to the trip list.
  */
+import type { LegSearch } from '@/api/search'
 import type { Lang } from '@/locale'
 import type { LangMap, PierSlots } from './pierSlots'
 
@@ -16,18 +17,10 @@ export interface SearchDates {
   backDate: string
 }
 
-export interface LegParams {
-  fromCity: string
-  toCity: string
-  useDate: string
-  upStation: number | string
-  downStation: number | string
-}
-
 export interface SearchHandOver {
   tripKey: TripKey
-  startParams: LegParams
-  endParams: LegParams
+  startParams: LegSearch
+  endParams: LegSearch
 }
 
 export interface AreaRecord {

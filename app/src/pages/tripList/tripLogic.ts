@@ -1,15 +1,9 @@
 // The trip list's rules, apart from the page so they can be tested on their own.
+import type { LegSearch } from '@/api/search'
+import type { LangMap } from '@/locale'
+import type { TripKey } from '@/pages/index/searchForm'
 
-export type TripKey = 'single' | 'double'
-export type LangMap = Partial<Record<'zh-CN' | 'zh-TW' | 'en-US', string>>
-
-export interface LegSearch {
-  fromCity: string
-  toCity: string
-  useDate: string
-  upStation: number | string
-  downStation: number | string
-}
+export type { LangMap, LegSearch, TripKey }
 
 export interface SearchHandOver {
   tripKey?: TripKey | ''
