@@ -9,7 +9,6 @@ import type { Lang } from '../http.js'
 import { releaseExpiredHolds } from './holds.js'
 import { orderStatusTexts, seatRankTexts, type Tri } from './texts.js'
 import { refundFinished } from './refundRules.js'
-import { ownedOrderGroup, ownedSubOrder } from '../ownership.js'
 
 export interface GroupRow {
   id: number
@@ -120,13 +119,6 @@ export function voucherUrl(ctx: AppContext, subOrderId: number, key: string): st
 
 export function qrUrl(ctx: AppContext, ticketId: number, key: string): string {
   return `${ctx.settings.publicOrigin}/sale/marola/order/ticket-qr?ticketId=${ticketId}&key=${key}`
-}
-
-/** The group the user owns, or undefined (another user's order and a missing one look alike). */
-export function ownGroup(ctx: AppContext, userId: number, by: { groupId?: string; orderId?: string }): GroupRow | undefined {
-  if (by.orderId) return ownedSubOrder(ctx, userId, by.orderId)?.group
-  if (by.groupId) return ownedOrderGroup(ctx, userId, by.groupId)
-  return undefined
 }
 
 export function subOrdersOf(ctx: AppContext, groupId: number): SubRow[] {
