@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 
 /** The envelope every backend reply travels in. */
@@ -69,10 +69,4 @@ export function parseBody<S extends z.ZodType>(schema: S, req: FastifyRequest): 
   return result.data
 }
 
-export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200) {
-  return reply.status(status).send(envelope)
-}
-
-/** Form fields that hold numbers arrive as text. */
-export const intField = z.coerce.number().int()
 export const idField = z.union([z.string().regex(/^\d{1,18}$/), z.number().int().nonnegative()]).transform(String)

@@ -27,10 +27,14 @@ export function now(): string {
   return ymd(d) + ' ' + hms(d)
 }
 
+/** A local time to the minute, "YYYY-MM-DD HH:MM". */
+export function minuteText(d: Date): string {
+  return ymd(d) + ' ' + pad2(d.getHours()) + ':' + pad2(d.getMinutes())
+}
+
 /** The current local time to the minute, "YYYY-MM-DD HH:MM". */
 export function nowToMinute(): string {
-  const d = new Date()
-  return ymd(d) + ' ' + pad2(d.getHours()) + ':' + pad2(d.getMinutes())
+  return minuteText(new Date())
 }
 
 /** "YYYY-MM-DD" of a time in milliseconds. */

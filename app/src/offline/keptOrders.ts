@@ -262,11 +262,6 @@ export async function getKeptOrder(owner: string, id: string): Promise<KeptOrder
   }
 }
 
-export async function dropOrder(owner: string, id: string): Promise<void> {
-  if (!owner || !id) return
-  await del(keyOf(owner, id), db()).catch(() => undefined)
-}
-
 export async function dropAllForOwner(owner: string): Promise<void> {
   if (!owner) return
   const prefix = `${owner}:`

@@ -62,8 +62,3 @@ export function setPlatform<P extends Platform>(p: P): P {
   current = p
   return p
 }
-
-/** The installed host itself (tests reach recorder fields through it). */
-export function currentPlatform(): Platform {
-  return host()
-}

@@ -51,10 +51,6 @@ export interface CityListData {
   [key: string]: unknown
 }
 
-export function initialCommonState(): CommonState {
-  return { fromCityItem: {}, toCityItem: {}, cotaijet: {}, turbojet: {}, holidayList: [], wharfPoi: {} }
-}
-
 function restoreCommonState(saved: Record<string, unknown> | undefined): CommonState {
   const state = take.object<Record<string, unknown>>(saved, 'commonState', {})
   const restored: CommonState = {

@@ -8,7 +8,6 @@ import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
 import { formatDateTime, paymentList } from '../orders/record.js'
 import { tri, type Tri } from '../orders/texts.js'
-import { ownedCarOrder, ownedCarTrip } from '../ownership.js'
 
 export interface PlaceRow {
   id: number
@@ -185,11 +184,6 @@ export function leftTimeToPayCar(ctx: AppContext, order: CarOrderRow): number {
 export function tripsOf(ctx: AppContext, orderId: number): CarTripRow[] {
   return ctx.db.prepare('SELECT * FROM car_trips WHERE car_order_id = ? ORDER BY id').all(orderId) as CarTripRow[]
 }
-
-export const ownCarOrder = (ctx: AppContext, userId: number, groupId: number): CarOrderRow | undefined => ownedCarOrder(ctx, userId, groupId)
-
-export const ownCarTrip = (ctx: AppContext, userId: number, tripId: number): { order: CarOrderRow; trip: CarTripRow } | undefined =>
-  ownedCarTrip(ctx, userId, tripId)
 
 const parsePlace = (text: string): PlaceSnapshot => JSON.parse(text) as PlaceSnapshot
 

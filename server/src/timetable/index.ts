@@ -370,12 +370,6 @@ export function findSailing(ctx: AppContext, key: SailingKey): SailingRecord | u
   return toRecords(ctx.db, [row])[0]
 }
 
-/** A sailing record whatever its date (for orders made earlier). */
-export function sailingById(ctx: AppContext, sailingId: number): SailingRecord | undefined {
-  const row = reader(ctx.db).byId.get(sailingId) as SailingRow | undefined
-  return row ? toRecords(ctx.db, [row])[0] : undefined
-}
-
 /** The seat-class entry of a sailing for a class name, if the sailing has that class. */
 export function seatClassOf(sailing: Pick<SailingRecord, 'seatRank'>, seatRank: string): SeatClassEntry | undefined {
   return sailing.seatRank.find((c) => c.otherInfo.seatRank === seatRank)

@@ -3,6 +3,7 @@
  * of the price query and the booking, the total, and the bounds and wheels of the time picker.
  */
 import type { RouteRequest } from '@/api/car'
+import { minuteText } from '@/common/dates'
 
 export type Side = '1' | '2'
 export type PlaceRecord = Record<string, unknown>
@@ -62,12 +63,6 @@ export function unitPriceOf(data: unknown): number | undefined {
 
 export const totalOf = (unitPrice: number, cars: number) => Math.round(unitPrice * cars * 100) / 100
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** YYYY-MM-DD hh:mm of a local time. */
-export function minuteText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
 
 export function startOfMinute(ms: number): Date {
   const d = new Date(ms)

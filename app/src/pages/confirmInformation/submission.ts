@@ -1,6 +1,6 @@
 // The contact block's rules and the order submission, with the page's effects passed in, so the
 // order of the checks and what each step shows can be tested without a page.
-import type { Contact } from './orderRequest'
+import { englishRealName, type Contact } from './orderRequest'
 
 export const latinOnly = (v: string) => v.replace(/[^A-Za-z]/g, '')
 /** The Chinese-or-digit test: such a value cannot be a Latin name. */
@@ -106,7 +106,7 @@ export async function submitOrder(d: SubmitDeps): Promise<SubmitOutcome> {
   }
   if (status === 'success' && token.data?.loginData?.token) d.saveToken(token.data.loginData.token)
 
-  if (d.lang === 'en-US') d.contact.realNameCn = `${d.contact.givenName} ${d.contact.familyName}`
+  if (d.lang === 'en-US') d.contact.realNameCn = englishRealName(d.contact)
   const failure = d.check(d.contact, d.total())
   if (failure) {
     d.toast(failure.message)

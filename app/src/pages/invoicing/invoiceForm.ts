@@ -30,11 +30,6 @@ export function initialForm(user: { mobile?: string; email?: string }): InvoiceF
   return { titleType: '1', invoiceHead: '', taxNumber: '', phone: user.mobile ?? '', email: user.email ?? '' }
 }
 
-/** Currency and amount with nothing between (HKD350), or "" without an amount. */
-export function amountText(currency: unknown, amount: unknown): string {
-  return isEmpty(amount) && amount !== 0 ? '' : `${currency ?? ''}${amount}`
-}
-
 /** The `params` hand-over: the order id and the amount text. */
 export function fromParams(params: Record<string, unknown> | undefined): { orderId: string; orderAmount: string } {
   const p = params ?? {}
