@@ -2,16 +2,14 @@
  * Invoices of a paid trip (a ferry sub-order or a chartered-car trip): the owner's trip, the
  * invoice records the app reads, issuing a little after the fee is settled, and the PDF files.
  */
-import fs from 'node:fs'
-import PDFDocument from 'pdfkit'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
-import { bringUpToDate, formatDateTime, newKey } from '../orders/record.js'
+import { bringUpToDate, formatDateTime, newKey, station, ticketsOf } from '../orders/record.js'
 import { ownedCarTrip, ownedSubOrder } from '../ownership.js'
-import { tri } from '../orders/texts.js'
+import { issuer, receiptWords, tri } from '../orders/texts.js'
 import { bringCarsUpToDate } from '../car/model.js'
-
-const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+import { fromCents, sumCents, toCents } from '../orders/money.js'
+import { money, receiptPdf, type Receipt, type ReceiptItem } from '../pdf/receipt.js'
 
 /** Ferry and car ids live in separate ranges (see 020_invoices_cars.sql). */
 export const CAR_TRIP_IDS_FROM = 800_000_000
@@ -41,6 +39,13 @@ export const invoiceTexts = {
   ferryItem: tri('港澳船票', '港澳船票', 'Ferry tickets between Hong Kong and Macau'),
   carItem: tri('码头接送包车服务', '碼頭接送包車服務', 'Pier transfer by chartered car'),
   feeItem: tri('内地发票开票服务费', '內地發票開票服務費', 'Handling fee of a mainland invoice'),
+  nothingToInvoice: tri('该订单已全额退款，没有可开票的金额', '該訂單已全數退款，沒有可開票的金額', 'Nothing is left to invoice: the whole amount of this order was refunded'),
+  refunded: tri('退票退款', '退票退款', 'Refunded on cancelled tickets'),
+  invoiced: tri('开票金额', '開票金額', 'Amount invoiced'),
+  reissued: tri('重开发票', '重開發票', 'Re-issued'),
+  replaces: tri('取代此前发票', '取代此前發票', 'Replaces the invoice of'),
+  emailLabel: tri('电子邮箱', '電子郵箱', 'E-mail'),
+  note: tri('开票金额为实际支付金额，已扣除退票退款；退票手续费计入开票金额。', '開票金額為實際支付金額，已扣除退票退款；退票手續費計入開票金額。', 'The amount invoiced is what was actually paid: refunds are taken off, refund fees kept are included.'),
 }
 
 export interface InvoiceRow {
@@ -64,6 +69,8 @@ export interface InvoiceRow {
   invoice_amount: number | null
   file_key: string | null
   applied_at: number
+  reissued_at: number | null
+  replaced_amount: number | null
 }
 
 export interface OwnTrip {
@@ -72,7 +79,7 @@ export interface OwnTrip {
   groupSn: string
   paid: boolean
   currency: string
-  /** What was actually paid for the trip, less what has been refunded. */
+  /** What was finally paid for the trip: the amount paid less the refunds (refund fees kept stay in). */
   paidAmount: () => number
   orderAmount: number
 }
@@ -97,10 +104,28 @@ export function ownTrip(ctx: AppContext, userId: number, orderId: number): OwnTr
     paid: group.pay_status === '1',
     currency: sub.currency,
     orderAmount: sub.charge,
-    paidAmount: () => {
-      const kept = ctx.db.prepare(`SELECT COALESCE(SUM(paid_price), 0) FROM tickets WHERE sub_order_id = ? AND status = ''`).pluck().get(orderId) as number
-      return Math.round(kept * 100) / 100
-    },
+    paidAmount: () => fromCents(finallyPaidCents(ticketsOf(ctx, orderId))),
+  }
+}
+
+/** A ticket in force counts with its price, a refunded one with the fee it kept. */
+export function finallyPaidCents(tickets: Array<{ status: string; paid_price: number; refund_fee: number | null }>) {
+  return sumCents(tickets.map((t) => toCents(t.status === '' ? t.paid_price : (t.refund_fee ?? 0))))
+}
+
+/**
+ * After a refund, each issued invoice of the trip that no longer matches what was finally paid is
+ * issued again for the new amount: new files under a new key (the old addresses stop working),
+ * with the date and amount of the invoice it replaces. Nothing is left to invoice: the files are
+ * withdrawn, since no invoice of 0 is issued.
+ */
+export function reissueInvoices(ctx: AppContext, kind: 'ferry' | 'car', orderId: number, amount: number): void {
+  const now = ctx.clock.now()
+  const issued = ctx.db.prepare('SELECT * FROM invoices WHERE order_kind = ? AND order_id = ? AND issued_at IS NOT NULL').all(kind, orderId) as InvoiceRow[]
+  const update = ctx.db.prepare('UPDATE invoices SET invoice_amount = ?, file_key = ?, replaced_amount = ?, reissued_at = ?, issued_at = ?, updated_at = ? WHERE id = ?')
+  for (const inv of issued) {
+    if (inv.invoice_amount !== null && toCents(inv.invoice_amount) === toCents(amount)) continue
+    update.run(amount, amount > 0 ? newKey() : null, inv.invoice_amount, now, now, now, inv.id)
   }
 }
 
@@ -113,7 +138,9 @@ export function issueDueInvoices(ctx: AppContext): void {
   const issue = ctx.db.prepare('UPDATE invoices SET issued_at = ?, file_key = ?, invoice_amount = ? WHERE id = ? AND issued_at IS NULL')
   for (const inv of due) {
     const trip = ownTrip(ctx, inv.user_id, inv.order_id)
-    issue.run(now, newKey(), trip ? trip.paidAmount() : 0, inv.id)
+    const amount = trip ? trip.paidAmount() : 0
+    // Refunded in full while waiting, and nothing kept: no invoice of 0.
+    issue.run(now, amount > 0 ? newKey() : null, amount, inv.id)
   }
 }
 
@@ -122,11 +149,12 @@ export function fileCount(inv: InvoiceRow): number {
   return inv.invoice_type === '1' ? 2 : 1
 }
 
-export function fileUrl(ctx: AppContext, inv: InvoiceRow, n: number): string {
-  return `${ctx.settings.publicOrigin}/sale/invoice/file?invoiceId=${inv.id}&n=${n}&key=${inv.file_key}`
+/** A file's address; the file is drawn in the language of the reply that hands the address out. */
+export function fileUrl(ctx: AppContext, inv: InvoiceRow, n: number, lang: Lang): string {
+  return `${ctx.settings.publicOrigin}/sale/invoice/file?invoiceId=${inv.id}&n=${n}&key=${inv.file_key}&__language=${lang}`
 }
 
-export function buildInvoice(ctx: AppContext, inv: InvoiceRow) {
+export function buildInvoice(ctx: AppContext, inv: InvoiceRow, lang: Lang) {
   const issued = inv.issued_at !== null && inv.file_key !== null
   return {
     invoiceId: String(inv.id),
@@ -145,37 +173,56 @@ export function buildInvoice(ctx: AppContext, inv: InvoiceRow) {
     currency: inv.currency,
     payStatus: inv.pay_status,
     feeAmount: inv.fee_amount,
-    invoiceFile: issued ? Array.from({ length: fileCount(inv) }, (_, i) => fileUrl(ctx, inv, i + 1)) : [],
+    invoiceFile: issued ? Array.from({ length: fileCount(inv) }, (_, i) => fileUrl(ctx, inv, i + 1, lang)) : [],
   }
 }
 
-export function invoicePdf(inv: InvoiceRow, n: number, lang: Lang): Promise<Buffer> {
-  const cjk = fs.existsSync(CJK_FONT)
-  const useLang: Lang = cjk ? lang : 'en-US'
-  // Without the CJK font, Chinese cannot be drawn: keep the Latin characters.
-  const latin = (s: string) => (cjk ? s : s.replace(/[^\x20-\x7e]/g, '').trim())
+function tripLines(ctx: AppContext, inv: InvoiceRow, lang: Lang): ReceiptItem[] {
   const T = invoiceTexts
+  if (inv.order_kind === 'car') {
+    const own = ownedCarTrip(ctx, inv.user_id, inv.order_id)
+    const amount = own ? own.order.amount : (inv.invoice_amount ?? 0)
+    return [{ label: T.carItem[lang], detail: own ? `${own.trip.use_date} ${own.trip.use_time}` : '', qty: String(own?.order.car_num ?? 1), amount: money(inv.currency, amount) }]
+  }
+  const own = ownedSubOrder(ctx, inv.user_id, inv.order_id)
+  if (!own) return [{ label: T.ferryItem[lang], amount: money(inv.currency, inv.invoice_amount ?? 0) }]
+  const { sub } = own
+  const tickets = ticketsOf(ctx, sub.id)
+  const route = `${station(ctx, sub.up_station_id).name[lang]} → ${station(ctx, sub.down_station_id).name[lang]}`
+  const lines: ReceiptItem[] = [
+    { label: T.ferryItem[lang], detail: `${route} · ${sub.use_date} ${sub.use_time}`, qty: String(tickets.length), amount: money(inv.currency, sub.charge) },
+  ]
+  const refunded = sumCents(tickets.filter((t) => t.status !== '').map((t) => toCents(t.paid_price) - toCents(t.refund_fee ?? 0)))
+  if (refunded > 0) lines.push({ label: T.refunded[lang], qty: String(tickets.filter((t) => t.status !== '').length), amount: `-${money(inv.currency, fromCents(refunded))}` })
+  return lines
+}
+
+/** An invoice file as a receipt: n = 1 the invoice, n = 2 the receipt of a domestic invoice's fee. */
+export function invoicePdf(ctx: AppContext, inv: InvoiceRow, n: number, lang: Lang): Promise<Buffer> {
+  const T = invoiceTexts
+  const W = receiptWords
   const receipt = n === 2
-  const heading = receipt ? T.feeName[useLang] : inv.invoice_type === '1' ? T.domesticName[useLang] : T.hkName[useLang]
-  const item = receipt ? T.feeItem[useLang] : inv.order_kind === 'car' ? T.carItem[useLang] : T.ferryItem[useLang]
-  const amount = receipt ? `${DOMESTIC_FEE.currency} ${DOMESTIC_FEE.amount}` : `${inv.currency} ${inv.invoice_amount ?? ''}`
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A5', margin: 40, info: { Title: `${heading} ${inv.id}-${n}` } })
-    const chunks: Buffer[] = []
-    doc.on('data', (c: Buffer) => chunks.push(c))
-    doc.on('end', () => resolve(Buffer.concat(chunks)))
-    doc.on('error', reject)
-    if (cjk) doc.font(CJK_FONT, 'NotoSansCJKsc-Regular')
-    doc.fontSize(18).fillColor('#0b4f8a').text(heading)
-    doc.moveDown(0.2).fontSize(9).fillColor('#516173').text(`No. INV${String(inv.id).padStart(8, '0')}-${n}`)
-    doc.moveDown().fontSize(11).fillColor('#1d2733')
-    doc.text(`${T.buyer[useLang]}: ${latin(inv.title) || '-'}`)
-    if (inv.tax_no) doc.text(`${T.taxNoLabel[useLang]}: ${inv.tax_no}`)
-    doc.text(`${T.order[useLang]}: ${inv.order_id}    ${inv.group_sn}`)
-    doc.text(`${T.item[useLang]}: ${item}`)
-    doc.text(`${T.amount[useLang]}: ${amount}`)
-    doc.text(`${T.issued[useLang]}: ${inv.issued_at ? formatDateTime(inv.issued_at) : ''}`)
-    doc.moveDown().fontSize(9).fillColor('#516173').text('Tidora sandbox')
-    doc.end()
-  })
+  const amount = receipt ? DOMESTIC_FEE.amount : (inv.invoice_amount ?? 0)
+  const currency = receipt ? DOMESTIC_FEE.currency : inv.currency
+  const meta: Array<[string, string]> = [
+    [T.buyer[lang], inv.title],
+    ...(inv.tax_no ? ([[T.taxNoLabel[lang], inv.tax_no]] as Array<[string, string]>) : []),
+    [T.order[lang], `${inv.order_id} · ${inv.group_sn}`],
+    [T.emailLabel[lang], inv.email],
+    [T.issued[lang], inv.issued_at ? formatDateTime(inv.issued_at) : ''],
+  ]
+  if (!receipt && inv.reissued_at !== null && inv.replaced_amount !== null) meta.push([T.replaces[lang], money(inv.currency, inv.replaced_amount)])
+  const doc: Receipt = {
+    title: receipt ? T.feeName[lang] : inv.invoice_type === '1' ? T.domesticName[lang] : T.hkName[lang],
+    number: `No. INV${String(inv.id).padStart(8, '0')}-${n}`,
+    stamp: !receipt && inv.reissued_at !== null ? T.reissued[lang] : undefined,
+    issuer: { name: issuer.name[lang], lines: issuer.lines.map((l) => l[lang]) },
+    meta,
+    columns: [W.item[lang], W.qty[lang], '', W.amount[lang]],
+    items: receipt ? [{ label: T.feeItem[lang], qty: '1', amount: money(currency, amount) }] : tripLines(ctx, inv, lang),
+    totals: [{ label: receipt ? W.total[lang] : T.invoiced[lang], amount: money(currency, amount), strong: true }],
+    notes: receipt ? [] : [T.note[lang]],
+    footer: issuer.footer[lang],
+  }
+  return receiptPdf(`invoice:${inv.id}:${n}`, lang, doc)
 }

@@ -8,6 +8,7 @@ import { localDate } from '../timetable/dates.js'
 import { validEmail, validLatinName, validMobile } from './contact.js'
 import { TICKET_LIMIT, computePrice, couponKey, roundTripEligible, roundTripFactor, type TakenCoupon } from './price.js'
 import { couponForLeg, markCouponUsed } from '../coupons/index.js'
+import { fromCents, splitCents, sumCents, toCents } from './money.js'
 
 /** A repeat of the same order by the same user within this time returns the first order. */
 export const DUPLICATE_WINDOW_MS = 10_000
@@ -203,7 +204,9 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     })
     const usedCoupon = [price.goCoupon, price.backCoupon]
     const discountedTotal = price.goDiscounted + price.backDiscounted
-    const charges = legs.map((_, i) => (discountedTotal > 0 ? legDiscounted[i]! : legAmounts[i]!))
+    // In cents from here on: the factor leaves float noise (846.9000000000001) that must not be stored.
+    const amountCents = legAmounts.map((a) => toCents(a ?? 0))
+    const chargeCents = legs.map((_, i) => toCents(discountedTotal > 0 ? legDiscounted[i]! : legAmounts[i]!))
 
     // Seats last, in the same transaction: a refusal above takes nothing, a short class takes nothing.
     const short = legs.some((leg, i) => !takeSeats(db, sailings[i]!.sailingId, leg.seatRank, total))
@@ -227,8 +230,8 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
           userId,
           double ? 'double' : 'single',
           classes[0]!.costCurrency,
-          price.fullAmount,
-          price.total,
+          fromCents(toCents(price.fullAmount)),
+          fromCents(sumCents(chargeCents)),
           now + ctx.settings.paymentSeconds * 1000,
           go.realNameCn.trim(),
           go.familyName.toUpperCase(),
@@ -271,8 +274,8 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
           s.downStation.id,
           total,
           cls.costCurrency,
-          legAmounts[i]!,
-          charges[i]!,
+          fromCents(amountCents[i]!),
+          fromCents(chargeCents[i]!),
           price.discount === '' ? null : price.discount,
           coupon?.useCode ?? '',
           coupon?.cutAmount ?? 0,
@@ -280,12 +283,11 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
           leg.enterTime,
         ).lastInsertRowid,
       )
-      // Each ticket carries its share of the leg's charge (what a refund starts from).
-      const ratio = legAmounts[i]! > 0 ? charges[i]! / legAmounts[i]! : 0
-      for (const key of typeKeys) {
-        const fare = (cls.salePrices as Record<string, number>)[key] ?? 0
-        for (let n = 0; n < quantity(go, key); n += 1) insertTicket.run(subId, key, fare, Math.round(fare * ratio * 100) / 100)
-      }
+      // Each ticket carries its share of the leg's charge (what a refund starts from), in
+      // proportion to its fare; the shares add up to the charge to the cent.
+      const fares = typeKeys.flatMap((key) => Array.from({ length: quantity(go, key) }, () => ({ key, cents: toCents((cls.salePrices as Record<string, number>)[key] ?? 0) })))
+      const shares = splitCents(chargeCents[i]!, fares.map((f) => f.cents))
+      fares.forEach((f, n) => insertTicket.run(subId, f.key, fromCents(f.cents), fromCents(shares[n]!)))
       move.run(s.sailingId, leg.seatRank, subId, -total, now)
       if (coupon) markCouponUsed(ctx, coupon.id, subId)
     })

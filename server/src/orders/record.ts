@@ -46,6 +46,7 @@ export interface SubRow {
   currency: string
   charge: number
   voucher_status: string
+  voucher_issued_at: number | null
   voucher_key: string | null
   refund_type: string
   combo_refund_status: string
@@ -113,8 +114,9 @@ export function bringUpToDate(ctx: AppContext): void {
   issueDueTickets(ctx)
 }
 
-export function voucherUrl(ctx: AppContext, subOrderId: number, key: string): string {
-  return `${ctx.settings.publicOrigin}/sale/marola/order/voucher?orderId=${subOrderId}&key=${key}`
+/** The itinerary file's address; with a language the file is drawn in it (the record hands out the reader's). */
+export function voucherUrl(ctx: AppContext, subOrderId: number, key: string, lang?: Lang): string {
+  return `${ctx.settings.publicOrigin}/sale/marola/order/voucher?orderId=${subOrderId}&key=${key}${lang ? `&__language=${lang}` : ''}`
 }
 
 export function qrUrl(ctx: AppContext, ticketId: number, key: string): string {
@@ -244,7 +246,7 @@ export function buildSubOrder(ctx: AppContext, group: GroupRow, sub: SubRow, tic
       }
     }),
     voucherStatus: group.pay_status === '1' ? sub.voucher_status : '',
-    voucher: sub.voucher_status === '1' && sub.voucher_key ? voucherUrl(ctx, sub.id, sub.voucher_key) : '',
+    voucher: sub.voucher_status === '1' && sub.voucher_key ? voucherUrl(ctx, sub.id, sub.voucher_key, lang) : '',
     refundType: sub.refund_type,
     comboRefundStatus: sub.combo_refund_status,
     ...car,

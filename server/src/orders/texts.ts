@@ -34,3 +34,23 @@ export const messages = {
   refundApplied: tri('退票申请已提交', '退票申請已提交', 'Your refund application has been submitted'),
   ticketNotFound: tri('车票不存在', '車票不存在', 'Ticket not found'),
 }
+
+/** Who issues the sandbox's receipts (itineraries, invoices), as printed at their head and foot. */
+export const issuer = {
+  name: tri('Tidora 港澳快船票务', 'Tidora 港澳快船票務', 'Tidora Ferry Tickets'),
+  lines: [
+    tri('旅行代理商牌照 352866', '旅行代理商牌照 352866', 'Travel agent licence 352866'),
+    tri('香港上环干诺道中200号信德中心', '香港上環干諾道中200號信德中心', 'Shun Tak Centre, 200 Connaught Road Central, Hong Kong'),
+    tri('客服 +852 2345 6789', '客服 +852 2345 6789', 'Customer service +852 2345 6789'),
+  ],
+  footer: tri('Tidora 沙盒系统生成，仅供测试', 'Tidora 沙盒系統生成，僅供測試', 'Made by the Tidora sandbox, for testing only'),
+}
+
+/** Column and total labels shared by the receipts. */
+export const receiptWords = {
+  item: tri('项目', '項目', 'Item'),
+  qty: tri('数量', '數量', 'Qty'),
+  unit: tri('单价', '單價', 'Unit price'),
+  amount: tri('金额', '金額', 'Amount'),
+  total: tri('合计', '合計', 'Total'),
+}

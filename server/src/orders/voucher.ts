@@ -1,13 +1,11 @@
 /** The e-ticket page (HTML) and the itinerary file (PDF) of one trip. */
-import fs from 'node:fs'
-import PDFDocument from 'pdfkit'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
-import { buildSubOrder, ticketsOf, type GroupRow, type SubRow } from './record.js'
-import { tri } from './texts.js'
-
-const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+import { buildSubOrder, formatDateTime, ticketsOf, type GroupRow, type SubRow } from './record.js'
+import { issuer, receiptWords, tri } from './texts.js'
+import { fromCents, sumCents, toCents } from './money.js'
+import { money, receiptPdf, type Receipt, type ReceiptItem } from '../pdf/receipt.js'
 
 const labels = {
   title: tri('电子船票', '電子船票', 'E-ticket'),
@@ -28,12 +26,16 @@ export function qrContent(ticketNo: string, key: string): string {
   return `TIDORA:${ticketNo}:${key.slice(0, 8)}`
 }
 
-export async function voucherHtml(ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang): Promise<string> {
-  const rec = buildSubOrder(ctx, group, sub, ticketsOf(ctx, sub.id), lang)
-  const operator = ctx.db.prepare('SELECT name_zh_cn, name_zh_tw, name_en FROM operators WHERE code = ?').get(sub.company_code) as
+function operatorName(ctx: AppContext, code: string, lang: Lang): string {
+  const operator = ctx.db.prepare('SELECT name_zh_cn, name_zh_tw, name_en FROM operators WHERE code = ?').get(code) as
     | { name_zh_cn: string; name_zh_tw: string; name_en: string }
     | undefined
-  const opName = operator ? { 'zh-CN': operator.name_zh_cn, 'zh-TW': operator.name_zh_tw, 'en-US': operator.name_en }[lang] : sub.company_code
+  return operator ? { 'zh-CN': operator.name_zh_cn, 'zh-TW': operator.name_zh_tw, 'en-US': operator.name_en }[lang] : code
+}
+
+export async function voucherHtml(ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang): Promise<string> {
+  const rec = buildSubOrder(ctx, group, sub, ticketsOf(ctx, sub.id), lang)
+  const opName = operatorName(ctx, sub.company_code, lang)
   const tickets = ticketsOf(ctx, sub.id)
   const cards: string[] = []
   for (const t of tickets) {
@@ -70,32 +72,67 @@ ${body}
 </main><footer>${escapeHtml(labels.notice[lang])}</footer></body></html>`
 }
 
-/** The itinerary as a PDF; Chinese needs the CJK font, without it the text is kept to Latin. */
+const itineraryWords = {
+  orderTime: tri('下单时间', '下單時間', 'Booked'),
+  paidTime: tri('支付时间', '支付時間', 'Paid'),
+  issuedTime: tri('出票时间', '出票時間', 'Issued'),
+  operator: tri('船公司', '船公司', 'Operator'),
+  route: tri('航线', '航線', 'Route'),
+  mobile: tri('手机号码', '手機號碼', 'Mobile'),
+  discount: tri('优惠（优惠券或往返折扣）', '優惠（優惠券或來回折扣）', 'Discount (coupon or return-trip)'),
+  paid: tri('实付金额', '實付金額', 'Amount paid'),
+  refunded: tri('退票退款', '退票退款', 'Refunded'),
+  feeKept: tri('其中退票手续费', '其中退票手續費', 'of which refund fees kept'),
+  finallyPaid: tri('最终支付', '最終支付', 'Finally paid'),
+}
+
+/** The itinerary of one issued trip as a receipt in the request's language. */
 export function itineraryPdf(ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang): Promise<Buffer> {
-  const cjk = fs.existsSync(CJK_FONT)
-  const useLang: Lang = cjk ? lang : 'en-US'
-  const rec = buildSubOrder(ctx, group, sub, ticketsOf(ctx, sub.id), useLang)
-  // Without the CJK font, names typed in Chinese cannot be drawn; keep the Latin ones.
-  const latin = (s: string) => (cjk ? s : s.replace(/[^\x20-\x7e]/g, '').trim())
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${labels.itinerary[useLang]} ${rec.orderId}` } })
-    const chunks: Buffer[] = []
-    doc.on('data', (c: Buffer) => chunks.push(c))
-    doc.on('end', () => resolve(Buffer.concat(chunks)))
-    doc.on('error', reject)
-    if (cjk) doc.font(CJK_FONT, 'NotoSansCJKsc-Regular')
-    doc.fontSize(22).fillColor('#0b4f8a').text(labels.itinerary[useLang])
-    doc.moveDown(0.5).fontSize(12).fillColor('#1d2733')
-    doc.text(`${labels.order[useLang]}: ${rec.orderId}    ${group.group_sn}`)
-    doc.text(`${latin(rec.upStation.name[useLang])} -> ${latin(rec.downStation.name[useLang])}`)
-    doc.text(`${labels.depart[useLang]}: ${rec.useDate} ${rec.useTime}${rec.arriveTime ? ` - ${rec.arriveTime}` : ''}`)
-    doc.text(`${latin(rec.seatRank)}  x${rec.number}`)
-    doc.text(`${labels.contact[useLang]}: ${latin(group.real_name_cn) || `${group.family_name} ${group.given_name}`}  +${group.area_code} ${group.mobile}`)
-    doc.moveDown()
-    for (const sku of rec.skuList) {
-      for (const t of sku.ticketNoList) doc.text(`${latin(sku.skuName)}   ${labels.ticketNo[useLang]}: ${t.ticketNo}${t.status ? `  (${labels.refunded[useLang]})` : ''}`)
-    }
-    doc.moveDown().fontSize(10).fillColor('#516173').text(labels.notice[useLang])
-    doc.end()
-  })
+  const W = itineraryWords
+  const tickets = ticketsOf(ctx, sub.id)
+  const rec = buildSubOrder(ctx, group, sub, tickets, lang)
+  const cur = sub.currency
+  const opName = operatorName(ctx, sub.company_code, lang)
+  const skuOf = (id: number) => rec.skuList.find((s) => s.ticketNoList.some((x) => x.id === String(id)))?.skuName ?? ''
+  const items: ReceiptItem[] = tickets.map((t) => ({
+    label: `${skuOf(t.id)} · ${rec.seatRank}`,
+    detail: `${labels.ticketNo[lang]} ${t.ticket_no ?? ''}${t.status ? ` · ${labels.refunded[lang]}` : ''}`,
+    qty: '1',
+    unit: money(cur, t.price),
+    amount: money(cur, t.price),
+  }))
+  const fares = sumCents(tickets.map((t) => toCents(t.price)))
+  const paid = sumCents(tickets.map((t) => toCents(t.paid_price)))
+  if (fares > paid) items.push({ label: W.discount[lang], amount: `-${money(cur, fromCents(fares - paid))}` })
+  const back = tickets.filter((t) => t.status !== '')
+  const refunded = sumCents(back.map((t) => toCents(t.paid_price) - toCents(t.refund_fee ?? 0)))
+  const totals: Receipt['totals'] = [{ label: W.paid[lang], amount: money(cur, fromCents(paid)), strong: !back.length }]
+  if (back.length) {
+    totals.push(
+      { label: W.refunded[lang], amount: `-${money(cur, fromCents(refunded))}` },
+      { label: W.feeKept[lang], amount: money(cur, fromCents(sumCents(back.map((t) => toCents(t.refund_fee ?? 0))))) },
+      { label: W.finallyPaid[lang], amount: money(cur, fromCents(paid - refunded)), strong: true },
+    )
+  }
+  const doc: Receipt = {
+    title: labels.itinerary[lang],
+    number: `No. ${rec.orderId} · ${group.group_sn}`,
+    issuer: { name: issuer.name[lang], lines: issuer.lines.map((l) => l[lang]) },
+    meta: [
+      [W.operator[lang], opName],
+      [W.route[lang], `${rec.upStation.name[lang]} → ${rec.downStation.name[lang]}`],
+      [labels.depart[lang], `${rec.useDate} ${rec.useTime}${rec.arriveTime ? ` – ${rec.arriveTime}` : ''}`],
+      [labels.contact[lang], group.real_name_cn ? `${group.real_name_cn} (${group.family_name} ${group.given_name})` : `${group.family_name} ${group.given_name}`],
+      [W.mobile[lang], `+${group.area_code} ${group.mobile}`],
+      [W.orderTime[lang], formatDateTime(group.created_at)],
+      [W.paidTime[lang], group.paid_at ? formatDateTime(group.paid_at) : ''],
+      [W.issuedTime[lang], sub.voucher_issued_at ? formatDateTime(sub.voucher_issued_at) : ''],
+    ],
+    columns: [receiptWords.item[lang], receiptWords.qty[lang], receiptWords.unit[lang], receiptWords.amount[lang]],
+    items,
+    totals,
+    notes: [labels.notice[lang]],
+    footer: issuer.footer[lang],
+  }
+  return receiptPdf(`itinerary:${sub.id}`, lang, doc)
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
 import type { RouteModule } from './types.js'
+import { RULES_ARTICLE_IDS, refundRulesArticle } from '../orders/refundRules.js'
 
 // Articles: the home page's strip lists the news items; every screen that shows a fixed text
 // (policies, operator notes, refund rules) or a news item reads it by id.
@@ -15,6 +16,9 @@ const column: Record<Lang, 'zh_cn' | 'zh_tw' | 'en'> = { 'zh-CN': 'zh_cn', 'zh-T
 const notFound: Record<Lang, string> = { 'zh-CN': '文章不存在', 'zh-TW': '文章不存在', 'en-US': 'Article not found' }
 
 const detailBody = commonParams.extend({ id: idField })
+
+/** Refund-rules articles are written from the operator's fee table, never from stored text. */
+const rulesOperator = new Map(Object.entries(RULES_ARTICLE_IDS).map(([code, id]) => [id, code]))
 
 const register: RouteModule = (app, ctx) => {
   app.post('/sale/info/list', async (req) => {
@@ -31,9 +35,10 @@ const register: RouteModule = (app, ctx) => {
     const c = column[lang]
     const row = ctx.db
       .prepare(`SELECT id, title_${c} AS title, content_${c} AS content, poster, updated_at AS updateTime FROM articles WHERE id = ?`)
-      .get(Number(id))
+      .get(Number(id)) as { content: string } | undefined
     if (!row) throw new Refusal(notFound[lang], 404)
-    return ok(row)
+    const operator = rulesOperator.get(Number(id))
+    return ok(operator ? { ...row, content: refundRulesArticle(operator, lang) } : row)
   })
 
   // Our own poster pictures. Only plain names of files in the poster folder are served.

@@ -81,7 +81,7 @@ const register: RouteModule = (app, ctx) => {
     if (!trip) throw new Refusal(T.notFound[lang], 404)
     if (!trip.paid) throw new Refusal(T.unpaid[lang], 409)
     issueDueInvoices(ctx)
-    return ok({ invoice: invoicesOf(ctx, trip.kind, trip.id).map((inv) => buildInvoice(ctx, inv)), orderAmount: trip.orderAmount, orderCurrency: trip.currency })
+    return ok({ invoice: invoicesOf(ctx, trip.kind, trip.id).map((inv) => buildInvoice(ctx, inv, lang)), orderAmount: trip.orderAmount, orderCurrency: trip.currency })
   })
 
   app.post('/sale/invoice/apply', async (req) => {
@@ -91,6 +91,8 @@ const register: RouteModule = (app, ctx) => {
     const trip = ownTrip(ctx, user.id, Number(body.orderId))
     if (!trip) throw new Refusal(T.notFound[lang], 404)
     if (!trip.paid) throw new Refusal(T.unpaid[lang], 409)
+    // A trip refunded in full with no fee kept leaves nothing to invoice; no invoice of 0 is issued.
+    if (trip.paidAmount() <= 0) throw new Refusal(T.nothingToInvoice[lang], 409)
     const title = body.title.trim()
     const domestic = body.invoiceType === '1'
     // A personal or Hong Kong title carries no tax number.
@@ -144,7 +146,7 @@ const register: RouteModule = (app, ctx) => {
     if (!inv || n > fileCount(inv) || (caller && caller.id !== inv.user_id)) {
       return reply.status(404).send({ success: false, code: 404, message: T.invoiceNotFound[lang], data: null })
     }
-    const pdf = await invoicePdf(inv, n, lang)
+    const pdf = await invoicePdf(ctx, inv, n, lang)
     return reply
       .type('application/pdf')
       .header('cache-control', 'private, no-store')

@@ -8,6 +8,8 @@ import { requireUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
 import { bringUpToDate, departureMs, formatDateTime, seatRankText, skuName, station, ticketsOf, type SubRow, type TicketRow } from '../orders/record.js'
 import { cancelCountdownSeconds, cancelReasons, feeTable, refundFee, refundFlow } from '../orders/refundRules.js'
+import { fromCents, toCents } from '../orders/money.js'
+import { finallyPaidCents, reissueInvoices } from '../invoices/model.js'
 import { messages, tri } from '../orders/texts.js'
 import type { AppContext } from '../context.js'
 import { ownedSubOrder, ownedTicket } from '../ownership.js'
@@ -34,7 +36,7 @@ function ownSub(ctx: AppContext, userId: number, orderId: string): OwnSub | unde
 /** What a refund of this trip looks like right now. */
 function refundState(ctx: AppContext, sub: OwnSub) {
   const msLeft = departureMs(sub.use_date, sub.use_time) - ctx.clock.now()
-  const countdown = cancelCountdownSeconds(msLeft)
+  const countdown = cancelCountdownSeconds(sub.company_code, msLeft)
   const open = sub.g_pay_status === '1' && sub.voucher_status === '1' && countdown > 0 && sub.combo_refund_status !== 'notAllow'
   return { msLeft, countdown, open }
 }
@@ -62,7 +64,7 @@ function refundDetails(ctx: AppContext, sub: OwnSub, lang: Lang) {
         cancelCountdownSeconds: countdown,
         ticketRows: tickets.map((t) => {
           const status = ticketStatus(t, open)
-          const fee = status === 'alreadyApply' ? (t.refund_fee ?? 0) : (refundFee(t.paid_price, msLeft) ?? 0)
+          const fee = status === 'alreadyApply' ? (t.refund_fee ?? 0) : fromCents(refundFee(sub.company_code, toCents(t.paid_price), msLeft) ?? 0)
           return {
             id: String(t.id),
             skuName: skuName(ctx, sub.company_code, t.sku_key, lang),
@@ -74,7 +76,7 @@ function refundDetails(ctx: AppContext, sub: OwnSub, lang: Lang) {
             operateFee: fee,
           }
         }),
-        ruleDate: feeTable(msLeft, lang),
+        ruleDate: feeTable(sub.company_code, msLeft, lang),
       },
     ],
     cancelReasons: cancelReasons.map((r) => ({ name: r[lang] })),
@@ -121,14 +123,17 @@ const register: RouteModule = (app, ctx) => {
         )
         const sailing = ctx.db.prepare('SELECT sailing_id, seat_rank FROM sub_orders WHERE id = ?').get(sub.id) as { sailing_id: number; seat_rank: string }
         for (const t of chosen as TicketRow[]) {
-          const fee = refundFee(t.paid_price, msLeft)
+          // Refund and fee kept split the ticket's price to the cent.
+          const paid = toCents(t.paid_price)
+          const fee = refundFee(sub.company_code, paid, msLeft)
           if (fee === null) throw new Refusal(messages.refundClosed[lang], 409)
-          if (apply.run(now, body.reason, Math.round((t.paid_price - fee) * 100) / 100, fee, now, t.id).changes !== 1) throw new Refusal(messages.badTickets[lang], 409)
+          if (apply.run(now, body.reason, fromCents(paid - fee), fromCents(fee), now, t.id).changes !== 1) throw new Refusal(messages.badTickets[lang], 409)
           giveBack.run(sailing.sailing_id, sailing.seat_rank)
           move.run(sailing.sailing_id, sailing.seat_rank, sub.id, t.id, now)
         }
         const left = ctx.db.prepare(`SELECT COUNT(*) FROM tickets WHERE sub_order_id = ? AND status = ''`).pluck().get(sub.id) as number
         if (left === 0) ctx.db.prepare(`UPDATE sub_orders SET refund_type = 'full' WHERE id = ?`).run(sub.id)
+        reissueInvoices(ctx, 'ferry', sub.id, fromCents(finallyPaidCents(ticketsOf(ctx, sub.id))))
       })
       .immediate()
     return ok(null, messages.refundApplied[lang])

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.js'
 import { addDays, localDate } from '../../timetable/dates.js'
+import { refundRulesArticle } from '../../orders/refundRules.js'
 
 // Articles (news for the home page's strip and the fixed texts other screens open by id) and the
 // notifications every user sees. Ids of the fixed texts are the ones the app asks for:
@@ -88,16 +89,11 @@ const privacy: SeedArticle['content'] = [
     p('View and edit your profile under Mine, or delete your account there. After deletion we erase or anonymise your personal data.'),
 ]
 
-const ferryRules = (hours: number, fee: string): Text3 => [
-  p('退票规则：') +
-    ul(`开船前 ${hours} 小时或以上申请退票，每张收取手续费 ${fee}，余款原路退回。`, `开船前不足 ${hours} 小时或开船后，不予退票。`, '已过期或已使用的船票不可退。') +
-    p('退款一般在 3 至 7 个工作日内到账。'),
-  p('退票規則：') +
-    ul(`開船前 ${hours} 小時或以上申請退票，每張收取手續費 ${fee}，餘款原路退回。`, `開船前不足 ${hours} 小時或開船後，不予退票。`, '已過期或已使用的船票不可退。') +
-    p('退款一般在 3 至 7 個工作日內到帳。'),
-  p('Refund rules:') +
-    ul(`At least ${hours} hours before departure: refundable, less a fee of ${fee} per ticket.`, `Less than ${hours} hours before departure, or after it: not refundable.`, 'Expired or used tickets cannot be refunded.') +
-    p('Refunds usually arrive within 3 to 7 working days.'),
+// Written from the operators' fee tables, the same ones refunds are charged by.
+const ferryRules = (companyCode: string): Text3 => [
+  refundRulesArticle(companyCode, 'zh-CN'),
+  refundRulesArticle(companyCode, 'zh-TW'),
+  refundRulesArticle(companyCode, 'en-US'),
 ]
 
 const operatorNote = (zh: string, tw: string, en: string, pier: Text3): Text3 => [
@@ -132,8 +128,8 @@ export const seedArticles: SeedArticle[] = [
   },
   { id: 6, kind: 'luggage', title: ['金光飞航行李规定', '金光飛航行李規定', 'Cotai Water Jet luggage'], content: luggageNote(20), age: 60 },
   { id: 4, kind: 'luggage', title: ['喷射飞航行李规定', '噴射飛航行李規定', 'TurboJET luggage'], content: luggageNote(20), age: 60 },
-  { id: 34, kind: 'rules', title: ['喷射飞航退票规则', '噴射飛航退票規則', 'TurboJET refund rules'], content: ferryRules(2, 'HK$35'), age: 30 },
-  { id: 35, kind: 'rules', title: ['金光飞航退票规则', '金光飛航退票規則', 'Cotai Water Jet refund rules'], content: ferryRules(24, 'HK$30'), age: 30 },
+  { id: 34, kind: 'rules', title: ['喷射飞航退票规则', '噴射飛航退票規則', 'TurboJET refund rules'], content: ferryRules('turbojet'), age: 30 },
+  { id: 35, kind: 'rules', title: ['金光飞航退票规则', '金光飛航退票規則', 'Cotai Water Jet refund rules'], content: ferryRules('cotaijet'), age: 30 },
   {
     id: 49, kind: 'rules', title: ['接送车退订规则', '接送車退訂規則', 'Transfer car cancellation rules'], age: 30,
     content: [
