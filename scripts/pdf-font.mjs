@@ -1,6 +1,8 @@
-// Builds the fallback font of the server's PDFs: a subset of Noto Sans CJK holding every character
-// the server's own texts use (labels in three languages, piers, operators), so receipts keep
-// their Chinese labels on a machine without the CJK fonts. Run again after adding Chinese texts:
+// Builds the fonts of the server's PDFs: subsets of Noto Sans CJK (simplified and traditional
+// letter forms) holding every character the server's own texts use (labels in three languages,
+// piers, operators), and the list of those characters. A receipt made of these characters only is
+// drawn with them (small, fast, and the same on every machine); one with other characters (a
+// name a traveller typed) takes the machine's full CJK font. Run again after adding Chinese texts:
 //   node scripts/pdf-font.mjs
 import fs from 'node:fs'
 import path from 'node:path'
@@ -9,7 +11,7 @@ import subsetFont from 'subset-font'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const source = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
-const out = path.join(root, 'server/src/pdf/fonts/receipt-fallback.otf')
+const outDir = path.join(root, 'server/src/pdf/fonts')
 
 const chars = new Set()
 for (let c = 0x20; c < 0x7f; c += 1) chars.add(String.fromCharCode(c))
@@ -54,6 +56,12 @@ function faceOf(ttc, wanted) {
   throw new Error(`no face ${wanted} in the collection`)
 }
 
-const font = await subsetFont(faceOf(fs.readFileSync(source), 'Noto Sans CJK SC'), [...chars].join(''), { targetFormat: 'sfnt' })
-fs.writeFileSync(out, font)
-console.log(`${chars.size} characters, ${font.length} bytes → ${path.relative(root, out)}`)
+const text = [...chars].sort().join('')
+const collection = fs.readFileSync(source)
+for (const face of ['SC', 'TC']) {
+  const font = await subsetFont(faceOf(collection, `Noto Sans CJK ${face}`), text, { targetFormat: 'sfnt' })
+  const out = path.join(outDir, `receipt-${face.toLowerCase()}.otf`)
+  fs.writeFileSync(out, font)
+  console.log(`${chars.size} characters, ${font.length} bytes → ${path.relative(root, out)}`)
+}
+fs.writeFileSync(path.join(outDir, 'receipt-chars.txt'), text)

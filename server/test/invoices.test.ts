@@ -108,3 +108,58 @@ describe('applying', () => {
     expect((await search(t.orderId, t.token)).body.data.invoice.map((i: { invoiceType: string }) => i.invoiceType)).toEqual(['1', '2'])
   })
 })
+
+describe('after refunds', () => {
+  /** A paid trip whose tickets are issued, so that they can be refunded. */
+  async function issuedTrip(opts: { price?: number; skus?: string[] } = {}) {
+    const u = s.user()
+    const { groupId, subIds } = s.placeOrder(u.id, opts)
+    await s.payOrder(u.token, groupId)
+    s.clock.t += 3000
+    await s.post('/sale/marola/order/order-detail', { groupId }, u.token)
+    const orderId = subIds[0]!
+    const ticketIds = s.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').pluck().all(Number(orderId)) as number[]
+    const refund = (ids: number[]) => s.post('/sale/refund/confirm', { orderId, ticketIds: ids.join(',') }, u.token)
+    return { ...u, orderId, ticketIds, refund }
+  }
+  const issuedInvoice = async (orderId: string, token: string) => {
+    s.clock.t += 4000
+    return (await search(orderId, token)).body.data.invoice[0]
+  }
+  const fetchFile = (address: string) => s.get(new URL(address).pathname + new URL(address).search)
+
+  it('re-issues an invoice issued before a refund for what was finally paid, at a new address', async () => {
+    const t = await issuedTrip()
+    expect((await apply(t.orderId, t.token, hk)).body.code).toBe(0)
+    const before = await issuedInvoice(t.orderId, t.token)
+    expect(before.invoiceAmount).toBe(200)
+
+    // 3 days ahead: 10 % of the 100 paid is kept.
+    expect((await t.refund([t.ticketIds[0]!])).body.success).toBe(true)
+    const after = (await search(t.orderId, t.token)).body.data.invoice[0]
+    expect(after.invoiceAmount).toBe(110)
+    expect(after.invoiceFile[0]).not.toBe(before.invoiceFile[0])
+    expect((await fetchFile(before.invoiceFile[0])).statusCode).toBe(404)
+    expect((await fetchFile(after.invoiceFile[0])).statusCode).toBe(200)
+  })
+
+  it('invoices a trip refunded in full for the fees it kept', async () => {
+    const t = await issuedTrip()
+    expect((await t.refund(t.ticketIds)).body.success).toBe(true)
+    expect((await apply(t.orderId, t.token, hk)).body.code).toBe(0)
+    expect((await issuedInvoice(t.orderId, t.token)).invoiceAmount).toBe(20)
+  })
+
+  it.each([
+    ['zh-CN', '该订单已全额退款，没有可开票的金额'],
+    ['zh-TW', '該訂單已全數退款，沒有可開票的金額'],
+    ['en-US', 'Nothing is left to invoice: the whole amount of this order was refunded'],
+  ])('refuses an invoice of 0 in %s', async (lang, message) => {
+    // A ticket of HKD 0.04 keeps no fee (10 % rounds to 0 cents), so its refund gives everything back.
+    const t = await issuedTrip({ price: 0.04, skus: ['adult'] })
+    expect((await t.refund(t.ticketIds)).body.success).toBe(true)
+    const res = await s.post('/sale/invoice/apply', { orderId: t.orderId, ...hk }, t.token, lang)
+    expect(res.body).toMatchObject({ code: 409, message })
+    expect((await search(t.orderId, t.token)).body.data.invoice).toEqual([])
+  })
+})

@@ -33,7 +33,7 @@ export async function ordersApp(_name: string, settings: Partial<Settings> = {},
   const user = userMaker(app, clock.now)
 
   /** An unpaid order of `skus` tickets on a sailing `daysAhead` days after the clock's day. */
-  const placeOrder = (userId: number, opts: { daysAhead?: number; legs?: 1 | 2; skus?: string[]; price?: number; familyName?: string } = {}) => {
+  const placeOrder = (userId: number, opts: { daysAhead?: number; legs?: 1 | 2; skus?: string[]; price?: number; familyName?: string; companyCode?: string } = {}) => {
     const skus = opts.skus ?? ['adult', 'adult']
     const price = opts.price ?? 100
     const day = new Date(clock.t)
@@ -41,9 +41,10 @@ export async function ordersApp(_name: string, settings: Partial<Settings> = {},
     const sailings = db
       .prepare(
         `SELECT s.id, s.sail_date, t.* , ss.seat_rank, s.id AS sid FROM sailings s JOIN timetable t ON t.id = s.timetable_id
-           JOIN sailing_seats ss ON ss.sailing_id = s.id WHERE s.sail_date = ? AND ss.quota >= ? ORDER BY t.departure_time LIMIT 2`,
+           JOIN sailing_seats ss ON ss.sailing_id = s.id WHERE s.sail_date = ? AND ss.quota >= ? AND (? IS NULL OR t.company_code = ?)
+          ORDER BY t.departure_time LIMIT 2`,
       )
-      .all(ymd(day), skus.length) as Array<Record<string, any>>
+      .all(ymd(day), skus.length, opts.companyCode ?? null, opts.companyCode ?? null) as Array<Record<string, any>>
     if (sailings.length < (opts.legs ?? 1)) throw new Error('no sailing with seats in the seed')
     const amount = price * skus.length * (opts.legs ?? 1)
     const groupId = Number(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ordersApp } from './orderFixture.js'
+import { RULES_ARTICLE_IDS } from '../src/orders/refundRules.js'
 
 let s: Awaited<ReturnType<typeof ordersApp>>
 beforeAll(async () => {
@@ -111,5 +112,52 @@ describe('applying for a refund', () => {
     s.clock.t = departure(mine.trip) - 3600e3
     const late = await s.post('/sale/refund/confirm', { orderId: mine.subIds[0]!, ticketIds: mine.trip.ticketRows[0].id }, mine.u.token)
     expect(late.body).toMatchObject({ success: false, message: '超时不可退票' })
+  })
+})
+
+describe('one set of refund rules', () => {
+  const bands = [
+    { name: 'more than 24 h', before: 30 * 3600e3 },
+    { name: '24 h to 2 h', before: 22 * 3600e3 },
+    { name: 'within 2 h', before: 1 * 3600e3 },
+    { name: 'departed', before: -1 * 3600e3 },
+  ]
+  const items = (html: string) => [...html.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]!)
+
+  it.each(['cotaijet', 'turbojet'])('charges %s travellers what its article and fee table say, band by band, in every language', async (companyCode) => {
+    // Each band books a new trip from the same day, so the sailings stay within the timetable.
+    const today = s.clock.t
+    for (const band of bands) {
+      s.clock.t = today
+      const u = s.user()
+      const o = s.placeOrder(u.id, { skus: ['adult', 'adult'], daysAhead: 4, companyCode })
+      await s.payOrder(u.token, o.groupId)
+      s.clock.t += 3000
+      const orderId = o.subIds[0]!
+      const first = (await s.post('/sale/refund/detail', { orderId }, u.token)).body.data.orders[0]
+      expect(first.companyCode).toBe(companyCode)
+      s.clock.t = departure(first) - band.before
+
+      for (const lang of ['zh-CN', 'zh-TW', 'en-US']) {
+        const d = (await s.post('/sale/refund/detail', { orderId }, u.token, lang)).body.data
+        const trip = d.orders[0]
+        const at = trip.ruleDate.findIndex((r: { isMatch: boolean }) => r.isMatch)
+        const article = (await s.post('/sale/info/detail', { id: RULES_ARTICLE_IDS[companyCode]! }, '', lang)).body.data.content as string
+        const line = items(article)[at]!
+        // The article has one line per row of the fee table, in the same order, with the same fee text.
+        expect(items(article)).toHaveLength(trip.ruleDate.length)
+        expect(line, `${companyCode} ${band.name} ${lang}`).toContain(trip.ruleDate[at]._guestFee)
+        const percent = line.match(/(\d+(?:\.\d+)?)%/)
+        if (d.allowApply) {
+          expect(percent, line).not.toBeNull()
+          expect(trip.ticketRows[0].operateFee).toBe((trip.ticketRows[0].price * Number(percent![1])) / 100)
+        } else {
+          expect(percent, line).toBeNull()
+        }
+      }
+
+      const applied = await s.post('/sale/refund/confirm', { orderId, ticketIds: String(first.ticketRows[0].id) }, u.token)
+      expect(applied.body.success, `${companyCode} ${band.name}`).toBe(band.before > 2 * 3600e3)
+    }
   })
 })

@@ -1,8 +1,16 @@
 // Draws receipts (itineraries, invoices, fee receipts) as PDF pages on a worker thread, so the
 // event loop of the server never waits for a layout or a font. Plain JavaScript on purpose: the
 // worker starts the same way under the server, the test runner and the benchmarks.
+import fs from 'node:fs'
 import { parentPort } from 'node:worker_threads'
 import PDFDocument from 'pdfkit'
+
+// Font files are read once per worker; reading a CJK collection for every page is most of the work.
+const fontFiles = new Map()
+const fontFile = (file) => {
+  if (!fontFiles.has(file)) fontFiles.set(file, fs.readFileSync(file))
+  return fontFiles.get(file)
+}
 
 const INK = '#1d2733'
 const MUTED = '#516173'
@@ -10,8 +18,8 @@ const BRAND = '#0b4f8a'
 const RULE = '#d5dde6'
 
 function draw(doc, r, fonts) {
-  const regular = () => doc.font(fonts.regular, fonts.regularName)
-  const bold = () => doc.font(fonts.bold, fonts.boldName)
+  const regular = () => doc.font(fontFile(fonts.regular), fonts.regularName)
+  const bold = () => doc.font(fontFile(fonts.bold), fonts.boldName)
   const left = doc.page.margins.left
   const width = doc.page.width - left - doc.page.margins.right
   const line = (y) => doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.6).strokeColor(RULE).stroke()

@@ -47,23 +47,28 @@ interface Fonts {
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const SYSTEM_CJK = '/usr/share/fonts/opentype/noto'
-/** Our own subset (scripts/pdf-font.mjs): every character of the server's texts. */
-const FALLBACK_FONT = path.join(here, 'fonts/receipt-fallback.otf')
+/** Our own subsets (scripts/pdf-font.mjs): every character of the server's texts, in both letter forms. */
+const OWN_FONT = { sc: path.join(here, 'fonts/receipt-sc.otf'), tc: path.join(here, 'fonts/receipt-tc.otf') }
+const ownCharacters = new Set(fs.readFileSync(path.join(here, 'fonts/receipt-chars.txt'), 'utf8'))
 
 /**
- * The full Noto Sans CJK of the machine draws any name a traveller typed, in the letter forms of
- * the language; without it our own subset still draws every label, pier and operator name.
+ * Our own subset draws a receipt whose every character it holds (a fraction of the work of the
+ * full font); a name a traveller typed in other characters takes the machine's full Noto Sans
+ * CJK, and without that font our subset still draws every label, pier and operator name.
  */
-function fontsFor(lang: Lang): Fonts {
+function fontsFor(lang: Lang, receipt: Receipt): Fonts {
+  const face = lang === 'zh-TW' ? 'tc' : 'sc'
+  const own = { regular: OWN_FONT[face], bold: OWN_FONT[face] }
   const regular = path.join(SYSTEM_CJK, 'NotoSansCJK-Regular.ttc')
   const bold = path.join(SYSTEM_CJK, 'NotoSansCJK-Bold.ttc')
-  if (!fs.existsSync(regular)) return { regular: FALLBACK_FONT, bold: FALLBACK_FONT }
-  const face = lang === 'zh-TW' ? 'tc' : 'sc'
+  const covered = [...JSON.stringify(receipt)].every((ch) => ownCharacters.has(ch) || ch < ' ')
+  if (covered || !fs.existsSync(regular)) return own
+  const hasBold = fs.existsSync(bold)
   return {
     regular,
     regularName: `NotoSansCJK${face}-Regular`,
-    bold: fs.existsSync(bold) ? bold : regular,
-    boldName: fs.existsSync(bold) ? `NotoSansCJK${face}-Bold` : `NotoSansCJK${face}-Regular`,
+    bold: hasBold ? bold : regular,
+    boldName: `NotoSansCJK${face}-${hasBold ? 'Bold' : 'Regular'}`,
   }
 }
 
@@ -127,7 +132,7 @@ export function receiptPdf(record: string, lang: Lang, receipt: Receipt): Promis
     made.set(key, known)
     return known
   }
-  const pdf = pool.render(receipt, fontsFor(lang))
+  const pdf = pool.render(receipt, fontsFor(lang, receipt))
   made.set(key, pdf)
   // A failed drawing is not kept: the next request tries again.
   pdf.catch(() => made.delete(key))
