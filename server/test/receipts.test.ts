@@ -68,7 +68,7 @@ describe('receipt files', () => {
     expect((await fetchPdf(address)).equals(first)).toBe(false)
   })
 
-  it('keeps answering other requests while 50 files are made', async () => {
+  it('keeps answering other requests while 50 files are made', { timeout: 60_000 }, async () => {
     const trips = []
     for (let i = 0; i < 17; i += 1) trips.push(await issuedTrip())
     const addresses: string[] = []

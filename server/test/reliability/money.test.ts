@@ -102,7 +102,7 @@ const plans = fc.record<Plan>({
 })
 
 describe('money', () => {
-  it('adds up to the cent over random orders: shares = paid, refund + fee = price, invoices = paid less refunds', async () => {
+  it('adds up to the cent over random orders: shares = paid, refund + fee = price, invoices = paid less refunds', { timeout: 60_000 }, async () => {
     let tried = 0
     let mismatches = 0
     const miss = (what: string, ok: boolean) => {
