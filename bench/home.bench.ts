@@ -2,14 +2,13 @@
 // to 150 ms round trip and 1.6 Mbit/s, cache off, until the search form is usable; against a bare
 // page that makes the same three backend calls and draws nothing, in the same run. Also the gzip
 // size of the JS and CSS the home route loads and its share of all the app's JS.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
+import { buildApp, root, startSandbox, type Sandbox } from './sandbox.ts'
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const RUNS = Number(process.env.BENCH_HOME_RUNS || 5)
 const USABLE_MARK = 'tidora:home-usable'
 const BARE_MARK = 'tidora:bare-done'
@@ -33,40 +32,6 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)]!
 }
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
-
-function build(dist: string) {
-  // Another build of the same project holds Vite's lock for a few seconds: wait and try again.
-  for (let attempt = 1; ; attempt += 1) {
-    const res = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-      cwd: root,
-      env: { ...process.env, TIDORA_APP_DIST: dist },
-      encoding: 'utf8',
-    })
-    if (res.status === 0) return
-    const locked = /another Vite build process/i.test(`${res.stdout}${res.stderr}`)
-    if (!locked || attempt >= 10) throw new Error(`app build failed:\n${res.stdout}\n${res.stderr}`)
-    spawnSync('sleep', ['3'])
-  }
-}
-
-async function startServer(dist: string, dir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, TIDORA_PORT: String(port), TIDORA_HOST: '127.0.0.1', TIDORA_DB: path.join(dir, 'db.sqlite'), TIDORA_DATA_DIR: dir, TIDORA_APP_DIST: dist, TIDORA_DEMO: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/sale/marola/index/index`, { method: 'POST' })
-      if (res.ok) return child
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error('the sandbox did not start')
-}
 
 /** One cold load under the shaped conditions; the mark's time and the scripts and styles it fetched. */
 async function load(browser: Browser, url: string, mark: string): Promise<{ ms: number; assets: string[] }> {
@@ -92,15 +57,14 @@ async function load(browser: Browser, url: string, mark: string): Promise<{ ms: 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-bench-home-'))
   const dist = path.join(dir, 'dist')
-  let server: ChildProcess | undefined
+  let server: Sandbox | undefined
   let browser: Browser | undefined
   try {
-    build(dist)
+    buildApp(dist)
     fs.writeFileSync(path.join(dist, 'bench-bare.html'), BARE_PAGE)
-    const port = 18_000 + Math.floor(Math.random() * 2_000)
-    server = await startServer(dist, dir, port)
+    server = await startSandbox({ dir, dist })
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
-    const origin = `http://127.0.0.1:${port}`
+    const origin = server.origin
 
     // One warm-up of each, unmeasured (the server's first replies, the browser's own start).
     await load(browser, `${origin}/`, USABLE_MARK)
@@ -129,10 +93,17 @@ async function main() {
     console.log(`FIGURE home.usable_ms ${homeMs.toFixed(0)} ms`)
     console.log(`FIGURE home.bare_ms ${bareMs.toFixed(0)} ms`)
     console.log(`FIGURE home.gzip_kib ${(homeGzip / 1024).toFixed(1)} KiB`)
+    // The pinyin dictionary is most of the app's JS and loads only when the pinyin button is used,
+    // so the share is given both ways: against all JS, and against all JS but that chunk.
+    const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+    const pinyinBytes = Object.entries(manifest)
+      .filter(([source]) => source.includes('node_modules/pinyin-pro/'))
+      .reduce((sum, [, chunk]) => sum + fs.statSync(path.join(dist, chunk.file)).size, 0)
     console.log(`RATIO home.js_share ${(homeJsBytes / allJsBytes).toFixed(3)}`)
+    console.log(`RATIO home.js_share_without_pinyin ${(homeJsBytes / (allJsBytes - pinyinBytes)).toFixed(3)}`)
   } finally {
     await browser?.close()
-    server?.kill()
+    server?.stop()
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }

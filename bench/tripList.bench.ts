@@ -1,43 +1,19 @@
-// The trip list holding 100 sailings of one day in Chromium with the CPU slowed 4x: the time from a
-// tap on the operator filter's confirm, and from a tap on a day of the date strip, to the next paint
-// (Event Timing), p75 over 15 taps each; and the page's element count with the list drawn.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+// The trip list holding 100 sailings of one day, half of each operator, in Chromium with the CPU
+// slowed 4x: the time from a tap on the operator filter's confirm (one operator, then both, so
+// every tap changes the list), and from a tap on a day of the date strip, to the next paint (Event
+// Timing), p75 over 15 taps each; and the page's element count with the list drawn.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from '@playwright/test'
+import { buildApp, startSandbox } from './sandbox.ts'
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const TAPS = Number(process.env.BENCH_TRIPLIST_TAPS || 15)
 const SAILINGS = 100
-const PORT = Number(process.env.BENCH_TRIPLIST_PORT || 8196)
 
 const p75 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.75) - 1)]!
-}
-
-function build(dist: string) {
-  const res = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, env: { ...process.env, TIDORA_APP_DIST: dist }, encoding: 'utf8' })
-  if (res.status !== 0) throw new Error(`app build failed:\n${res.stdout}\n${res.stderr}`)
-}
-
-async function startServer(dist: string, dir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, TIDORA_PORT: String(PORT), TIDORA_HOST: '127.0.0.1', TIDORA_DB: path.join(dir, 'db.sqlite'), TIDORA_DATA_DIR: dir, TIDORA_APP_DIST: dist, TIDORA_DEMO: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  for (let i = 0; i < 150; i += 1) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${PORT}/sale/marola/index/index`, { method: 'POST' })).ok) return child
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error('the sandbox did not start')
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -70,8 +46,8 @@ const resetInteractions = (page: Page) => page.evaluate(() => ((window as unknow
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-bench-triplist-'))
   const dist = process.env.TIDORA_APP_DIST || path.join(dir, 'dist')
-  if (!process.env.TIDORA_APP_DIST) build(dist)
-  const server = await startServer(dist, dir)
+  if (!process.env.TIDORA_APP_DIST) buildApp(dist)
+  const server = await startSandbox({ dir, dist })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block', isMobile: true, hasTouch: true })
@@ -82,12 +58,17 @@ async function main() {
       const res = await route.fetch()
       const body = (await res.json()) as { data: Array<Record<string, unknown>> }
       const real = body.data ?? []
-      const data = Array.from({ length: SAILINGS }, (_, i) => ({ ...real[i % Math.max(1, real.length)], routeNo: `B${String(i).padStart(3, '0')}`, sailingId: 900000 + i }))
+      const data = Array.from({ length: SAILINGS }, (_, i) => ({
+        ...real[i % Math.max(1, real.length)],
+        companyCode: i % 2 ? 'cotaijet' : 'turbojet',
+        routeNo: `B${String(i).padStart(3, '0')}`,
+        sailingId: 900000 + i,
+      }))
       await route.fulfill({ response: res, json: { ...body, data } })
     })
     const leg = (up: number, down: number) => ({ fromCity: 'HK', toCity: 'MO', useDate: dateAhead(6), upStation: up, downStation: down })
     const params = encodeURIComponent(JSON.stringify({ tripKey: 'single', startParams: leg(11, 21), endParams: leg(21, 11) }))
-    await page.goto(`http://127.0.0.1:${PORT}/pages/tripList/tripList?params=${params}`)
+    await page.goto(`${server.origin}/pages/tripList/tripList?params=${params}`)
     await page.locator('.trip-list__card').first().waitFor({ timeout: 30_000 })
     await page.waitForTimeout(500)
     const cdp = await context.newCDPSession(page)
@@ -126,7 +107,7 @@ async function main() {
     console.log(`FIGURE tripList.dom_nodes ${domNodes} elements`)
   } finally {
     await browser.close()
-    server.kill()
+    server.stop()
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }

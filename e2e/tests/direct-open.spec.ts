@@ -48,3 +48,19 @@ for (const lang of ['zh-CN', 'en-US']) {
     await expect(page).toHaveURL(/\/pages\/order\/order/)
   })
 }
+
+test('a page opened by address leaves the home tab below it undrawn until back leads there', async ({ page }) => {
+  const homeCalls: string[] = []
+  page.on('request', (req) => {
+    if (/\/sale\/marola\/index\/(get-station|activity|article-list)/.test(req.url())) homeCalls.push(new URL(req.url()).pathname)
+  })
+  await page.goto('/pages/aboutUs/aboutUs')
+  await expect(page.locator('section.td-page[data-route="/pages/aboutUs/aboutUs"]')).toBeVisible()
+  await page.waitForTimeout(800)
+  expect(homeCalls).toEqual([])
+  await expect(page.locator('section.td-page[data-route="/pages/index/index"]')).toHaveCount(0)
+
+  await page.goBack()
+  await expect(page.locator('section.td-page[data-route="/pages/index/index"]')).toBeVisible()
+  await expect.poll(() => homeCalls.length).toBeGreaterThan(0)
+})

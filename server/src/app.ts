@@ -10,6 +10,7 @@ import { readSettings, type Settings } from './settings.js'
 import { systemClock, type AppContext, type Clock } from './context.js'
 import { fail, Refusal } from './http.js'
 import { routeModules } from './routes/index.js'
+import { registerCompression } from './compression.js'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -41,6 +42,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: false,
   })
   await app.register(formbody)
+  registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
 
   app.setErrorHandler((error, req, reply) => {
@@ -67,7 +69,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   if (fs.existsSync(settings.appDist)) {
     // preCompressed: the build writes .br/.gz beside each asset; browsers that accept them get those.
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, index: false, preCompressed: true })
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: { header(name: string, value: string): unknown }, file: string) => reply.header('cache-control', cacheControlOf(file)),
+    })
   }
   app.get('/', (_req, reply) => sendAppShell(settings, reply))
   app.addHook('onClose', () => db.close())
@@ -79,7 +89,16 @@ function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply)
   if (!fs.existsSync(index)) {
     return reply.status(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.')
   }
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index))
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(index))
+}
+
+/**
+ * Built scripts, styles and pictures under assets/ carry a hash of their content in their name, so
+ * a browser may keep them for a year without asking; everything else (the service worker, the
+ * manifest, icons) is asked for again each time, or a new version would never reach the phone.
+ */
+export function cacheControlOf(file: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 export function redactUrl(url: string): string {

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { findSailing, seatClassOf, takeSeats, type SailingRecord } from '../src/timetable/index.js'
+import { findSailing, releaseSeats, routeDayVersion, seatClassOf, takeSeats, type SailingRecord } from '../src/timetable/index.js'
 import { dayAfter, searchApp } from './searchHelpers.js'
 
 // Local 08:40 on a Tuesday; tests move the clock where they say so.
@@ -156,6 +156,17 @@ describe('seats for the booking side', () => {
     expect(takeSeats(s.app.ctx.db, found.sailingId, 'standard', left)).toBe(false)
     const again = (await search(date)).body.data.find((x: SailingRecord) => x.sailingId === first.sailingId) as SailingRecord
     expect(seatClassOf(again, 'standard')!.quota).toBe(left - 2)
+  })
+
+  test('seats that change on one day and route leave the kept replies of other days and routes alone', async () => {
+    const date = dayAfter(start, 3)
+    const sailing = (await search(date)).body.data[0] as SailingRecord
+    const db = s.app.ctx.db
+    const versions = () => [routeDayVersion(db, date, 11, 21), routeDayVersion(db, date, 21, 11), routeDayVersion(db, dayAfter(start, 4), 11, 21)]
+    const [route, back, nextDay] = versions()
+    expect(takeSeats(db, sailing.sailingId, 'standard', 1)).toBe(true)
+    releaseSeats(db, sailing.sailingId, 'standard', 1)
+    expect(versions()).toEqual([route! + 2, back, nextDay])
   })
 
   test('a departed sailing is not found for sale', async () => {

@@ -128,12 +128,22 @@ describe('page stack', () => {
     await expect(stack.navigateTo('/pages/nowhere/nowhere')).rejects.toThrow(/No page/)
   })
 
-  it('an address of an inner page opens it with the home tab below, so back works', async () => {
-    const { stack } = await start('/pages/order/detail?groupId=7')
+  it('an address of an inner page opens it with the home tab below, drawn only when back leads there', async () => {
+    const stack = createPageStack({ load: async (def) => testPage(def), address: recorder })
+    mount(App, { props: { stack }, global: { plugins: [createPinia()] }, attachTo: document.body })
+    await stack.openAt('/pages/order/detail?groupId=7')
+    await flushPromises()
     expect(visibleRoutes(stack)).toEqual(['index', 'detail'])
     expect(stack.top()!.ctx.query).toEqual({ groupId: '7' })
+    expect(log).toEqual(['detail:load{"groupId":"7"}', 'detail:show'])
+    expect(address).toEqual(['reset /pages/index/index', 'push /pages/order/detail?groupId=7 1'])
+    expect(document.querySelector('.count-index')).toBeNull()
+
+    log.length = 0
     await stack.navigateBack()
+    await flushPromises()
     expect(visibleRoutes(stack)).toEqual(['index'])
+    expect(log).toEqual(['detail:unload', 'index:load', 'index:show'])
   })
 
   it('shows the tab bar on tab roots only, with no labels until they are set', async () => {

@@ -119,9 +119,11 @@ export function createPageStack(options: StackOptions = {}): PageStack {
 
   /** Show the page now on top; a page not yet drawn loads and shows when it is. */
   async function reveal(): Promise<void> {
-    await nextTick()
+    // A page drawn for the first time by this move fires load and show from its mount instead.
     const t = top()
-    if (t?.mounted) {
+    const drawnBefore = t?.mounted === true
+    await nextTick()
+    if (t && drawnBefore) {
       setTopPage(t.ctx)
       firePageHooks(t.ctx, 'show')
     }
@@ -240,8 +242,19 @@ export function createPageStack(options: StackOptions = {}): PageStack {
       const def = findPage(route)
       if (!def) return stack.reLaunch(entryRoute)
       if (def.tab !== undefined) return stack.reLaunch(def.route)
-      // A screen opened directly gets the home tab below it, so back leads somewhere.
-      return stack.reLaunch(entryRoute).then(() => stack.navigateTo(url))
+      // A screen opened directly gets the home tab below it, so back leads somewhere; home is
+      // never on top on the way, so it is drawn (and makes its calls) only when it is shown.
+      return run(async () => {
+        const [home, entry] = await Promise.all([makeEntry(entryRoute), makeEntry(url)])
+        closeStack()
+        for (const e of [...state.tabs].reverse()) unload(e)
+        state.tabs.splice(0, state.tabs.length, home)
+        state.activeTab = home.def.tab
+        state.stack.push(entry)
+        address?.reset(home.url)
+        address?.push(entry.url, depth())
+        await nextTick()
+      })
     },
   }
   return stack

@@ -5,7 +5,7 @@ import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { langOf, ok, Refusal, type Lang } from '../http.js'
 import { addDays, isCalendarDate, localDate, localTime, SALE_DAYS } from '../timetable/dates.js'
-import { ensureSailings, pierExists, sailingsOfDay, seatsVersion, stationNetwork } from '../timetable/index.js'
+import { ensureSailings, pierExists, sailingsOfDay, routeDayVersion, stationNetwork } from '../timetable/index.js'
 import { publicUrl } from './core.js'
 import type { RouteModule } from './types.js'
 
@@ -84,27 +84,23 @@ const register: RouteModule = (app, ctx) => {
     return { ...ok(null), stationList: network.stationList, stationMap: network.stationMap }
   })
 
-  // Replies are kept as text until seats change or, for today, the next minute hides a departure:
-  // the same day's search is asked for by every traveller on the route.
-  const replies = new Map<string, { text: string; gzip: Buffer }>()
-  let repliesVersion = -1
+  // Replies are kept as text until seats of that day and route change or, for today, the next
+  // minute hides a departure: the same day's search is asked for by every traveller on the route.
+  const replies = new Map<string, { version: number; text: string; gzip: Buffer }>()
   app.post('/sale/marola/index/route-search', async (req, reply) => {
     const lang = langOf(req)
     const search = readSearch(ctx, req.body, lang)
     ensureSailings(ctx)
-    const version = seatsVersion(db)
-    if (version !== repliesVersion || replies.size > 2_000) {
-      replies.clear()
-      repliesVersion = version
-    }
+    const version = routeDayVersion(db, search.useDate, search.upStation, search.downStation)
     const now = ctx.clock.now()
     const minute = search.useDate === localDate(now) ? localTime(now) : ''
     const key = `${search.useDate}|${search.upStation}|${search.downStation}|${minute}`
     let cached = replies.get(key)
-    if (cached === undefined) {
+    if (cached === undefined || cached.version !== version) {
+      if (replies.size >= 2_000) replies.clear()
       const text = JSON.stringify(ok(sailingsOfDay(ctx, search.useDate, search.upStation, search.downStation)))
       // A day's list is about 100 kB of repetitive JSON; browsers take it gzipped at a twentieth of that.
-      cached = { text, gzip: gzipSync(text, { level: 6 }) }
+      cached = { version, text, gzip: gzipSync(text, { level: 6 }) }
       replies.set(key, cached)
     }
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')

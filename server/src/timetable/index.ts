@@ -143,7 +143,8 @@ export function allPiers(db: Db): PierRecord[] {
 }
 
 export function pierExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM piers WHERE station_id = ?').get(id) !== undefined
+  // Piers come with the timetable and never change while the sandbox runs.
+  return reader(db).piers.has(id)
 }
 
 /**
@@ -220,6 +221,7 @@ interface Reader {
   byId: Statement<unknown[]>
   byRouteNo: Statement<unknown[]>
   seats: Statement<unknown[]>
+  routeDayVersion: Statement<unknown[]>
   piers: Map<number, PierRecord>
   types: Map<string, TypeRow>
 }
@@ -247,6 +249,9 @@ function reader(db: Db): Reader {
           WHERE ss.sailing_id IN (SELECT value FROM json_each(?))
           ORDER BY ss.sailing_id, c.sort`,
       ),
+      routeDayVersion: db
+        .prepare('SELECT version FROM route_day_versions WHERE sail_date = ? AND up_station_id = ? AND down_station_id = ?')
+        .pluck(),
       piers: new Map(allPiers(db).map((p) => [p.id, p])),
       types: new Map((db.prepare('SELECT * FROM passenger_types').all() as TypeRow[]).map((t) => [`${t.company_code}|${t.sku_key}`, t])),
     }
@@ -333,9 +338,9 @@ export function onSale(ctx: AppContext, sailDate: string, departureTime: string)
   return sailDate > today || departureTime > localTime(now)
 }
 
-/** Moves whenever seats on sale change (a trigger on sailing_seats keeps it). */
-export function seatsVersion(db: Db): number {
-  return (db.prepare('SELECT version FROM timetable_version WHERE id = 1').pluck().get() as number | undefined) ?? 0
+/** Moves whenever seats on sale change on that day and route (triggers on sailing_seats keep it). */
+export function routeDayVersion(db: Db, sailDate: string, upStation: number, downStation: number): number {
+  return (reader(db).routeDayVersion.get(sailDate, upStation, downStation) as number | undefined) ?? 0
 }
 
 /** The sailings of a day between two piers that are still on sale, in departure order. */

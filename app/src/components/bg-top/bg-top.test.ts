@@ -32,4 +32,14 @@ describe('bg-top', () => {
     const w = mount(BgTop, { props: { from: 'Index', notice: '  ' } })
     expect(w.findComponent({ name: 'van-notice-bar' }).exists()).toBe(false)
   })
+
+  it('keeps the notice line free while the notice is on its way, and gives it back when none comes', async () => {
+    const w = mount(BgTop, { props: { from: 'Index', notice: '', noticePending: true } })
+    expect(w.find('.bg-top__notice--pending').exists()).toBe(true)
+    await w.setProps({ noticePending: false })
+    expect(w.find('.bg-top__notice--pending').exists()).toBe(false)
+    await w.setProps({ notice: 'Typhoon', noticePending: true })
+    expect(w.find('.bg-top__notice--pending').exists()).toBe(false)
+    expect(w.text()).toContain('Typhoon')
+  })
 })

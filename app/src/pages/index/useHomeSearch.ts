@@ -2,7 +2,7 @@
  * The home search's state and actions: loading the cities and piers, the trip kind, the city
  * swap, the pier picker, the two calendars and the search itself. index.vue draws it.
  */
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { useLocale, type MessageKey } from '@/locale'
 import { useCommonStore } from '@/store/common'
@@ -78,7 +78,8 @@ export function useHomeSearch() {
       showTimer = setTimeout(() => {
         contentShown.value = true
         platform.ui.hideLoading()
-        performance.mark?.(USABLE_MARK)
+        // Marked once the form is on the screen: after the frame that paints it, not when it is asked for.
+        void nextTick(() => requestAnimationFrame(() => setTimeout(() => performance.mark?.(USABLE_MARK))))
       }, 200)
     } catch {
       // The client has already told a transport failure; the page offers a reload instead of an empty form.
