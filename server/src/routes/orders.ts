@@ -123,7 +123,7 @@ const register: RouteModule = (app, ctx) => {
       return reply
         .status(user ? 404 : 401)
         .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;text-align:center;margin-top:40vh;color:#516173">${user ? messages.notFound[lang] : '请先登录 / Please log in'}</p>`)
+        .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;text-align:center;margin-top:40vh;color:#516173">${(user ? messages.notFound : commonTexts.loginFirst)[lang]}</p>`)
     }
     return reply.type('text/html; charset=utf-8').send(await voucherHtml(ctx, group, sub, lang))
   })
