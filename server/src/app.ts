@@ -10,6 +10,7 @@ import { readSettings, type Settings } from './settings.js'
 import { systemClock, type AppContext, type Clock } from './context.js'
 import { fail, langOf, Refusal } from './http.js'
 import { commonTexts } from './texts.js'
+import { closeDueAccounts } from './account/closing.js'
 import { routeModules } from './routes/index.js'
 
 export interface BuildOptions {
@@ -63,6 +64,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return sendAppShell(settings, reply)
   })
 
+  // Accounts whose closing is due are closed before any request reads them.
+  app.addHook('onRequest', async () => closeDueAccounts(ctx))
   app.get('/healthz', () => ({ ok: true }))
   for (const register of routeModules) await register(app, ctx)
 

@@ -26,6 +26,11 @@ export const texts = {
   noReason: tri('请填写注销原因', '請填寫註銷原因', 'Please indicate the reason'),
   reasonTooLong: tri('注销原因不能超过100字', '註銷原因不能超過100字', 'Please keep the reason under 100 characters'),
   deletionApplied: tri('注销申请已提交，账号将在1-3个工作日内注销', '註銷申請已提交，賬號將在1-3個工作日內註銷', 'Application submitted: the account will be closed within 1-3 working days'),
+  openOrders: tri(
+    '您有待支付或未出行的订单，请在行程结束后再申请注销',
+    '您有待支付或未出行的訂單，請在行程結束後再申請註銷',
+    'You have an order to pay or a trip still ahead; please apply once your trips are over',
+  ),
   notFound: tri('未找到验证码', '未找到驗證碼', 'No code for this number'),
 }
 
