@@ -46,6 +46,7 @@ export default defineConfig({
       TIDORA_INVOICE_DELAY_MS: process.env.TIDORA_INVOICE_DELAY_MS ?? '1500',
       TIDORA_DRIVER_DELAY_MS: process.env.TIDORA_DRIVER_DELAY_MS ?? '1500',
       TIDORA_REFUND_STEP_MS: process.env.TIDORA_REFUND_STEP_MS ?? '1500',
+      TIDORA_ACCOUNT_CLOSE_DELAY_MS: process.env.TIDORA_ACCOUNT_CLOSE_DELAY_MS ?? '4000',
     },
   },
 })

@@ -2,7 +2,7 @@
  * Start-up: the web host, Pinia, the launch sequence, then the page stack at the address the
  * browser was opened with.
  */
-import { createApp } from 'vue'
+import { createApp, watchEffect } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/theme.css'
 import App from './App.vue'
@@ -14,6 +14,7 @@ import { createPageStack, installPageStack } from './shell/stack'
 import { flushStores } from './store/persist'
 import { installWidgetKeys } from './a11y/keyboard'
 import { watchVantWidgets } from './a11y/vantPatch'
+import { currentLanguage } from './locale'
 
 const host = setPlatform(createWebPlatform())
 const pinia = createPinia()
@@ -27,6 +28,10 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 
 launch(host)
+// Screen readers, hyphenation and the browser's choice of CJK glyphs follow the page's language.
+watchEffect(() => {
+  document.documentElement.lang = currentLanguage()
+})
 installWidgetKeys()
 watchNetwork(host)
 address.attach(stack)

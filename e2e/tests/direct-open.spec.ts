@@ -32,7 +32,7 @@ test('every non-tab page opened by address with no state shows a usable screen',
 })
 
 for (const lang of ['zh-CN', 'en-US']) {
-  test(`the offer and chartered-car pages without their state lead back to a tab (${lang})`, async ({ page, request }) => {
+  test(`the offer, chartered-car and article pages without their state lead back to a tab (${lang})`, async ({ page, request }) => {
     await useSession(page, await loginThroughApi(request), lang)
 
     await page.goto('/pages/preferentialDetail/preferentialDetail')
@@ -46,6 +46,11 @@ for (const lang of ['zh-CN', 'en-US']) {
     await expect(page.locator('[data-test="start-row"]')).toHaveCount(0)
     await page.locator('[data-test="bus-orders"]').click()
     await expect(page).toHaveURL(/\/pages\/order\/order/)
+
+    await page.goto('/pages/richText/richText')
+    await expect(page.locator('[data-test="article-missing"]')).toBeVisible()
+    await page.locator('[data-test="article-home"]').click()
+    await expect(page).toHaveURL(/\/pages\/index\/index/)
   })
 }
 

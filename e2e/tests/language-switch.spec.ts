@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 
-test('switching the language on the home page relabels the tabs and the next request carries it', async ({ page }) => {
+test('switching the language on the home page relabels the tabs, the page language and the next request, in one type stack', async ({ page }) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('__lang_seeded')) {
       sessionStorage.setItem('__lang_seeded', '1')
@@ -14,12 +14,18 @@ test('switching the language on the home page relabels the tabs and the next req
   await page.locator('[data-test="open-language"]').click()
   const picker = page.locator('.language-picker')
   await expect(picker).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN')
+  // Toasts, dialogs and teleported popups sit under body, outside the app's root: they must
+  // still draw in the app's typeface.
+  const font = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily)
+  expect([await font('body'), await font('.language-picker')]).toEqual([await font('#app'), await font('#app')])
   await picker.locator('.van-picker-column__item', { hasText: 'English' }).click()
   await page.waitForTimeout(400) // the wheel settles on the tapped row
   await picker.locator('.language-picker__confirm').click()
 
   await expect(tabBar).toContainText('Home')
   await expect(tabBar).not.toContainText('首页')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US')
 
   const next = page.waitForRequest((req) => req.url().includes('/sale/') && req.method() === 'POST')
   await tabBar.locator('[role="tab"]').nth(1).click()

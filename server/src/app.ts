@@ -8,7 +8,9 @@ import { openDb } from './db/index.js'
 import { seed } from './db/seed/index.js'
 import { readSettings, type Settings } from './settings.js'
 import { systemClock, type AppContext, type Clock } from './context.js'
-import { fail, Refusal } from './http.js'
+import { fail, langOf, Refusal } from './http.js'
+import { commonTexts } from './texts.js'
+import { closeDueAccounts } from './account/closing.js'
 import { routeModules } from './routes/index.js'
 import { registerCompression } from './compression.js'
 
@@ -47,23 +49,25 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) {
-      return reply.status(error.statusCode).send(fail(error.message, error.code, error.data))
+      return reply.status(error.statusCode).send(fail(error.say(langOf(req)), error.code, error.data))
     }
     const status = (error as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       // Body parsing and size limits: a client mistake, told plainly.
-      return reply.status(status).send(fail(status === 413 ? '内容过大' : '请求无效', status))
+      return reply.status(status).send(fail((status === 413 ? commonTexts.tooLarge : commonTexts.badRequest)[langOf(req)], status))
     }
     req.log.error({ err: error }, 'handler failed')
-    return reply.status(500).send(fail('服务器开小差了，请稍后再试', 500))
+    return reply.status(500).send(fail(commonTexts.serverError[langOf(req)], 500))
   })
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/sale/') || req.url.startsWith('/sandbox/')) {
-      return reply.status(404).send(fail('接口不存在', 404))
+      return reply.status(404).send(fail(commonTexts.noEndpoint[langOf(req)], 404))
     }
     return sendAppShell(settings, reply)
   })
 
+  // Accounts whose closing is due are closed before any request reads them.
+  app.addHook('onRequest', async () => closeDueAccounts(ctx))
   app.get('/healthz', () => ({ ok: true }))
   for (const register of routeModules) await register(app, ctx)
 

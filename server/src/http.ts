@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { commonTexts, fill, type Lang, type Tri } from './texts.js'
+
+export type { Lang } from './texts.js'
 
 /** The envelope every backend reply travels in. */
 export interface Envelope<T = unknown> {
@@ -19,20 +22,30 @@ export function fail<T = null>(message: string, code = 1, data: T = null as T): 
 
 /**
  * A refusal raised inside a handler; the error handler turns it into a `success: false`
- * envelope (HTTP 200), or into HTTP 401 for a missing or stale login.
+ * envelope (HTTP 200), or into HTTP 401 for a missing or stale login. Its text is a table entry,
+ * said in the request's language when the reply is written; a plain string is a text already
+ * said in that language (forms whose language is read from their own fields).
  */
 export class Refusal extends Error {
+  readonly text: Tri | string
   constructor(
-    message: string,
+    text: Tri | string,
     readonly code = 1,
     readonly statusCode = 200,
     readonly data: unknown = null,
   ) {
-    super(message)
+    super(typeof text === 'string' ? text : text['en-US'])
+    this.text = text
+  }
+
+  /** The reply message in the given language. */
+  say(lang: Lang): string {
+    return typeof this.text === 'string' ? this.text : this.text[lang]
   }
 }
 
-export const unauthorized = () => new Refusal('请先登录', 401, 401)
+/** A missing or stale login; `lang` for requests whose language the body parser could not read. */
+export const unauthorized = (lang?: Lang) => new Refusal(lang ? commonTexts.loginFirst[lang] : commonTexts.loginFirst, 401, 401)
 
 /** The common parameters every app request carries, laid over its own fields. */
 export const commonParams = z.object({
@@ -42,8 +55,6 @@ export const commonParams = z.object({
   __version: z.string().max(10).optional().default(''),
   channelId: z.union([z.string(), z.number()]).optional(),
 })
-
-export type Lang = 'zh-CN' | 'zh-TW' | 'en-US'
 
 /** The request's language, from `__language` (or `__lang`), defaulting to simplified Chinese. */
 export function langOf(req: FastifyRequest): Lang {
@@ -64,7 +75,7 @@ export function parseBody<S extends z.ZodType>(schema: S, req: FastifyRequest): 
   if (!result.success) {
     const issue = result.error.issues[0]
     const field = issue?.path.join('.') || 'body'
-    throw new Refusal(`参数错误：${field}`, 422)
+    throw new Refusal(fill(commonTexts.badParam, { field }), 422)
   }
   return result.data
 }

@@ -23,6 +23,8 @@ export interface Settings {
   driverAssignDelayMs: number
   /** Interval between the steps of a refund flow, in milliseconds. */
   refundStepMs: number
+  /** Delay between an application for closing an account and its closing, in milliseconds. */
+  accountCloseDelayMs: number
   /** Origin the app and the payment page are reached at, for addresses the sandbox hands out. */
   publicOrigin: string
 }
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     invoiceIssueDelayMs: num(env.TIDORA_INVOICE_DELAY_MS, 4000),
     driverAssignDelayMs: num(env.TIDORA_DRIVER_DELAY_MS, 5000),
     refundStepMs: num(env.TIDORA_REFUND_STEP_MS, 5000),
+    accountCloseDelayMs: num(env.TIDORA_ACCOUNT_CLOSE_DELAY_MS, 24 * 3600 * 1000),
     publicOrigin: env.TIDORA_PUBLIC_ORIGIN || `http://${host}:${port}`,
   }
 }

@@ -6,16 +6,16 @@ import { findUser, type SessionUser } from './auth.js'
 import type { AppContext } from './context.js'
 import { langOf, Refusal, unauthorized, type Lang } from './http.js'
 import { sniffImage, type ImageInfo } from './images.js'
+import { commonTexts, type Tri } from './texts.js'
 
 // Pictures sent by users (feedback pictures, avatars): one file per multipart form, recognised
 // by its bytes, stored in dataDir/uploads under a generated name and served back only by a name
 // found in the table that recorded it.
 
-type Say = Record<Lang, string>
 export interface UploadTexts {
-  tooLarge: Say
-  noFile: Say
-  notImage: Say
+  tooLarge: Tri
+  noFile: Tri
+  notImage: Tri
 }
 
 /** Names this module generates; anything else in an address is never looked up. */
@@ -67,7 +67,7 @@ export async function receiveImage(
   }
   const lang = langOf(formReq(fields))
   const user = findUser(ctx, formReq(fields))
-  if (!user) throw unauthorized()
+  if (!user) throw unauthorized(lang)
   opts.checkFields?.(fields, lang)
   if (!file || file.length === 0) throw new Refusal(texts.noFile[lang], 422)
   const image = sniffImage(file)
@@ -99,7 +99,7 @@ export function serveStored(
     const { name } = req.params
     const row = storedName.test(name) ? (ctx.db.prepare(sql).get(name) as { fileName: string; mime: string } | undefined) : undefined
     const file = row && path.join(uploadDir(ctx), row.fileName)
-    if (!row || !file || !fs.existsSync(file)) throw new Refusal('not found', 404, 404)
+    if (!row || !file || !fs.existsSync(file)) throw new Refusal(commonTexts.notFound, 404, 404)
     return reply
       .type(row.mime)
       .header('cache-control', opts.cacheControl)

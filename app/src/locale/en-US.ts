@@ -91,7 +91,7 @@ const enUS: EnCatalogue = {
   reject: 'Decline',
   subscriptionTitle: 'Trip reminders ',
   subscriptionNote: 'Subscribe to get ticket, sailing and refund updates ',
-  tripTimeTips: 'Flight time is 24 hours',
+  tripTimeTips: 'Sailing times are in 24-hour format',
   timeToDepature: 'Departs in ',
   isHolidayTips: 'Currently selected date is holiday, ',
   holiday: 'Holiday',

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
 import { Refusal } from '../http.js'
+import { tri } from '../texts.js'
 import { findSailing, seatClassOf, takeSeats, type SailingRecord, type SeatClassEntry } from '../timetable/index.js'
 import { localDate } from '../timetable/dates.js'
 import { validEmail, validLatinName, validMobile } from './contact.js'
@@ -14,24 +15,19 @@ import { fromCents, splitCents, sumCents, toCents } from './money.js'
 export const DUPLICATE_WINDOW_MS = 10_000
 
 const texts = {
-  badOrder: ['订单信息有误，请返回重新选择', '訂單資訊有誤，請返回重新選擇', 'The order details are incomplete; please choose again'],
-  notOnSale: ['班次已停售，请重新选择班次', '班次已停售，請重新選擇班次', 'This sailing is no longer on sale; please choose another'],
-  noClass: ['该班次没有所选舱位', '該班次沒有所選艙位', 'This sailing has no such cabin class'],
-  count: ['每次最多预订8张票，至少1张', '每次最多預訂8張票，至少1張', 'Book between 1 and 8 tickets at a time'],
-  typeNotSold: ['所选舱位不出售该类乘客票', '所選艙位不出售該類乘客票', 'This cabin class does not sell that passenger type'],
-  priceChanged: ['票价已更新，请返回重新下单', '票價已更新，請返回重新下單', 'The fares have changed; please book again'],
-  amountMismatch: ['订单金额与票价不符，请返回重新下单', '訂單金額與票價不符，請返回重新下單', 'The amount does not match the fares; please book again'],
-  name: ['请输入英文姓名或拼音字母', '請輸入英文姓名或拼音字母', 'Please enter English name or pinyin letters'],
-  mobile: ['手机号码或区号有误', '手機號碼或區號有誤', 'Incorrect mobile number or area code'],
-  email: ['邮箱格式不正确', '郵箱格式不正確', 'Email format is incorrect'],
-  tooLong: ['填写内容过长', '填寫內容過長', 'An entry is too long'],
-  coupon: ['优惠券不可用，请返回重新下单', '優惠券不可用，請返回重新下單', 'The coupon cannot be used; please book again'],
-  soldOut: ['所选班次余票不足', '所選班次餘票不足', 'Not enough seats left on the chosen sailing'],
-} satisfies Record<string, [string, string, string]>
-
-export function say(lang: Lang, key: keyof typeof texts): string {
-  const [cn, tw, en] = texts[key]
-  return lang === 'en-US' ? en : lang === 'zh-TW' ? tw : cn
+  badOrder: tri('订单信息有误，请返回重新选择', '訂單資訊有誤，請返回重新選擇', 'The order details are incomplete; please choose again'),
+  notOnSale: tri('班次已停售，请重新选择班次', '班次已停售，請重新選擇班次', 'This sailing is no longer on sale; please choose another'),
+  noClass: tri('该班次没有所选舱位', '該班次沒有所選艙位', 'This sailing has no such cabin class'),
+  count: tri('每次最多预订8张票，至少1张', '每次最多預訂8張票，至少1張', 'Book between 1 and 8 tickets at a time'),
+  typeNotSold: tri('所选舱位不出售该类乘客票', '所選艙位不出售該類乘客票', 'This cabin class does not sell that passenger type'),
+  priceChanged: tri('票价已更新，请返回重新下单', '票價已更新，請返回重新下單', 'The fares have changed; please book again'),
+  amountMismatch: tri('订单金额与票价不符，请返回重新下单', '訂單金額與票價不符，請返回重新下單', 'The amount does not match the fares; please book again'),
+  name: tri('请输入英文姓名或拼音字母', '請輸入英文姓名或拼音字母', 'Please enter English name or pinyin letters'),
+  mobile: tri('手机号码或区号有误', '手機號碼或區號有誤', 'Incorrect mobile number or area code'),
+  email: tri('邮箱格式不正确', '郵箱格式不正確', 'Email format is incorrect'),
+  tooLong: tri('填写内容过长', '填寫內容過長', 'An entry is too long'),
+  coupon: tri('优惠券不可用，请返回重新下单', '優惠券不可用，請返回重新下單', 'The coupon cannot be used; please book again'),
+  soldOut: tri('所选班次余票不足', '所選班次餘票不足', 'Not enough seats left on the chosen sailing'),
 }
 
 const numberish = z.union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/)]).transform(Number)
@@ -44,7 +40,7 @@ const legSchema = z.looseObject({
   useDate: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
   upStation: idish,
   downStation: idish,
-  seatRank: z.enum(['standard', 'luxury', 'top']),
+  seatRank: z.enum(tri('standard', 'luxury', 'top')),
   quality: z.record(z.string().max(20), z.union([z.number().int().min(0).max(TICKET_LIMIT), z.string().regex(/^\d$/).transform(Number)])),
   number: idish,
   price: z.record(z.string().max(20), z.union([numberish, z.null(), z.literal('')])).optional(),
@@ -76,14 +72,14 @@ function parseLeg(raw: string, lang: Lang): Leg | undefined {
   try {
     value = JSON.parse(raw)
   } catch {
-    throw new Refusal(say(lang, 'badOrder'), 422)
+    throw new Refusal(texts.badOrder, 422)
   }
   if (value && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0) return undefined
   const parsed = legSchema.safeParse(value)
   if (!parsed.success) {
     const field = parsed.error.issues[0]?.path.join('.') ?? ''
-    if (['realNameCn', 'note', 'email', 'mobile', 'familyName', 'givenName'].includes(field)) throw new Refusal(say(lang, 'tooLong'), 422)
-    throw new Refusal(say(lang, 'badOrder'), 422)
+    if (['realNameCn', 'note', 'email', 'mobile', 'familyName', 'givenName'].includes(field)) throw new Refusal(texts.tooLong, 422)
+    throw new Refusal(texts.badOrder, 422)
   }
   return parsed.data
 }
@@ -93,7 +89,7 @@ function sailingOf(ctx: AppContext, leg: Leg, lang: Lang): SailingRecord {
     leg.sailingId !== undefined
       ? findSailing(ctx, { sailingId: leg.sailingId })
       : findSailing(ctx, { useDate: leg.useDate, upStation: leg.upStation, downStation: leg.downStation, routeNo: leg.routeNo })
-  if (!sailing || sailing.sailDate !== leg.useDate) throw new Refusal(say(lang, 'notOnSale'))
+  if (!sailing || sailing.sailDate !== leg.useDate) throw new Refusal(texts.notOnSale)
   return sailing
 }
 
@@ -105,17 +101,17 @@ function checkFares(leg: Leg, cls: SeatClassEntry, lang: Lang) {
     const value = sent[key]
     const needed = key === 'all' || (leg.quality[key] ?? 0) > 0
     if (value === undefined || value === null || value === '') {
-      if (needed) throw new Refusal(say(lang, 'priceChanged'))
+      if (needed) throw new Refusal(texts.priceChanged)
       continue
     }
-    if (!close2(Number(value), own[key] ?? 0)) throw new Refusal(say(lang, 'priceChanged'))
+    if (!close2(Number(value), own[key] ?? 0)) throw new Refusal(texts.priceChanged)
   }
 }
 
 function checkContact(leg: Leg, lang: Lang) {
-  if (!validLatinName(leg.familyName) || !validLatinName(leg.givenName)) throw new Refusal(say(lang, 'name'), 422)
-  if (!validMobile(leg.areaCode.replace(/^\+/, ''), leg.mobile)) throw new Refusal(say(lang, 'mobile'), 422)
-  if (noSpace(leg.email) !== '' && !validEmail(leg.email)) throw new Refusal(say(lang, 'email'), 422)
+  if (!validLatinName(leg.familyName) || !validLatinName(leg.givenName)) throw new Refusal(texts.name, 422)
+  if (!validMobile(leg.areaCode.replace(/^\+/, ''), leg.mobile)) throw new Refusal(texts.mobile, 422)
+  if (noSpace(leg.email) !== '' && !validEmail(leg.email)) throw new Refusal(texts.email, 422)
 }
 
 function requestHash(userId: number, go: string, back: string): string {
@@ -138,7 +134,7 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     if (earlier !== undefined) return { groupId: String(earlier), replayed: true }
 
     const go = parseLeg(goText, lang)
-    if (!go) throw new Refusal(say(lang, 'badOrder'), 422)
+    if (!go) throw new Refusal(texts.badOrder, 422)
     const back = backText.trim() === '' ? undefined : parseLeg(backText, lang)
     const legs = back ? [go, back] : [go]
     const double = legs.length === 2
@@ -147,7 +143,7 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     const sailings = legs.map((leg) => sailingOf(ctx, leg, lang))
     const classes = legs.map((leg, i) => {
       const cls = seatClassOf(sailings[i]!, leg.seatRank)
-      if (!cls) throw new Refusal(say(lang, 'noClass'))
+      if (!cls) throw new Refusal(texts.noClass)
       return cls
     })
 
@@ -156,16 +152,16 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     const quantity = (leg: Leg, key: string) => leg.quality[key] ?? 0
     const total = typeKeys.reduce((sum, key) => sum + quantity(go, key), 0)
     for (const [key, count] of Object.entries(go.quality)) {
-      if (key !== 'all' && count > 0 && !typeKeys.includes(key)) throw new Refusal(say(lang, 'typeNotSold'))
+      if (key !== 'all' && count > 0 && !typeKeys.includes(key)) throw new Refusal(texts.typeNotSold)
     }
-    if (total < 1 || total > TICKET_LIMIT) throw new Refusal(say(lang, 'count'))
+    if (total < 1 || total > TICKET_LIMIT) throw new Refusal(texts.count)
     for (const leg of legs) {
-      if (leg.number !== total) throw new Refusal(say(lang, 'count'))
-      for (const key of typeKeys) if (quantity(leg, key) !== quantity(go, key)) throw new Refusal(say(lang, 'count'))
+      if (leg.number !== total) throw new Refusal(texts.count)
+      for (const key of typeKeys) if (quantity(leg, key) !== quantity(go, key)) throw new Refusal(texts.count)
     }
     if (back) {
       for (const key of typeKeys) {
-        if (quantity(go, key) > 0 && !(key in classes[1]!.skuList)) throw new Refusal(say(lang, 'typeNotSold'))
+        if (quantity(go, key) > 0 && !(key in classes[1]!.skuList)) throw new Refusal(texts.typeNotSold)
       }
     }
     legs.forEach((leg, i) => checkFares(leg, classes[i]!, lang))
@@ -174,10 +170,10 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     const coupons = legs.map((leg, i) => {
       if (!leg.userCouponCode) return undefined
       const found = couponForLeg(ctx, userId, leg.userCouponCode, sailings[i]!, leg.seatRank)
-      if (!found) throw new Refusal(say(lang, 'coupon'))
+      if (!found) throw new Refusal(texts.coupon)
       return found
     })
-    if (coupons[0] && coupons[1] && coupons[0].id === coupons[1].id) throw new Refusal(say(lang, 'coupon'))
+    if (coupons[0] && coupons[1] && coupons[0].id === coupons[1].id) throw new Refusal(texts.coupon)
     const taken: TakenCoupon[] = []
     coupons.forEach((c, i) => {
       if (c) taken.push({ price: c.cutAmount, seatRank: couponKey(legs[i]!.seatRank, i as 0 | 1, double) })
@@ -199,7 +195,7 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     const legDiscounted = [price.goDiscounted, price.backDiscounted]
     legs.forEach((leg, i) => {
       if (!close2(leg.amount, legAmounts[i]!) || !close2(leg.discountedPrice, legDiscounted[i]!)) {
-        throw new Refusal(say(lang, 'amountMismatch'))
+        throw new Refusal(texts.amountMismatch)
       }
     })
     const usedCoupon = [price.goCoupon, price.backCoupon]
@@ -211,7 +207,7 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     // Seats last, in the same transaction: a refusal above takes nothing, a short class takes nothing.
     const short = legs.some((leg, i) => !takeSeats(db, sailings[i]!.sailingId, leg.seatRank, total))
     if (short) {
-      throw new Refusal(say(lang, 'soldOut'), 1, 200, {
+      throw new Refusal(texts.soldOut, 1, 200, {
         refresh: true,
         closeOrderData: sailings.map((s) => ({ useDate: s.sailDate, useTime: s.departureTime })),
       })

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
 import { releaseExpiredHolds } from './holds.js'
-import { orderStatusTexts, seatRankTexts, type Tri } from './texts.js'
+import { orderStatusTexts, seatRankTexts, tri, type Tri } from './texts.js'
 import { refundFinished } from './refundRules.js'
 
 export interface GroupRow {
@@ -148,10 +148,10 @@ export function station(ctx: AppContext, id: number) {
 }
 
 const skuFallback: Record<string, Tri> = {
-  adult: langMap('成人', '成人', 'Adult'),
-  child: langMap('小童', '小童', 'Child'),
-  elder: langMap('长者', '長者', 'Senior'),
-  baby: langMap('婴儿', '嬰兒', 'Infant'),
+  adult: tri('成人', '成人', 'Adult'),
+  child: tri('小童', '小童', 'Child'),
+  elder: tri('长者', '長者', 'Senior'),
+  baby: tri('婴儿', '嬰兒', 'Infant'),
 }
 
 export function skuName(ctx: AppContext, companyCode: string, skuKey: string, lang: Lang): string {
@@ -204,13 +204,21 @@ export const carHooks: { carState: (ctx: AppContext, group: GroupRow, sub: SubRo
   },
 }
 
+const payTexts = {
+  wx: tri('微信支付', '微信支付', 'WeChat Pay'),
+  wxNote: tri('推荐', '推薦', 'Recommended'),
+  zfb: tri('支付宝', '支付寶', 'Alipay'),
+  zfbNote: tri('香港及内地钱包', '香港及內地錢包', 'Hong Kong and mainland wallets'),
+  card: tri('信用卡', '信用卡', 'Credit card'),
+}
+
 /** The sandbox's payment channels; `webIcon` names the logo the app shows. */
 export function paymentList(ctx: AppContext, lang: Lang) {
   const o = ctx.settings.publicOrigin
   return [
-    { payAgentId: '1', paymentCode: 'wxpay', webIcon: 'wx', name: langMap('微信支付', '微信支付', 'WeChat Pay')[lang], note: langMap('推荐', '推薦', 'Recommended')[lang], logoUrl: `${o}/sandbox/pay-logo/wx.svg` },
-    { payAgentId: '2', paymentCode: 'alipayhk', webIcon: 'hkzfb', name: langMap('支付宝', '支付寶', 'Alipay')[lang], note: langMap('香港及内地钱包', '香港及內地錢包', 'Hong Kong and mainland wallets')[lang], logoUrl: `${o}/sandbox/pay-logo/zfb.svg` },
-    { payAgentId: '3', paymentCode: 'card', webIcon: 'xyk', name: langMap('信用卡', '信用卡', 'Credit card')[lang], note: 'Visa / Mastercard', logoUrl: `${o}/sandbox/pay-logo/card.svg` },
+    { payAgentId: '1', paymentCode: 'wxpay', webIcon: 'wx', name: payTexts.wx[lang], note: payTexts.wxNote[lang], logoUrl: `${o}/sandbox/pay-logo/wx.svg` },
+    { payAgentId: '2', paymentCode: 'alipayhk', webIcon: 'hkzfb', name: payTexts.zfb[lang], note: payTexts.zfbNote[lang], logoUrl: `${o}/sandbox/pay-logo/zfb.svg` },
+    { payAgentId: '3', paymentCode: 'card', webIcon: 'xyk', name: payTexts.card[lang], note: 'Visa / Mastercard', logoUrl: `${o}/sandbox/pay-logo/card.svg` },
   ]
 }
 

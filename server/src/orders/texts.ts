@@ -1,9 +1,7 @@
-import type { Lang } from '../http.js'
+import { tri, type Tri } from '../texts.js'
 
 /** Texts the order routes answer with, in the request's language. */
-export type Tri = Record<Lang, string>
-
-export const tri = (zhCN: string, zhTW: string, en: string): Tri => ({ 'zh-CN': zhCN, 'zh-TW': zhTW, 'en-US': en })
+export { tri, type Tri }
 
 export const orderStatusTexts = {
   unpaid: tri('待支付', '待支付', 'To be paid'),

@@ -8,6 +8,7 @@ import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { requireUser, type SessionUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope, type Lang } from '../http.js'
+import { commonTexts, fill } from '../texts.js'
 import { bringUpToDate, carHooks, departureMs, newKey, paymentList, type GroupRow, type SubRow } from '../orders/record.js'
 import { ownedCarOrder, ownedSubOrder } from '../ownership.js'
 import { tri } from '../orders/texts.js'
@@ -242,10 +243,10 @@ const register: RouteModule = (app, ctx) => {
     try {
       parsedInfo = JSON.parse(raw.info)
     } catch {
-      throw new Refusal('参数错误：info', 422)
+      throw new Refusal(fill(commonTexts.badParam, { field: 'info' }), 422)
     }
     const checked = infoShape.safeParse(parsedInfo)
-    if (!checked.success) throw new Refusal(`参数错误：info.${checked.error.issues[0]?.path.join('.') ?? ''}`, 422)
+    if (!checked.success) throw new Refusal(fill(commonTexts.badParam, { field: `info.${checked.error.issues[0]?.path.join('.') ?? ''}` }), 422)
     const info = checked.data
     const q = quote(ctx, user, lang, info)
     if (info.carNum < 1 || info.carNum > 10) throw new Refusal(carTexts.noCar[lang], 422)

@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import type { RouteModule } from './types.js'
 import { findUser, requireUser } from '../auth.js'
-import { commonParams, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
+import { commonParams, ok, parseBody, Refusal } from '../http.js'
+import { tri } from '../texts.js'
 import { pickOffer, seatRowsFor, type SailingScope } from '../coupons/index.js'
 import { releaseExpiredHolds } from '../orders/holds.js'
 
@@ -21,11 +22,10 @@ const pickBody = commonParams.extend({
 })
 
 const texts = {
-  badBack: ['返程信息有误', '返程資訊有誤', 'The return leg is incomplete'],
-  unknown: ['优惠券不存在或已下架', '優惠券不存在或已下架', 'This coupon is not on offer'],
-  taken: ['您已领取过该优惠券', '您已領取過該優惠券', 'You have already taken this coupon'],
-} satisfies Record<string, [string, string, string]>
-const say = (lang: Lang, key: keyof typeof texts) => texts[key][lang === 'en-US' ? 2 : lang === 'zh-TW' ? 1 : 0]
+  badBack: tri('返程信息有误', '返程資訊有誤', 'The return leg is incomplete'),
+  unknown: tri('优惠券不存在或已下架', '優惠券不存在或已下架', 'This coupon is not on offer'),
+  taken: tri('您已领取过该优惠券', '您已領取過該優惠券', 'You have already taken this coupon'),
+}
 
 const register: RouteModule = (app, ctx) => {
   // The coupon table of the booking form: plain keys for the outbound leg, `_Back` keys for the return leg.
@@ -40,10 +40,10 @@ const register: RouteModule = (app, ctx) => {
       try {
         raw = JSON.parse(body.back)
       } catch {
-        throw new Refusal(say(langOf(req), 'badBack'), 422)
+        throw new Refusal(texts.badBack, 422)
       }
       const back = scopeSchema.safeParse(raw)
-      if (!back.success) throw new Refusal(say(langOf(req), 'badBack'), 422)
+      if (!back.success) throw new Refusal(texts.badBack, 422)
       Object.assign(seatRows, seatRowsFor(ctx, userId, back.data, '_Back'))
     }
     return ok({ seatRows })
@@ -53,7 +53,7 @@ const register: RouteModule = (app, ctx) => {
     const user = requireUser(ctx, req)
     const body = parseBody(pickBody, req)
     const result = pickOffer(ctx, user.id, body.couponCode)
-    if (result !== 'ok') throw new Refusal(say(langOf(req), result))
+    if (result !== 'ok') throw new Refusal(texts[result])
     return ok(null)
   })
 }

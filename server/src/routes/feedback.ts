@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { requireUser } from '../auth.js'
-import { commonParams, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
+import { commonParams, langOf, ok, parseBody, Refusal } from '../http.js'
+import { tri } from '../texts.js'
 import { receiveImage, serveStored, storedName, storeImage } from '../uploads.js'
 import { localDate, localTime } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
@@ -16,16 +17,15 @@ export const MAX_FEEDBACK_LENGTH = 1000
 export const FEEDBACK_PAGE_SIZE = 10
 const IMAGE_PREFIX = '/sale/advice/image/'
 
-type Say = Record<Lang, string>
 const texts = {
-  notImage: { 'zh-CN': '请上传 PNG、JPEG、GIF 或 WebP 图片', 'zh-TW': '請上傳 PNG、JPEG、GIF 或 WebP 圖片', 'en-US': 'Please upload a PNG, JPEG, GIF or WebP picture' },
-  tooLarge: { 'zh-CN': '图片不能超过 5MB', 'zh-TW': '圖片不能超過 5MB', 'en-US': 'Pictures must be 5 MB or smaller' },
-  noFile: { 'zh-CN': '请选择图片', 'zh-TW': '請選擇圖片', 'en-US': 'Please choose a picture' },
-  empty: { 'zh-CN': '请描述您遇到的问题', 'zh-TW': '請描述您遇到的問題', 'en-US': 'Please describe the problem' },
-  tooLong: { 'zh-CN': `内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`, 'zh-TW': `內容不能超過 ${MAX_FEEDBACK_LENGTH} 字`, 'en-US': `Please keep it under ${MAX_FEEDBACK_LENGTH} characters` },
-  badImages: { 'zh-CN': '图片无效，请重新上传', 'zh-TW': '圖片無效，請重新上傳', 'en-US': 'A picture is no longer valid; please upload it again' },
-  saved: { 'zh-CN': '提交成功，感谢您的反馈', 'zh-TW': '提交成功，感謝您的意見', 'en-US': 'Thank you for your feedback' },
-} satisfies Record<string, Say>
+  notImage: tri('请上传 PNG、JPEG、GIF 或 WebP 图片', '請上傳 PNG、JPEG、GIF 或 WebP 圖片', 'Please upload a PNG, JPEG, GIF or WebP picture'),
+  tooLarge: tri('图片不能超过 5MB', '圖片不能超過 5MB', 'Pictures must be 5 MB or smaller'),
+  noFile: tri('请选择图片', '請選擇圖片', 'Please choose a picture'),
+  empty: tri('请描述您遇到的问题', '請描述您遇到的問題', 'Please describe the problem'),
+  tooLong: tri(`内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`, `內容不能超過 ${MAX_FEEDBACK_LENGTH} 字`, `Please keep it under ${MAX_FEEDBACK_LENGTH} characters`),
+  badImages: tri('图片无效，请重新上传', '圖片無效，請重新上傳', 'A picture is no longer valid; please upload it again'),
+  saved: tri('提交成功，感谢您的反馈', '提交成功，感謝您的意見', 'Thank you for your feedback'),
+}
 
 const saveBody = commonParams.extend({
   content: z.string().optional().default(''),

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { findUser } from '../auth.js'
-import { commonParams, langOf, ok, Refusal, type Lang } from '../http.js'
+import { commonParams, langOf, ok, Refusal } from '../http.js'
+import { tri } from '../texts.js'
 import { addDays, isCalendarDate, localDate, localTime } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
 
@@ -32,17 +33,16 @@ export function isPhoneNumber(areaCode: string, mobile: string): boolean {
   }
 }
 
-type Say = Record<Lang, string>
 const texts = {
-  route: { 'zh-CN': '请选择航线', 'zh-TW': '請選擇航線', 'en-US': 'Please choose a route' },
-  date: { 'zh-CN': '请选择今天起 30 天内的出发日期', 'zh-TW': '請選擇今天起 30 天內的出發日期', 'en-US': 'Please choose a departure date within the next 30 days' },
-  time: { 'zh-CN': '请选择出发时间', 'zh-TW': '請選擇出發時間', 'en-US': 'Please select the departure time' },
-  people: { 'zh-CN': `请输入人数，需${MIN_GROUP_SIZE}人或以上`, 'zh-TW': `請輸入人數，需${MIN_GROUP_SIZE}人或以上`, 'en-US': `Please enter the quantity, at least ${MIN_GROUP_SIZE}` },
-  contact: { 'zh-CN': '请输入联系人姓名', 'zh-TW': '請輸入聯絡人姓名', 'en-US': 'Please enter the full name' },
-  mobile: { 'zh-CN': '手机号码或区号有误', 'zh-TW': '手機號碼或區號有誤', 'en-US': 'Incorrect mobile number or area code' },
-  remark: { 'zh-CN': `备注不能超过 ${MAX_REMARK_LENGTH} 字`, 'zh-TW': `備註不能超過 ${MAX_REMARK_LENGTH} 字`, 'en-US': `Please keep the note under ${MAX_REMARK_LENGTH} characters` },
-  done: { 'zh-CN': '提交成功', 'zh-TW': '提交成功', 'en-US': 'Submitted successfully' },
-} satisfies Record<string, Say>
+  route: tri('请选择航线', '請選擇航線', 'Please choose a route'),
+  date: tri('请选择今天起 30 天内的出发日期', '請選擇今天起 30 天內的出發日期', 'Please choose a departure date within the next 30 days'),
+  time: tri('请选择出发时间', '請選擇出發時間', 'Please select the departure time'),
+  people: tri(`请输入人数，需${MIN_GROUP_SIZE}人或以上`, `請輸入人數，需${MIN_GROUP_SIZE}人或以上`, `Please enter the quantity, at least ${MIN_GROUP_SIZE}`),
+  contact: tri('请输入联系人姓名', '請輸入聯絡人姓名', 'Please enter the full name'),
+  mobile: tri('手机号码或区号有误', '手機號碼或區號有誤', 'Incorrect mobile number or area code'),
+  remark: tri(`备注不能超过 ${MAX_REMARK_LENGTH} 字`, `備註不能超過 ${MAX_REMARK_LENGTH} 字`, `Please keep the note under ${MAX_REMARK_LENGTH} characters`),
+  done: tri('提交成功', '提交成功', 'Submitted successfully'),
+}
 
 const text = (max: number) => z.string().max(max).optional().default('')
 const applyBody = commonParams.extend({

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
+import { commonTexts, tri } from '../texts.js'
 import type { RouteModule } from './types.js'
 import { RULES_ARTICLE_IDS, refundRulesArticle } from '../orders/refundRules.js'
 
@@ -13,7 +14,7 @@ const posterName = /^[a-z0-9][a-z0-9-]{0,40}\.(svg|png)$/
 
 const column: Record<Lang, 'zh_cn' | 'zh_tw' | 'en'> = { 'zh-CN': 'zh_cn', 'zh-TW': 'zh_tw', 'en-US': 'en' }
 
-const notFound: Record<Lang, string> = { 'zh-CN': '文章不存在', 'zh-TW': '文章不存在', 'en-US': 'Article not found' }
+const notFound = tri('文章不存在', '文章不存在', 'Article not found')
 
 const detailBody = commonParams.extend({ id: idField })
 
@@ -45,7 +46,7 @@ const register: RouteModule = (app, ctx) => {
   app.get<{ Params: { name: string } }>('/sale/info/poster/:name', async (req, reply) => {
     const { name } = req.params
     const file = path.join(posterDir, name)
-    if (!posterName.test(name) || !fs.existsSync(file)) throw new Refusal('not found', 404, 404)
+    if (!posterName.test(name) || !fs.existsSync(file)) throw new Refusal(commonTexts.notFound, 404, 404)
     reply
       .type(name.endsWith('.svg') ? 'image/svg+xml' : 'image/png')
       .header('cache-control', 'public, max-age=86400')

@@ -9,6 +9,7 @@ import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { requireUser, findUser, type SessionUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope } from '../http.js'
+import { commonTexts, fill } from '../texts.js'
 import { newKey } from '../orders/record.js'
 import { paymentCompletions } from '../sandbox/payment-page.js'
 import { buildInvoice, DOMESTIC_FEE, fileCount, invoicePdf, invoiceTexts as T, issueDueInvoices, ownTrip, type InvoiceRow } from '../invoices/model.js'
@@ -40,7 +41,7 @@ const invoicesOf = (ctx: AppContext, kind: string, orderId: number) =>
 function payInvoiceFee(ctx: AppContext, req: FastifyRequest, user: SessionUser): Envelope {
   const lang = langOf(req)
   const body = feeBody.safeParse(req.body ?? {})
-  if (!body.success) throw new Refusal('参数错误：orderId', 422)
+  if (!body.success) throw new Refusal(fill(commonTexts.badParam, { field: 'orderId' }), 422)
   const inv = ownedInvoice(ctx, user.id, body.data.orderId)
   if (!inv) throw new Refusal(T.invoiceNotFound[lang], 404)
   if (inv.invoice_type !== '1') throw new Refusal(T.noFee[lang], 409)

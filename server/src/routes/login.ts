@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { issueToken } from '../auth.js'
 import { commonParams, langOf, ok, parseBody, Refusal, fail } from '../http.js'
+import { fill } from '../texts.js'
 import { checkCode, isPhoneNumber, latestOutboxCode, normaliseMobile, sendCode } from '../account/sms.js'
 import { texts, tooSoon } from '../account/texts.js'
 import { checkedCodeRefusal, publicUser } from '../account/users.js'
@@ -30,7 +31,7 @@ const register: RouteModule = (app, ctx) => {
     if (!isPhoneNumber(body.areaCode, body.mobile)) throw new Refusal(texts.badNumber[lang], 422)
     const result = sendCode(ctx, req.log, body.areaCode, body.mobile)
     if (!result.sent) {
-      if (result.reason === 'tooSoon') throw new Refusal(tooSoon(lang, result.waitSeconds), 429)
+      if (result.reason === 'tooSoon') throw new Refusal(fill(tooSoon, { seconds: result.waitSeconds }), 429)
       throw new Refusal(texts.dailyCap[lang], 429)
     }
     return ok(null, texts.codeSent[lang])

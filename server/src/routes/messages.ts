@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { requireUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
+import { tri } from '../texts.js'
 import { localDate, localTime } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
 
@@ -12,10 +13,10 @@ export const COUPON_PAGE_SIZE = 10
 
 const column: Record<Lang, 'zh_cn' | 'zh_tw' | 'en'> = { 'zh-CN': 'zh_cn', 'zh-TW': 'zh_tw', 'en-US': 'en' }
 const texts = {
-  notFound: { 'zh-CN': '消息不存在', 'zh-TW': '消息不存在', 'en-US': 'Message not found' },
-  deleted: { 'zh-CN': '删除成功', 'zh-TW': '刪除成功', 'en-US': 'Deleted' },
-  validUntil: { 'zh-CN': '有效期至 ', 'zh-TW': '有效期至 ', 'en-US': 'Valid until ' },
-} satisfies Record<string, Record<Lang, string>>
+  notFound: tri('消息不存在', '消息不存在', 'Message not found'),
+  deleted: tri('删除成功', '刪除成功', 'Deleted'),
+  validUntil: tri('有效期至 ', '有效期至 ', 'Valid until '),
+}
 
 const pageField = z.coerce.number().int().min(1).max(100000).optional().default(1)
 const listBody = commonParams.extend({ page: pageField })

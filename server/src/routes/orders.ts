@@ -7,6 +7,7 @@ import QRCode from 'qrcode'
 import { z } from 'zod'
 import { findUser, requireUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal } from '../http.js'
+import { commonTexts, fill } from '../texts.js'
 import {
   bringUpToDate,
   buildRecord,
@@ -90,7 +91,7 @@ const register: RouteModule = (app, ctx) => {
     const user = requireUser(ctx, req)
     const body = parseBody(detailBody, req)
     const lang = langOf(req)
-    if (!body.groupId && !body.orderId) throw new Refusal('参数错误：groupId', 422)
+    if (!body.groupId && !body.orderId) throw new Refusal(fill(commonTexts.badParam, { field: 'groupId' }), 422)
     bringUpToDate(ctx)
     const group = body.orderId ? ownedSubOrder(ctx, user.id, body.orderId)?.group : ownedOrderGroup(ctx, user.id, body.groupId ?? '')
     if (!group || group.hidden) throw notFound(lang)
@@ -122,7 +123,7 @@ const register: RouteModule = (app, ctx) => {
       return reply
         .status(user ? 404 : 401)
         .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;text-align:center;margin-top:40vh;color:#516173">${user ? messages.notFound[lang] : '请先登录 / Please log in'}</p>`)
+        .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;text-align:center;margin-top:40vh;color:#516173">${(user ? messages.notFound : commonTexts.loginFirst)[lang]}</p>`)
     }
     return reply.type('text/html; charset=utf-8').send(await voucherHtml(ctx, group, sub, lang))
   })
@@ -153,7 +154,7 @@ const register: RouteModule = (app, ctx) => {
           | { ticket_no: string; qr_key: string }
           | undefined)
       : undefined
-    if (!row?.ticket_no) return reply.status(404).send({ success: false, code: 404, message: 'not found', data: null })
+    if (!row?.ticket_no) throw new Refusal(commonTexts.notFound, 404, 404)
     const png = await QRCode.toBuffer(qrContent(row.ticket_no, row.qr_key), { type: 'png', margin: 1, width: 440 })
     return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png)
   })

@@ -4,21 +4,21 @@ import { gzipSync } from 'node:zlib'
 import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { langOf, ok, Refusal, type Lang } from '../http.js'
+import { tri } from '../texts.js'
 import { addDays, isCalendarDate, localDate, localTime, SALE_DAYS } from '../timetable/dates.js'
 import { ensureSailings, pierExists, sailingsOfDay, routeDayVersion, stationNetwork } from '../timetable/index.js'
 import { publicUrl } from './core.js'
 import type { RouteModule } from './types.js'
 
 const messages = {
-  badDate: ['请选择正确的出行日期', '請選擇正確的出行日期', 'Please choose a valid travel date'],
-  dateRange: ['只可查询今天起30天内的航班', '只可查詢今天起30天內的航班', 'Sailings can be searched for the next 30 days only'],
-  badPier: ['所选码头不存在，请重新选择', '所選碼頭不存在，請重新選擇', 'The chosen pier does not exist, please choose again'],
-  badArea: ['所选城市不存在', '所選城市不存在', 'The chosen city does not exist'],
-  badSearch: ['查询条件有误，请重新选择', '查詢條件有誤，請重新選擇', 'The search is not complete, please choose again'],
-} satisfies Record<string, [string, string, string]>
+  badDate: tri('请选择正确的出行日期', '請選擇正確的出行日期', 'Please choose a valid travel date'),
+  dateRange: tri('只可查询今天起30天内的航班', '只可查詢今天起30天內的航班', 'Sailings can be searched for the next 30 days only'),
+  badPier: tri('所选码头不存在，请重新选择', '所選碼頭不存在，請重新選擇', 'The chosen pier does not exist, please choose again'),
+  badArea: tri('所选城市不存在', '所選城市不存在', 'The chosen city does not exist'),
+  badSearch: tri('查询条件有误，请重新选择', '查詢條件有誤，請重新選擇', 'The search is not complete, please choose again'),
+}
 
 const langIndex: Record<Lang, 0 | 1 | 2> = { 'zh-CN': 0, 'zh-TW': 1, 'en-US': 2 }
-const say = (lang: Lang, key: keyof typeof messages) => messages[key][langIndex[lang]]
 
 const text = z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v)))
 const searchFields = z.object({
@@ -36,15 +36,15 @@ export interface Search {
 }
 
 /** The five search fields, checked: a date within the days on sale and piers that exist. */
-export function readSearch(ctx: AppContext, body: unknown, lang: Lang): Search {
+export function readSearch(ctx: AppContext, body: unknown): Search {
   const parsed = searchFields.safeParse(body ?? {})
-  if (!parsed.success) throw new Refusal(say(lang, 'badSearch'), 422)
+  if (!parsed.success) throw new Refusal(messages.badSearch, 422)
   const { useDate, upStation, downStation } = parsed.data
-  if (!isCalendarDate(useDate)) throw new Refusal(say(lang, 'badDate'), 422)
+  if (!isCalendarDate(useDate)) throw new Refusal(messages.badDate, 422)
   const today = localDate(ctx.clock.now())
-  if (useDate < today || useDate > addDays(today, SALE_DAYS - 1)) throw new Refusal(say(lang, 'dateRange'), 422)
+  if (useDate < today || useDate > addDays(today, SALE_DAYS - 1)) throw new Refusal(messages.dateRange, 422)
   const ids = [upStation, downStation].map((v) => (/^\d{1,9}$/.test(v) ? Number(v) : NaN))
-  if (ids.some((id) => !Number.isInteger(id) || !pierExists(ctx.db, id))) throw new Refusal(say(lang, 'badPier'), 422)
+  if (ids.some((id) => !Number.isInteger(id) || !pierExists(ctx.db, id))) throw new Refusal(messages.badPier, 422)
   return { useDate, upStation: ids[0]!, downStation: ids[1]! }
 }
 
@@ -74,11 +74,10 @@ const register: RouteModule = (app, ctx) => {
   const areaExists = db.prepare('SELECT 1 FROM areas WHERE area_id = ?')
 
   app.post('/sale/marola/index/get-station', async (req) => {
-    const lang = langOf(req)
     const parsed = portFields.safeParse(req.body ?? {})
     const areaIds = parsed.success ? [parsed.data.upAreaId, parsed.data.downAreaId] : ['x']
     for (const id of areaIds) {
-      if (id !== '' && (!/^\d{1,9}$/.test(id) || !areaExists.get(Number(id)))) throw new Refusal(say(lang, 'badArea'), 422)
+      if (id !== '' && (!/^\d{1,9}$/.test(id) || !areaExists.get(Number(id)))) throw new Refusal(messages.badArea, 422)
     }
     // This reply carries its two lists at the top level, beside the envelope's fields.
     return { ...ok(null), stationList: network.stationList, stationMap: network.stationMap }
@@ -88,8 +87,7 @@ const register: RouteModule = (app, ctx) => {
   // minute hides a departure: the same day's search is asked for by every traveller on the route.
   const replies = new Map<string, { version: number; text: string; gzip: Buffer }>()
   app.post('/sale/marola/index/route-search', async (req, reply) => {
-    const lang = langOf(req)
-    const search = readSearch(ctx, req.body, lang)
+    const search = readSearch(ctx, req.body)
     ensureSailings(ctx)
     const version = routeDayVersion(db, search.useDate, search.upStation, search.downStation)
     const now = ctx.clock.now()
@@ -119,7 +117,7 @@ const register: RouteModule = (app, ctx) => {
 
   app.post('/sale/marola/index/notice-day', async (req) => {
     const lang = langOf(req)
-    const search = readSearch(ctx, req.body, lang)
+    const search = readSearch(ctx, req.body)
     const row = noticesOfDay.get(search.useDate, search.upStation, search.downStation) as NoticeRow | undefined
     const empty = { notice: '', button: '', advice: '' as const, oldStation: '', replaceStation: '', oldStationName: '', replaceStationName: '' }
     if (!row) return ok(empty)

@@ -8,6 +8,7 @@ import { receiveImage, serveStored, storeImage, uploadDir } from '../uploads.js'
 import { checkCode, isPhoneNumber, normaliseMobile } from '../account/sms.js'
 import { texts } from '../account/texts.js'
 import { AVATAR_PREFIX, checkedCodeRefusal, publicUser } from '../account/users.js'
+import { applyForClosing, hasOpenOrders } from '../account/closing.js'
 import { isCalendarDate, localDate } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
 
@@ -126,14 +127,11 @@ const register: RouteModule = (app, ctx) => {
     if (!body.verifyCode.trim()) throw new Refusal(texts.noCode[lang], 422)
     if (!reason) throw new Refusal(texts.noReason[lang], 422)
     if ([...reason].length > MAX_REASON) throw new Refusal(texts.reasonTooLong[lang], 422)
+    // Asked before the code is spent, so the same code still serves once the trips are over.
+    if (hasOpenOrders(ctx, user.id)) throw new Refusal(texts.openOrders, 409)
     const checked = checkCode(ctx, areaCode, mobile, body.verifyCode)
     if (checked !== 'ok') throw checkedCodeRefusal(checked, lang)
-    const pending = ctx.db.prepare('SELECT 1 FROM account_deletions WHERE user_id = ?').pluck().get(user.id)
-    if (!pending) {
-      ctx.db
-        .prepare('INSERT INTO account_deletions (user_id, area_code, mobile, reason, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user.id, areaCode, mobile, reason, ctx.clock.now())
-    }
+    applyForClosing(ctx, user, reason)
     return ok(null, texts.deletionApplied[lang])
   })
 }

@@ -9,6 +9,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context.js'
+import { Refusal } from '../http.js'
+import { commonTexts } from '../texts.js'
 import { releaseExpiredHolds } from '../orders/holds.js'
 import { subOrdersOf, station, type GroupRow } from '../orders/record.js'
 
@@ -125,7 +127,7 @@ export function registerPaymentPage(app: FastifyInstance, ctx: AppContext): void
   app.get('/sandbox/pay-logo/:name', async (req, reply) => {
     const name = String((req.params as Record<string, string>).name ?? '').replace(/\.svg$/, '')
     const inner = logos[name]
-    if (!inner) return reply.status(404).send({ success: false, code: 404, message: 'not found', data: null })
+    if (!inner) throw new Refusal(commonTexts.notFound, 404, 404)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${inner}</svg>`)
   })
 

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.js'
 import { addDays, localDate, localTime, addMinutes, SALE_DAYS } from './dates.js'
+import { fill, tri } from '../texts.js'
 
 export type LangMap = { 'zh-CN': string; 'zh-TW': string; 'en-US': string }
 export type SeatRankName = 'standard' | 'luxury' | 'top'
@@ -260,9 +261,14 @@ function reader(db: Db): Reader {
   return r
 }
 
+const quotaTexts = {
+  soldOut: tri('已售罄', '已售罄', 'Sold out'),
+  left: tri('仅剩{quota}张', '僅剩{quota}張', '{quota} left'),
+}
+
 function quotaText(quota: number): LangMap | undefined {
-  if (quota <= 0) return lang3('已售罄', '已售罄', 'Sold out')
-  if (quota < 10) return lang3(`仅剩${quota}张`, `僅剩${quota}張`, `${quota} left`)
+  if (quota <= 0) return quotaTexts.soldOut
+  if (quota < 10) return fill(quotaTexts.left, { quota })
   return undefined
 }
 

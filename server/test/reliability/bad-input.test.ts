@@ -2,7 +2,7 @@
 // injection text and prototype keys, as forms and as JSON. No 5xx, no internals in a reply.
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { figure, LEAK, rig, type Rig, type User } from './fixture.js'
+import { figure, LEAK, registeredRoutes, rig, type Rig, type User } from './fixture.js'
 
 let r: Rig
 let u: User
@@ -15,24 +15,6 @@ beforeAll(async () => {
   routes = registeredRoutes(r.app.printRoutes({ commonPrefix: false }))
 })
 afterAll(() => r.close())
-
-/** The routes of the printed route tree: each line's path piece is appended to its parent's. */
-function registeredRoutes(tree: string): Array<{ method: 'GET' | 'POST'; url: string }> {
-  const stack: string[] = []
-  const out: Array<{ method: 'GET' | 'POST'; url: string }> = []
-  for (const line of tree.split('\n')) {
-    const m = /^([│ ]*)(?:├── |└── )?(\S+) \(([A-Z, ]+)\)$/.exec(line.replace(/\u00a0/g, ' '))
-    if (!m) continue
-    const depth = m[1]!.length / 4
-    const full = (depth === 0 ? '' : (stack[depth - 1] ?? '')) + (depth === 1 && !m[2]!.startsWith('/') ? '/' : '') + m[2]!
-    stack[depth] = full === '/' ? '' : full
-    const url = full.replace(/:(\w+)/g, 'x')
-    // The built app's own files are static; the backend and the sandbox pages are what take input.
-    if (!/^\/(sale|sandbox|uploads)/.test(url)) continue
-    for (const method of m[3]!.split(', ')) if (method === 'GET' || method === 'POST') out.push({ method, url })
-  }
-  return out
-}
 
 // Field names the app's requests use, so the fuzz reaches past "missing field".
 const FIELDS = [

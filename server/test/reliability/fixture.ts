@@ -121,3 +121,21 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
   }
   return r
 }
+
+/** The routes of the printed route tree: each line's path piece is appended to its parent's. */
+export function registeredRoutes(tree: string): Array<{ method: 'GET' | 'POST'; url: string }> {
+  const stack: string[] = []
+  const out: Array<{ method: 'GET' | 'POST'; url: string }> = []
+  for (const line of tree.split('\n')) {
+    const m = /^([│ ]*)(?:├── |└── )?(\S+) \(([A-Z, ]+)\)$/.exec(line.replace(/\u00a0/g, ' '))
+    if (!m) continue
+    const depth = m[1]!.length / 4
+    const full = (depth === 0 ? '' : (stack[depth - 1] ?? '')) + (depth === 1 && !m[2]!.startsWith('/') ? '/' : '') + m[2]!
+    stack[depth] = full === '/' ? '' : full
+    const url = full.replace(/:(\w+)/g, 'x')
+    // The built app's own files are static; the backend and the sandbox pages are what take input.
+    if (!/^\/(sale|sandbox|uploads)/.test(url)) continue
+    for (const method of m[3]!.split(', ')) if (method === 'GET' || method === 'POST') out.push({ method, url })
+  }
+  return out
+}

@@ -1,11 +1,14 @@
 // What a page does to host the login popup: show it, show a document 50 ms after a document
-// link, come back from a document, and reload after the popup hides.
+// link, come back from a document, and reload after the popup hides (`onHidden`) or only after
+// it hides with a login stored (`onLoggedIn`: a page that opens the popup because its reading
+// was refused would otherwise read again, be refused again and reopen it for ever).
 import { computed, onScopeDispose, ref } from 'vue'
 import { t } from '@/locale'
+import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { PRIVACY_ARTICLE_ID } from './documents'
 
-export function useLoginPopup(options: { onHidden?: () => void } = {}) {
+export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () => void } = {}) {
   const user = useUserStore()
   const loginShow = ref(false)
   const refundShow = ref(false)
@@ -38,6 +41,7 @@ export function useLoginPopup(options: { onHidden?: () => void } = {}) {
       }, 50)
     } else {
       options.onHidden?.()
+      if (platform.storage.get('userToken') !== '') options.onLoggedIn?.()
     }
   }
 

@@ -6,6 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { setLanguage, t } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { editUserProfile, getUserProfile } from '@/api/account'
+import { useUserStore } from '@/store/user'
 import Update from './update.vue'
 
 vi.mock('@/api/account', () => ({
@@ -96,5 +97,37 @@ describe('profile page', () => {
     expect(p.records.toasts.map((x) => x.title)).toContain('The nickname must be 1 to 20 characters')
     expect((w.find('[data-test=nick-name] input').element as HTMLInputElement).value).toBe('x'.repeat(30))
     expect(profile).toHaveBeenCalledTimes(1)
+  })
+
+  it('a popup closed after a refused login stays closed and reads again only once logged in', async () => {
+    // What the backend client does on HTTP 401: the stored login goes and showLogin is set.
+    const refuse = () => {
+      p.storage.remove('userToken')
+      useUserStore().showLogin = true
+      return { success: false, code: 401, message: 'Please log in first', data: null } as never
+    }
+    profile.mockImplementation(async () => refuse())
+    const w = await openPage()
+    const popupShown = () => document.querySelector('[data-test=login-popup]')?.checkVisibility() ?? false
+    const overlay = () => document.querySelector('.van-overlay') as HTMLElement
+    expect(popupShown()).toBe(true)
+
+    overlay().click()
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(popupShown()).toBe(false)
+    expect(profile).toHaveBeenCalledTimes(1)
+
+    // A later refused edit opens it again; this time the traveller logs in before it hides.
+    edit.mockImplementation(async () => refuse())
+    await w.find('[data-test=gender-1]').trigger('click')
+    await flushPromises()
+    expect(popupShown()).toBe(true)
+    p.storage.set('userToken', 'fresh')
+    profile.mockResolvedValue(ok({ avatar: '', nickName: 'Ada', areaCode: '86', mobile: '61234567', birthday: '', email: '', gender: '1' }))
+    overlay().click()
+    await flushPromises()
+    expect(profile).toHaveBeenCalledTimes(2)
   })
 })

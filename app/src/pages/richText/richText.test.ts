@@ -51,11 +51,15 @@ it('shows the time and the picture only for an article with a poster', async () 
   expect(withPoster.find('.article-page__time').text()).toBe('2026-05-01 10:00:00')
 })
 
-it('sends nothing without an id, and a refused article leaves the page empty without a message', async () => {
+it('sends nothing without an id and says so with a way home; a refused article leaves the page empty without a message', async () => {
   const none = await open({})
   expect(p.records.requests).toEqual([])
   expect(none.find('.article-page__box').exists()).toBe(false)
+  expect(none.find('[data-test="article-missing"]').text()).toContain('No more')
+  await none.find('[data-test="article-home"]').trigger('click')
+  expect(p.records.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' })
   const refused = await open({ id: '999' }, { success: false, code: 404, message: 'Article not found', data: null })
   expect(refused.find('.article-page__box').exists()).toBe(false)
+  expect(refused.find('[data-test="article-missing"]').exists()).toBe(false)
   expect(p.records.toasts).toEqual([])
 })
