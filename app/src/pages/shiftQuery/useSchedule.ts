@@ -82,7 +82,8 @@ export function useSchedule() {
       await loadSailings(search)
       return
     }
-    dayNotice.value = {}
+    // A pier advice holds nothing back, but an empty day says why.
+    dayNotice.value = data
     await loadSailings()
   }
 

@@ -129,9 +129,9 @@ describe('trip list', () => {
   })
 
   it('shows the advice above the list and drops it on a day whose reply has a notice, or nothing', async () => {
-    notice = { advice: { 'en-US': 'Tuen Mun closed' }, oldStation: 14, replaceStation: 13, oldStationName: { 'en-US': 'Tuen Mun' }, replaceStationName: { 'en-US': 'SkyPier' } }
+    notice = { advice: { 'en-US': 'Sheung Wan closed' }, oldStation: 11, replaceStation: 12, oldStationName: { 'en-US': 'Sheung Wan' }, replaceStationName: { 'en-US': 'China Ferry' } }
     const w = await openList('single', '2030-05-10')
-    expect(w.find('.trip-list__head [data-test="advice"]').text()).toContain('Tuen Mun closed')
+    expect(w.find('.trip-list__head [data-test="advice"]').text()).toContain('Sheung Wan closed')
 
     notice = { notice: 'Pier closed' }
     w.findComponent(StripStub).vm.$emit('queryBus', '2030-05-11', false)

@@ -64,8 +64,9 @@ describe('return leg', () => {
 describe('day notice', () => {
   it('each day replaces the last one, both flags included, and the empty-day dialog waits only for neither', () => {
     const advice = { advice: { 'zh-CN': '暂停' }, notice: 'x', oldStation: 14 }
+    const route = { upStation: '14', downStation: 22 }
     const days = [advice, { notice: 'closed' }, advice, { notice: '' }, null]
-    const states = days.map((d) => noticeState(d))
+    const states = days.map((d) => noticeState(d, route))
     expect(states.map((s) => [s.showNotice, s.showAdvice])).toEqual([
       [false, true],
       [true, false],
@@ -74,6 +75,9 @@ describe('day notice', () => {
       [false, false],
     ])
     expect(states.map((s) => emptyDayDialog(0, s))).toEqual([false, false, false, true, true])
+    // An advice about a pier this search does not use shows nothing (its notice text stands).
+    expect(noticeState(advice, { upStation: 11, downStation: 21 })).toMatchObject({ showNotice: true, showAdvice: false })
+    expect(noticeState({ advice: { 'zh-CN': '暂停' }, oldStation: 14 }, { upStation: 11, downStation: 21 })).toEqual(NO_NOTICE)
     expect(emptyDayDialog(3, states[3]!)).toBe(false)
     expect(states[3]).toEqual(NO_NOTICE)
   })

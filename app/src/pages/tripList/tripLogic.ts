@@ -130,9 +130,11 @@ export const NO_NOTICE: NoticeState = Object.freeze({ notice: null, showNotice: 
  * both flags included, so an advice never lingers into a day with a notice or with none. A pier
  * advice wins over a notice box.
  */
-export function noticeState(reply: DayNotice | null | undefined): NoticeState {
+export function noticeState(reply: DayNotice | null | undefined, search: Pick<LegSearch, 'upStation' | 'downStation'>): NoticeState {
   const data = reply ?? {}
-  if (!mapEmpty(data.advice)) return { notice: data, showNotice: false, showAdvice: true }
+  // An advice asks to change a pier of this search; one about another pier has nothing to ask.
+  const onRoute = [search.upStation, search.downStation].some((id) => id !== '' && Number(id) === Number(data.oldStation))
+  if (!mapEmpty(data.advice) && onRoute) return { notice: data, showNotice: false, showAdvice: true }
   if (hasText(data.notice)) return { notice: data, showNotice: true, showAdvice: false }
   return NO_NOTICE
 }
