@@ -81,7 +81,7 @@ test.describe('cards at 375 px', () => {
       await page.goto(tripList(11, 21, localDate(1)))
       await expect(cards(page).first()).toBeVisible()
       const fits = await page.locator('.trip-list__card').first().evaluate((card) => {
-        const piers = [...card.querySelectorAll<HTMLElement>('.go-trip__pier')]
+        const piers = [...card.querySelectorAll<HTMLElement>('.pier-stops__pier')]
         return {
           piersWhole: piers.every((p) => p.scrollHeight <= p.clientHeight + 1 && p.scrollWidth <= p.clientWidth + 1),
           atMostTwoLines: piers.every((p) => p.getBoundingClientRect().height <= 2 * 18 + 1),
@@ -92,7 +92,7 @@ test.describe('cards at 375 px', () => {
 
       const flags = async (up: number, down: number) => {
         await page.goto(tripList(up, down, localDate(1)))
-        const flagsOf = cards(page).first().locator('.go-trip__flag')
+        const flagsOf = cards(page).first().locator('.pier-stops__flag')
         await expect(flagsOf).toHaveCount(2)
         return [await flagsOf.nth(0).getAttribute('src'), await flagsOf.nth(1).getAttribute('src')]
       }
