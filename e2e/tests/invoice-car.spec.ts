@@ -38,7 +38,7 @@ test('from a paid ferry order: a "send me" car through the place search, paid, t
 
   await page.waitForURL(/\/pages\/charteredBus\/detail\?groupId=\d+/, { timeout: 15_000 })
   const carGroup = new URL(page.url()).searchParams.get('groupId')!
-  await expect(page.locator('[data-test=amount]')).toHaveText(`HKD ${total}`)
+  await expect(page.locator('[data-test=amount]')).toHaveText(`HK$${total}`)
   await page.locator('[data-test=pay]').click()
   await page.locator('.panel').getByRole('button', { name: '立即支付' }).click()
   const payFrame = page.frameLocator('iframe').first()
@@ -67,7 +67,7 @@ test('a Hong Kong invoice for a paid ferry trip, then its file', async ({ page, 
   await page.goto(`/pages/order/detail?groupId=${groupId}`)
   await page.getByRole('button', { name: 'Invoice' }).first().click()
   await page.waitForURL(/\/pages\/invoicing\/invoicing\?params=/)
-  await expect(page.locator('[data-test=order-amount] input')).toHaveValue(/^HKD\d/)
+  await expect(page.locator('[data-test=order-amount] input')).toHaveValue(/^HK\$\d/)
 
   await page.locator('[data-test=submit]').click()
   await expect(page.locator('[data-test=invoice-head]')).toContainText('Please enter invoice title')

@@ -17,7 +17,7 @@ const catalogueKeys = new Set(Object.entries(groupKeys).flatMap(([group, names])
 const FIXED_CHINESE = new Set(['上', '下', '张', '总价', '天', '时', '分', '秒', '陈小明'])
 
 /** Brand and currency names that stand in Latin letters in the Chinese screens. */
-const LATIN_ALLOWED = [/Tidora/g, /TurboJET/gi, /Cotai\s*Water\s*Jet/gi, /CotaiJet/gi, /\b(HKD|MOP|RMB|CNY|VIP|QR|PDF|ID|App)\b/g, /CHAN\s+XIAOMING/g]
+const LATIN_ALLOWED = [/Tidora/g, /TurboJET/gi, /Cotai\s*Water\s*Jet/gi, /CotaiJet/gi, /\b(HKD|MOP|RMB|CNY|VIP|QR|PDF|ID|App)\b/g, /\b(HK|MOP|US)\$/g, /CHAN\s+XIAOMING/g]
 
 interface Visit {
   name: string

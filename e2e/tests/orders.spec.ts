@@ -38,7 +38,7 @@ test('a ferry order from payment to tickets, e-ticket and refund', async ({ page
   await page.locator('.dtrip__actions').getByRole('button', { name: '退票' }).click()
   await page.waitForURL(/\/pages\/cancelTrip\/cancelTrip/)
   await page.locator('.cancel__ticket .van-checkbox').first().click()
-  await expect(page.locator('.cancel__amounts')).toContainText('HKD')
+  await expect(page.locator('.cancel__amounts')).toContainText('HK$')
   await page.getByRole('button', { name: '确认退票' }).click()
   await page.waitForURL(/\/pages\/order\/detail/, { timeout: 10_000 })
 

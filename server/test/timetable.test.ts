@@ -211,6 +211,32 @@ describe('noticeDay', () => {
   test('checks its fields like the search does', async () => {
     expect((await notice('2026-13-01', '11', '21')).body.success).toBe(false)
   })
+
+  test.each([
+    // day, the closed pier's route, the replacement route, an unrelated route
+    [3, ['12', '21'], ['11', '21'], ['13', '22']],
+    [5, ['14', '22'], ['13', '22'], ['11', '21']],
+  ])('on day +%i the notice concerns only the closed pier, which sells nothing, and not the route it sends to', async (day, closed, replacement, other) => {
+    const date = dayAfter(start, day)
+    const said = (await notice(date, ...(closed as [string, string]))).body.data
+    expect(said.notice !== '' || said.advice !== '').toBe(true)
+    for (const route of [replacement, other]) {
+      expect((await notice(date, ...(route as [string, string]))).body.data).toMatchObject({ notice: '', advice: '' })
+    }
+    expect((await search(date, ...(closed as [string, string]))).body.data).toEqual([])
+    const open = (await search(date, ...(replacement as [string, string]))).body.data as SailingRecord[]
+    expect(open.length).toBeGreaterThan(0)
+    // Closed for booking too, not only for the list: the day before's sailing of the same pattern is not sold on the closed day.
+    const before = (await search(dayAfter(start, day - 1), ...(closed as [string, string]))).body.data[0] as SailingRecord
+    const key = { useDate: date, upStation: Number(closed[0]), downStation: Number(closed[1]), routeNo: before.routeNo }
+    expect(findSailing(s.app.ctx, key)).toBeUndefined()
+    expect(findSailing(s.app.ctx, { ...key, useDate: before.sailDate })).toBeDefined()
+  })
+
+  test('sailings name the area of each pier, so the app can flag it', async () => {
+    const [first] = (await search(dayAfter(start, 1), '12', '21')).body.data as SailingRecord[]
+    expect([first!.upStation.areaId, first!.downStation.areaId]).toEqual([2, 1])
+  })
 })
 
 describe('getActivity', () => {

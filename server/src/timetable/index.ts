@@ -32,6 +32,15 @@ export interface SeatClassEntry {
   skuOtherInfos: Record<string, { personNote: LangMap; birthNote: LangMap }>
 }
 
+/** A pier as a sailing carries it; `areaId` tells the app which side of the crossing it is on. */
+export interface SailingPier {
+  id: number
+  stationId: number
+  areaId: number | ''
+  name: LangMap
+  address: LangMap
+}
+
 export interface SailingRecord {
   sailingId: number
   lineId: number
@@ -42,8 +51,8 @@ export interface SailingRecord {
   departureTime: string
   arriveTime: string
   dayNight: 'night' | 'day'
-  upStation: { id: number; stationId: number; name: LangMap; address: LangMap }
-  downStation: { id: number; stationId: number; name: LangMap; address: LangMap }
+  upStation: SailingPier
+  downStation: SailingPier
   seatRank: SeatClassEntry[]
   isRoundTripDiscount: boolean
   discount: number | ''
@@ -223,6 +232,7 @@ interface Reader {
   byRouteNo: Statement<unknown[]>
   seats: Statement<unknown[]>
   routeDayVersion: Statement<unknown[]>
+  closed: Statement<unknown[]>
   piers: Map<number, PierRecord>
   types: Map<string, TypeRow>
 }
@@ -253,6 +263,8 @@ function reader(db: Db): Reader {
       routeDayVersion: db
         .prepare('SELECT version FROM route_day_versions WHERE sail_date = ? AND up_station_id = ? AND down_station_id = ?')
         .pluck(),
+      // A day notice that sends travellers from one pier to another closes that pier for the day.
+      closed: db.prepare('SELECT 1 FROM day_notices WHERE day = ? AND old_station IN (?, ?) LIMIT 1').pluck(),
       piers: new Map(allPiers(db).map((p) => [p.id, p])),
       types: new Map((db.prepare('SELECT * FROM passenger_types').all() as TypeRow[]).map((t) => [`${t.company_code}|${t.sku_key}`, t])),
     }
@@ -297,10 +309,10 @@ function seatEntry(r: Reader, company: string, s: SeatRow): SeatClassEntry {
   return entry
 }
 
-function pierOf(r: Reader, id: number) {
+function pierOf(r: Reader, id: number): SailingPier {
   const p = r.piers.get(id)
   const empty = lang3('', '', '')
-  return { id, stationId: id, name: p?.name ?? empty, address: p?.address ?? empty }
+  return { id, stationId: id, areaId: p?.areaId ?? '', name: p?.name ?? empty, address: p?.address ?? empty }
 }
 
 function toRecords(db: Db, rows: SailingRow[]): SailingRecord[] {
@@ -349,11 +361,17 @@ export function routeDayVersion(db: Db, sailDate: string, upStation: number, dow
   return (reader(db).routeDayVersion.get(sailDate, upStation, downStation) as number | undefined) ?? 0
 }
 
-/** The sailings of a day between two piers that are still on sale, in departure order. */
+/** Whether a day notice closes the boarding or the alighting pier of a sailing on its date. */
+function pierClosed(r: Reader, row: Pick<SailingRow, 'sail_date' | 'up_station_id' | 'down_station_id'>): boolean {
+  return r.closed.get(row.sail_date, row.up_station_id, row.down_station_id) !== undefined
+}
+
+/** The sailings of a day between two piers that are still on sale, in departure order; none from or to a closed pier. */
 export function sailingsOfDay(ctx: AppContext, useDate: string, upStation: number, downStation: number): SailingRecord[] {
   ensureSailings(ctx)
-  const rows = (reader(ctx.db).dayRoute.all(useDate, upStation, downStation) as SailingRow[]).filter((row) =>
-    onSale(ctx, row.sail_date, row.departure_time),
+  const r = reader(ctx.db)
+  const rows = (r.dayRoute.all(useDate, upStation, downStation) as SailingRow[]).filter(
+    (row) => onSale(ctx, row.sail_date, row.departure_time) && !pierClosed(r, row),
   )
   return toRecords(ctx.db, rows)
 }
@@ -364,7 +382,8 @@ export type SailingKey =
 
 /**
  * Finds a sailing that is on sale now, by its `sailingId` or by date, piers and `routeNo` (the
- * fields a leg of `createOrder` carries). Undefined when missing, departed or past the days on sale.
+ * fields a leg of `createOrder` carries). Undefined when missing, departed, past the days on sale
+ * or leaving from or arriving at a pier closed that day.
  */
 export function findSailing(ctx: AppContext, key: SailingKey): SailingRecord | undefined {
   ensureSailings(ctx)
@@ -377,7 +396,7 @@ export function findSailing(ctx: AppContext, key: SailingKey): SailingRecord | u
   } else {
     row = r.byRouteNo.get(String(key.useDate), Number(key.upStation), Number(key.downStation), String(key.routeNo)) as SailingRow | undefined
   }
-  if (!row || !onSale(ctx, row.sail_date, row.departure_time)) return undefined
+  if (!row || !onSale(ctx, row.sail_date, row.departure_time) || pierClosed(r, row)) return undefined
   return toRecords(ctx.db, [row])[0]
 }
 

@@ -5,6 +5,7 @@ import {
   createStrip,
   dateListFrom,
   dismissCalendar,
+  markHolidays,
   openCalendar,
   operaBackCandidate,
   operaDate,
@@ -38,6 +39,15 @@ describe('day list', () => {
     const s = createStrip(legs({ doubleStream: 'go', tripKey: 'double', propsStartDate: '2026-03-15', propsEndDate: '2026-03-18' }), env(new Date(2026, 2, 10)))
     expect(s.scrollIndex).toBe(5)
     expect(s.chosenDay).toBe('03/15')
+  })
+
+  test('a strip made before the holidays came marks them when they do, also on the return leg', () => {
+    const inputs = legs({ doubleStream: 'back', tripKey: 'double', propsStartDate: '2026-03-12', propsEndDate: '2026-03-14' })
+    const s = createStrip(inputs, env(new Date(2026, 2, 10)))
+    operaBackCandidate(s, inputs)
+    markHolidays(s, ['2026-03-14'])
+    expect(s.days.filter((d) => d.isHoliday).map((d) => d.fullDate)).toEqual(['2026-03-14'])
+    expect(tapDay(s, 2)).toEqual({ date: '2026-03-14', isHoliday: true })
   })
 
   test('a rebuild keeps holiday marks and follows the leg again', () => {

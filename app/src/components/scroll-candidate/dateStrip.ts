@@ -63,12 +63,14 @@ export function laterDate(a: string, b: string): string {
   return b > a ? b : a
 }
 
+const holidayIn = (holidayList: readonly unknown[], fullDate: string) => holidayList.some((h) => String(h).includes(fullDate))
+
 function buildDays(state: StripState, env: StripEnv): void {
   state.days = env.dateList.map((slashed, i) => {
     const fullDate = slashed.replace(/\//g, '-')
     const day: StripDay = {
       // A rebuild marks holidays again, so a tap after returning to the go leg still reports them.
-      isHoliday: env.holidayList.some((h) => String(h).includes(fullDate)),
+      isHoliday: holidayIn(env.holidayList, fullDate),
       year: fullDate.slice(0, 4),
       date: monthDay(fullDate),
       fullDate,
@@ -77,6 +79,14 @@ function buildDays(state: StripState, env: StripEnv): void {
     if (day.date === state.chosenDay) state.scrollIndex = i
     return day
   })
+}
+
+/**
+ * Marks the holidays of the days shown anew: a strip made before the start-up data arrived (the
+ * schedule tab opened first) gets its marks when the holiday list comes.
+ */
+export function markHolidays(state: StripState, holidayList: readonly unknown[]): void {
+  for (const day of state.days) day.isHoliday = holidayIn(holidayList, day.fullDate)
 }
 
 /** Rebuilds the day list; with legs the chosen day follows the leg's date. */

@@ -56,7 +56,7 @@ describe('cancellation page', () => {
     await w.findAll('.cancel__buttons .van-button')[1]!.trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(confirmRefund).toHaveBeenCalledWith('31', ['2'], 'sick')
-    expect(w.text()).toContain('HKD 90')
+    expect(w.text()).toContain('HK$90')
   })
 
   it('select-all takes the refundable tickets only; an empty application is refused', async () => {

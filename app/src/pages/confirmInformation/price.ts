@@ -189,8 +189,3 @@ export function limitTipKey(
 export function limitReached(quality: number): boolean {
   return quality >= TICKET_LIMIT
 }
-
-/** An amount as shown: the backend's number, without the float noise of a factor (315.00000000000006 → 315). */
-export function formatAmount(n: number): string {
-  return String(Math.round(n * 100) / 100)
-}

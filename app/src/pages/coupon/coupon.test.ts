@@ -37,7 +37,7 @@ it('loads on opening and draws each card: RMB/HKD, an empty subtitle for null, g
   const w = await openWallet(() => reply([coupon(1), coupon(2, { currency: 'MOP', status: '3', available: false, couponDescription: 'Old' })]))
   expect(p.records.requests.map((r) => [r.data.status, r.data.page, r.data.bookingCode])).toEqual([[0, 1, '']])
   const cards = w.findAll('[data-test="coupon"]')
-  expect(cards.map((c) => c.find('.coupon__currency').text())).toEqual(['RMB', 'HKD'])
+  expect(cards.map((c) => c.find('.coupon__currency').text())).toEqual(['¥', 'HK$'])
   expect(cards[0]!.find('.coupon__desc').text()).toBe('')
   expect(cards[1]!.classes()).toContain('coupon--off')
   await cards[0]!.find('.coupon__use').trigger('click')

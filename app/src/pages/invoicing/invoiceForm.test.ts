@@ -7,8 +7,8 @@ const rec = (over: Partial<InvoiceRecord> = {}): InvoiceRecord => ({ invoiceId: 
 const state = (over: Partial<PageState> = {}): PageState => ({ records: [], current: null, invoiceType: '2', titleType: '1', files: [], editable: true, ...over })
 
 describe('invoice form', () => {
-  it('reads the params hand-over: HKD350 with nothing between, and no amount as ""', () => {
-    expect(fromParams({ orderAmount: 350, orderId: 42, orderCurrency: 'HKD', groupSn: 'G1' })).toEqual({ orderId: '42', orderAmount: 'HKD350' })
+  it('reads the params hand-over: HK$350 with nothing between, and no amount as ""', () => {
+    expect(fromParams({ orderAmount: 350, orderId: 42, orderCurrency: 'HKD', groupSn: 'G1' })).toEqual({ orderId: '42', orderAmount: 'HK$350' })
     expect(fromParams({ orderAmount: '', orderCurrency: 'HKD' })).toEqual({ orderId: '', orderAmount: '' })
     expect(fromParams(undefined)).toEqual({ orderId: '', orderAmount: '' })
   })
@@ -40,7 +40,7 @@ describe('invoice form', () => {
 
   it('fills a record: amount text or "to be determined", order id as a number, title and files', () => {
     const filled = fillRecord(initialForm(user), rec({ invoiceType: '1', titleType: '2', phone: '61234567', taxNo: 'X1', invoiceFile: ['a', 'b'] }))
-    expect(filled).toMatchObject({ invoiceType: '1', orderId: '42', orderAmount: 'HKD350', files: ['a', 'b'], form: { titleType: '2', phone: '61234567', invoiceHead: 'Tidora Ltd', taxNumber: 'X1', email: 'me@tidora.hk' } })
+    expect(filled).toMatchObject({ invoiceType: '1', orderId: '42', orderAmount: 'HK$350', files: ['a', 'b'], form: { titleType: '2', phone: '61234567', invoiceHead: 'Tidora Ltd', taxNumber: 'X1', email: 'me@tidora.hk' } })
     expect(fillRecord(initialForm(user), rec({ invoiceAmount: '' })).orderAmount).toBeNull()
   })
 

@@ -4,6 +4,7 @@
  * that waits for the files.
  */
 import { checkEmail, isEmpty } from '@/common/filter'
+import { formatAmount } from '@/common/money'
 import type { InvoiceApplication, InvoiceRecord, InvoiceSearch } from '@/api/invoice'
 import type { Reply } from '@/utils/request'
 import { createPoll } from '@/composables/poll'
@@ -37,7 +38,7 @@ export function fromParams(params: Record<string, unknown> | undefined): { order
   const plain = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
   const orderId = isEmpty(p.orderId) ? '' : plain(p.orderId)
   const amount = isEmpty(p.orderAmount) ? '' : plain(p.orderAmount)
-  return { orderId, orderAmount: amount === '' ? '' : `${plain(p.orderCurrency)}${amount}` }
+  return { orderId, orderAmount: amount === '' ? '' : formatAmount(amount, plain(p.orderCurrency)) }
 }
 
 /** Keeps only the list entries that look like invoice records. */
@@ -69,7 +70,7 @@ export function fillRecord(form: InvoiceForm, record: InvoiceRecord): Filled {
     form: next,
     invoiceType: String(record.invoiceType),
     orderId: String(Number(record.orderId)),
-    orderAmount: isEmpty(amount) && amount !== 0 ? null : `${record.invoiceCurrency ?? ''}${amount}`,
+    orderAmount: isEmpty(amount) && amount !== 0 ? null : formatAmount(amount, record.invoiceCurrency),
     files: Array.isArray(record.invoiceFile) ? record.invoiceFile.filter((f): f is string => typeof f === 'string' && f !== '') : [],
   }
 }

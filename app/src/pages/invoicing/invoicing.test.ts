@@ -58,7 +58,7 @@ describe('invoice page', () => {
     expect(has(w, 'download-1')).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(w.findAll('[data-test^=download-]').map((b) => b.text())).toEqual(['Download invoice1', 'Download invoice2'])
-    expect((w.find('[data-test=order-amount] input').element as HTMLInputElement).value).toBe('HKD220')
+    expect((w.find('[data-test=order-amount] input').element as HTMLInputElement).value).toBe('HK$220')
     await vi.advanceTimersByTimeAsync(10000)
     expect(search).toHaveBeenCalledTimes(2)
 
@@ -71,7 +71,7 @@ describe('invoice page', () => {
   it('sends a domestic application with the +852 code as "852", then polls', async () => {
     search.mockResolvedValue(reply({ invoice: [] }))
     const { w, ctx } = await openPage({ params: encodeURIComponent(JSON.stringify({ orderAmount: 350, orderId: 42, orderCurrency: 'HKD', groupSn: 'G' })) })
-    expect((w.find('[data-test=order-amount] input').element as HTMLInputElement).value).toBe('HKD350')
+    expect((w.find('[data-test=order-amount] input').element as HTMLInputElement).value).toBe('HK$350')
     expect([has(w, 'title-type'), has(w, 'tax-number'), has(w, 'phone'), has(w, 'domestic-tip')]).toEqual([false, false, false, false])
     await w.find('[data-test=type-domestic] .van-radio__icon').trigger('click')
     expect([has(w, 'invoice-kind'), has(w, 'title-type'), has(w, 'tax-number'), has(w, 'phone'), has(w, 'domestic-tip')]).toEqual([true, true, true, true, true])

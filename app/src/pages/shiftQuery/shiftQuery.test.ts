@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
@@ -88,14 +89,42 @@ describe('schedule tab', () => {
     w.unmount()
   })
 
-  test('a tap on the direction tab already chosen still swaps the cities and reloads without the notice', async () => {
+  test('the marked direction is the one listed: a tap on it changes nothing, the other swaps and reloads without the notice', async () => {
     const w = mountSchedule()
     await flushPromises()
-    const noticesBefore = p.records.requests.filter((r) => r.url.endsWith('/notice-day')).length
+    const calls = () => p.records.requests.length
+    const before = calls()
     await w.get('[data-test=direction-0]').trigger('click')
     await flushPromises()
+    expect(calls()).toBe(before)
+    expect(w.get('[data-test=direction-0]').classes()).toContain('is-active')
+
+    const noticesBefore = p.records.requests.filter((r) => r.url.endsWith('/notice-day')).length
+    await w.get('[data-test=direction-1]').trigger('click')
+    await flushPromises()
     expect(searches().at(-1)).toMatchObject({ fromCity: '澳门', upStation: 21, downStation: 11 })
+    expect(w.get('[data-test=direction-1]').classes()).toContain('is-active')
+    expect(w.get('[data-test=direction-0]').classes()).not.toContain('is-active')
     expect(p.records.requests.filter((r) => r.url.endsWith('/notice-day')).length).toBe(noticesBefore)
+    w.unmount()
+  })
+
+  test('a later day with a notice hides the sailings of the day before behind its dialog', async () => {
+    const w = mountSchedule()
+    await flushPromises()
+    expect(w.find('[data-test=sailings]').exists()).toBe(true)
+    notice = { notice: 'Tsim Sha Tsui closed', button: 'Got it', oldStation: '12', replaceStation: 11 }
+    let shownBehind: boolean | undefined
+    p.ui.showModal = async () => {
+      // What the traveller sees once the dialog is drawn.
+      await nextTick()
+      shownBehind = w.find('[data-test=sailings]').exists()
+      return { confirm: true, cancel: false }
+    }
+    w.findComponent({ name: 'ScrollCandidate' }).vm.$emit('queryBus', '2030-05-11')
+    await flushPromises()
+    expect(shownBehind).toBe(false)
+    expect(w.find('[data-test=sailings]').exists()).toBe(true)
     w.unmount()
   })
 })

@@ -2,7 +2,7 @@
  * The schedule tab's state and actions: cities, piers, the date, the day notice and the day's
  * sailings between the chosen piers. shipping-schedule.vue draws it.
  */
-import { reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { t, useLocale } from '@/locale'
 import { useCommonStore } from '@/store/common'
@@ -10,15 +10,17 @@ import { getBoatList, getPortList, noticeDay, type DayNoticeData } from '@/api/s
 import { today } from '@/common/dates'
 import { tripListUrl, type AreaRecord } from '../index/searchForm'
 import type { PierList, PierRecord } from '../index/pierSlots'
+import { isHongKongArea } from '../tripList/display'
 import { afterNotice, cardHandOver, holdsSailings, scheduleSearch, withoutTop, type ScheduleSailing, type ScheduleSearch } from './schedule'
 
 export function useSchedule() {
   const common = useCommonStore()
   const { lang } = useLocale()
 
-  const direction = ref<0 | 1>(0)
   const fromCity = shallowRef<AreaRecord>({ areaId: '' })
   const toCity = shallowRef<AreaRecord>({ areaId: '' })
+  /** Read from the cities, so the marked direction is always the one the piers and sailings go. */
+  const direction = computed<0 | 1>(() => (isHongKongArea(toCity.value) ? 1 : 0))
   const departurePiers = ref<PierRecord[]>([])
   const pierMap = shallowRef<PierList>({})
   const arrivalPiers = ref<PierRecord[]>([])
@@ -71,6 +73,8 @@ export function useSchedule() {
     const data = (reply?.data ?? {}) as Partial<DayNoticeData>
     if (holdsSailings(data as { notice: string })) {
       dayNotice.value = data
+      // The sailings shown are the last day's: they do not stand behind this day's notice.
+      listShown.value = false
       await platform.ui.showModal({ title: t('modal.title'), content: String(data.notice), confirmText: data.button || t('confirm'), showCancel: false })
       const search = afterNotice(currentSearch(), { notice: String(data.notice), oldStation: data.oldStation, replaceStation: data.replaceStation })
       up.id = search.upStation
@@ -78,7 +82,8 @@ export function useSchedule() {
       await loadSailings(search)
       return
     }
-    dayNotice.value = {}
+    // A pier advice holds nothing back, but an empty day says why.
+    dayNotice.value = data
     await loadSailings()
   }
 
@@ -97,8 +102,9 @@ export function useSchedule() {
     if (ok) await checkNoticeThenLoad()
   }
 
+  /** The other direction swaps the cities; the one already chosen stays as it is. */
   async function turnDirection(tab: 0 | 1) {
-    direction.value = tab
+    if (tab === direction.value) return
     const from = toCity.value
     toCity.value = fromCity.value
     fromCity.value = from

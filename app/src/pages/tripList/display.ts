@@ -1,5 +1,7 @@
 // Display helpers shared by the booking screens: texts of language maps, operator entries, flags.
-import { t, type Lang } from '@/locale'
+import { LANGS, textIn, type Lang } from '@/locale'
+import flagHk from '@/static/svg/flag-hk.svg'
+import flagMo from '@/static/svg/flag-mo.svg'
 import type { LangMap } from './tripLogic'
 
 export function textOf(map: LangMap | undefined | null, lang: Lang): string {
@@ -21,8 +23,29 @@ export function operatorEntry(companyCode: string, state: Record<string, unknown
   return cotai.code !== undefined && companyCode === cotai.code ? cotai : turbo
 }
 
-/** A pier whose name holds the catalogue's "Hong Kong" text gets the Hong Kong flag. */
-export function isHongKongPier(name: LangMap | undefined, lang: Lang): boolean {
-  const hk = t('HK')
-  return !!hk && textOf(name, lang).includes(hk)
+interface AreaLike {
+  areaId?: number | string
+  areaName?: string
+  name?: Partial<Record<string, string>>
+}
+
+/** The Hong Kong area is the one named as the catalogue names Hong Kong, in any language. */
+export function isHongKongArea(area: AreaLike | undefined): boolean {
+  if (!area) return false
+  return LANGS.some((l) => area.name?.[l] === textIn(l, 'HK')) || area.areaName === textIn('zh-CN', 'HK')
+}
+
+/**
+ * The flag of a pier comes from the area it lies in, never from its name ("China Ferry
+ * Terminal" is in Hong Kong): the record's own `areaId`, else the area the start-up pier places
+ * give it. Nothing when the area is not known.
+ */
+export function pierFlag(pier: { id?: number | string; areaId?: number | string } | undefined, state: Record<string, unknown> | undefined): string | undefined {
+  const places = (state?.wharfPoi ?? {}) as Record<string, { cityId?: number | string } | undefined>
+  const areaId = pier?.areaId ?? places[String(pier?.id ?? '')]?.cityId
+  if (areaId === undefined || areaId === '') return undefined
+  const areas = [state?.fromCityItem, state?.toCityItem] as Array<AreaLike | undefined>
+  const area = areas.find((a) => a && Number(a.areaId) === Number(areaId))
+  if (!area) return undefined
+  return isHongKongArea(area) ? flagHk : flagMo
 }

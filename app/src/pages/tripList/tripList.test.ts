@@ -127,6 +127,23 @@ describe('trip list', () => {
     expect(w.find('[data-test="notice-box"]').text()).toContain('Pier closed')
     expect(w.find('.trip-list__empty').exists()).toBe(false)
   })
+
+  it('shows the advice above the list and drops it on a day whose reply has a notice, or nothing', async () => {
+    notice = { advice: { 'en-US': 'Sheung Wan closed' }, oldStation: 11, replaceStation: 12, oldStationName: { 'en-US': 'Sheung Wan' }, replaceStationName: { 'en-US': 'China Ferry' } }
+    const w = await openList('single', '2030-05-10')
+    expect(w.find('.trip-list__head [data-test="advice"]').text()).toContain('Sheung Wan closed')
+
+    notice = { notice: 'Pier closed' }
+    w.findComponent(StripStub).vm.$emit('queryBus', '2030-05-11', false)
+    await flushPromises()
+    expect(w.find('[data-test="advice"]').exists()).toBe(false)
+    expect(w.find('[data-test="notice-box"]').exists()).toBe(true)
+
+    notice = {}
+    w.findComponent(StripStub).vm.$emit('queryBus', '2030-05-12', false)
+    await flushPromises()
+    expect(w.find('[data-test="advice"]').exists() || w.find('[data-test="notice-box"]').exists()).toBe(false)
+  })
 })
 
 function hits() {

@@ -6,6 +6,7 @@ import {
   filterByCompany,
   handOver,
   keepReturnAfter,
+  NO_NOTICE,
   noticeState,
   openSearch,
   replacePier,
@@ -61,20 +62,24 @@ describe('return leg', () => {
 })
 
 describe('day notice', () => {
-  const none = { notice: null, showNotice: false, showAdvice: false }
-  it('shows a notice box, an advice, or clears both, and opens the empty-day dialog only without either', () => {
-    const box = noticeState({ notice: 'closed' }, none)
-    expect(box).toMatchObject({ showNotice: true, showAdvice: false })
-    expect(emptyDayDialog(0, box)).toBe(false)
-
-    const advice = noticeState({ advice: { 'zh-CN': '暂停' }, notice: 'x' }, none)
-    expect(advice).toMatchObject({ showNotice: false, showAdvice: true })
-    expect(emptyDayDialog(0, advice)).toBe(false)
-
-    const cleared = noticeState({ notice: '' }, box)
-    expect(cleared).toEqual(none)
-    expect(emptyDayDialog(0, cleared)).toBe(true)
-    expect(emptyDayDialog(3, cleared)).toBe(false)
+  it('each day replaces the last one, both flags included, and the empty-day dialog waits only for neither', () => {
+    const advice = { advice: { 'zh-CN': '暂停' }, notice: 'x', oldStation: 14 }
+    const route = { upStation: '14', downStation: 22 }
+    const days = [advice, { notice: 'closed' }, advice, { notice: '' }, null]
+    const states = days.map((d) => noticeState(d, route))
+    expect(states.map((s) => [s.showNotice, s.showAdvice])).toEqual([
+      [false, true],
+      [true, false],
+      [false, true],
+      [false, false],
+      [false, false],
+    ])
+    expect(states.map((s) => emptyDayDialog(0, s))).toEqual([false, false, false, true, true])
+    // An advice about a pier this search does not use shows nothing (its notice text stands).
+    expect(noticeState(advice, { upStation: 11, downStation: 21 })).toMatchObject({ showNotice: true, showAdvice: false })
+    expect(noticeState({ advice: { 'zh-CN': '暂停' }, oldStation: 14 }, { upStation: 11, downStation: 21 })).toEqual(NO_NOTICE)
+    expect(emptyDayDialog(3, states[3]!)).toBe(false)
+    expect(states[3]).toEqual(NO_NOTICE)
   })
   it('replaces the closed pier on either side, comparing ids as numbers', () => {
     const search = { fromCity: '', toCity: '', useDate: '2030-05-10', upStation: '12', downStation: 21 }

@@ -122,12 +122,21 @@ export interface NoticeState {
 const hasText = (v: unknown) => typeof v === 'string' && v.trim() !== ''
 const mapEmpty = (m: LangMap | undefined) => !m || Object.values(m).every((v) => !hasText(v))
 
-/** What the day notice reply shows: a pier advice wins over a notice box; nothing clears both. */
-export function noticeState(reply: DayNotice | null | undefined, previous: NoticeState): NoticeState {
+/** No notice and no advice: what a day without a reply, or with an empty one, shows. */
+export const NO_NOTICE: NoticeState = Object.freeze({ notice: null, showNotice: false, showAdvice: false })
+
+/**
+ * What the day notice reply shows. Each reply stands for its own day and replaces the last one,
+ * both flags included, so an advice never lingers into a day with a notice or with none. A pier
+ * advice wins over a notice box.
+ */
+export function noticeState(reply: DayNotice | null | undefined, search: Pick<LegSearch, 'upStation' | 'downStation'>): NoticeState {
   const data = reply ?? {}
-  if (!mapEmpty(data.advice)) return { notice: data, showNotice: previous.showNotice, showAdvice: true }
-  if (hasText(data.notice)) return { notice: data, showNotice: true, showAdvice: previous.showAdvice }
-  return { notice: null, showNotice: false, showAdvice: false }
+  // An advice asks to change a pier of this search; one about another pier has nothing to ask.
+  const onRoute = [search.upStation, search.downStation].some((id) => id !== '' && Number(id) === Number(data.oldStation))
+  if (!mapEmpty(data.advice) && onRoute) return { notice: data, showNotice: false, showAdvice: true }
+  if (hasText(data.notice)) return { notice: data, showNotice: true, showAdvice: false }
+  return NO_NOTICE
 }
 
 /** An empty day asks whether to try the next day, unless a notice or advice explains it. */

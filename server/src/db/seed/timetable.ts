@@ -113,10 +113,11 @@ export default function seed(ctx: AppContext): void {
   }
 
   // One notice with a button and one pier advice within the days on sale, so both paths can be seen.
+  // Each concerns the routes of the pier it closes (station_id), and the closed pier sells nothing that day.
   const today = localDate(ctx.clock.now())
   db.prepare(
     `INSERT INTO day_notices (day, station_id, notice_zh_cn, notice_zh_tw, notice_en, button_zh_cn, button_zh_tw, button_en,
-       old_station, replace_station) VALUES (?, NULL, ?, ?, ?, ?, ?, ?, 12, 11)`,
+       old_station, replace_station) VALUES (?, 12, ?, ?, ?, ?, ?, ?, 12, 11)`,
   ).run(
     addDays(today, 3),
     '当日尖沙咀中港码头维修，原由该码头开出的航班改由上环港澳码头开出，请预留时间前往。',
