@@ -19,7 +19,32 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  keepPreparedStatements(db)
   return db
+}
+
+/**
+ * Handlers write their SQL where it is used (`db.prepare('…').get(…)`), which keeps each query
+ * beside its reason but makes SQLite compile it again on every request: a page of the order list
+ * compiled about a hundred statements. The connection keeps each statement by its text and hands
+ * it out again, back in its plain row mode (a caller may have asked the previous time for `pluck`).
+ */
+const MAX_KEPT_STATEMENTS = 2_000
+
+function keepPreparedStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql)
+    if (statement === undefined) {
+      statement = compile(sql)
+      // Queries are parameterised, so their texts are a fixed set; the bound only guards a mistake.
+      if (kept.size < MAX_KEPT_STATEMENTS) kept.set(sql, statement)
+    } else if (statement.reader) {
+      statement.pluck(false)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 export function migrate(db: Db): void {
