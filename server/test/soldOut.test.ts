@@ -95,4 +95,25 @@ describe('the sold-out answer', () => {
     const none = await env.post(CREATE, orderFields({ go: { ...late, seatRank: late.seatRank.map((c) => ({ ...c, quota: 8 })) }, counts: { adult: 1 } }).fields, env.newUser().token)
     expect((none.body.data.closeOrderData as Leg[])[0]).toMatchObject({ soldOut: true, recommend: [] })
   })
+
+  it('never sells beyond the quota over a run of orders and refusals, and every recommendation can take the refused count', async () => {
+    const go = pickSailing(env.app, day, 12, 21, (s) => s.departureTime >= '07:00' && s.departureTime < '10:00')
+    const start = 11
+    setQuota(go.sailingId, 'standard', start)
+    let sold = 0
+    // A fixed pseudo-random run of counts, so a failure repeats.
+    let seed = 7
+    for (let i = 0; i < 12; i += 1) {
+      seed = (seed * 48271) % 2147483647
+      const n = 1 + (seed % 8)
+      const { fields } = orderFields({ go: { ...go, seatRank: go.seatRank.map((c) => ({ ...c, quota: 8 })) }, counts: { adult: n } })
+      const res = await env.post(CREATE, fields, env.newUser().token)
+      if (res.body.success) sold += n
+      else for (const s of (res.body.data.closeOrderData as Leg[])[0]!.recommend) expect(takes(s, n, ['adult'])).toBe(true)
+      const left = (seatsOf(go.sailingId) as Array<{ seat_rank: string; quota: number }>).find((r) => r.seat_rank === 'standard')!.quota
+      expect(left).toBeGreaterThanOrEqual(0)
+      expect(left + sold).toBe(start)
+    }
+    expect(sold).toBeGreaterThan(0)
+  })
 })
