@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callApi, freshMobile, localDate, loginThroughApi, smsCode } from './support'
+import { callApi, freshMobile, localDate, loginThroughApi, payThroughSandbox, smsCode } from './support'
 
 // Piers of the seeded timetable: TurboJET sails 11 (Hong Kong) <-> 21 (Macau).
 const HK = 11
@@ -107,7 +107,7 @@ test('return trip in English: both legs, round-trip answer, order at the form to
   expect(await storedAmount(page, groupId, token)).toBeCloseTo(Number(total), 2)
 })
 
-test('a class sold out between choosing and submitting shows the sold-out panel', async ({ page }) => {
+test('a class sold out between choosing and submitting: the panel recommends a later sailing, which is booked and paid', async ({ page }) => {
   // A sailing whose standard class is nearly full, so another traveller can take the rest.
   type Sailing = { routeNo: string; departureTime: string; seatRank: Array<{ otherInfo: { seatRank: string }; quota: number; salePrices: Record<string, number> }> }
   let date = ''
@@ -167,4 +167,74 @@ test('a class sold out between choosing and submitting shows the sold-out panel'
   const panel = page.locator('[data-test="sold-out"]')
   await expect(panel).toBeVisible({ timeout: 10_000 })
   await expect(panel).toContainText(`${date.slice(5, 7)}月${date.slice(8, 10)}日${sailing.departureTime}`)
+
+  // The panel offers other sailings, never the one that ran out.
+  const options = panel.locator('[data-test="sold-out-option"]')
+  await expect(options.first()).toBeVisible()
+  await expect(options.filter({ hasText: `#${sailing.routeNo}` })).toHaveCount(0)
+  const recommended = ((await options.first().locator('.go-trip__no').innerText()).match(/#(\S+)/) ?? [])[1]!
+  await page.screenshot({ path: '/tmp/booking-shots/sold-out-zh-CN.png' })
+  await page.locator('[data-test="replace-classes"]').click()
+  await expect(panel).toBeHidden()
+  await expect(page.locator('[data-test="leg-0"]')).toContainText(`#${recommended}`)
+
+  await page.locator('[data-test="submit"]').click()
+  await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?groupId=\d+/, { timeout: 15_000 })
+  const groupId = new URL(page.url()).searchParams.get('groupId')!
+  const token = await page.evaluate(() => localStorage.getItem('userToken') ?? '')
+  await payThroughSandbox(page.request, token, groupId)
+  const detail = await callApi<any>(page.request, '/sale/marola/order/order-detail', { groupId }, token)
+  expect(detail.body.data.payStatus).toBe('1')
+  expect(detail.body.data.subItem[0].routeNo).toBe(recommended)
+})
+
+test('the contact phone typed before the login popup stays as typed, whether the popup is closed or used', async ({ page }) => {
+  await page.goto(tripListUrl('single', localDate(6)))
+  await chooseSailing(page)
+  await page.locator('[data-test="passenger-adult"] .van-stepper__plus').click()
+  await fillContact(page, '61234567')
+  await page.locator('[data-test="area-code"]').click()
+  const picker = page.locator('.l-areacode-picker')
+  await picker.locator('.van-picker-column__item', { hasText: '+852' }).click()
+  await picker.locator('.l-areacode-picker__action').last().click()
+  await expect(page.locator('[data-test="area-code"]')).toHaveText('+852')
+
+  await page.locator('[data-test="submit"]').click()
+  const popup = page.locator('[data-test="login-popup"]')
+  await expect(popup).toBeVisible()
+  // Closed by a tap outside it.
+  await page.mouse.click(187, 40)
+  await expect(popup).toBeHidden()
+  await expect(page.locator('[data-test="area-code"]')).toHaveText('+852')
+  await expect(page.locator('.booking__scroll [data-test="mobile"]')).toHaveValue('61234567')
+
+  // Logged in with another number: the contact is still the one typed.
+  await page.locator('[data-test="submit"]').click()
+  await loginInPopup(page, freshMobile())
+  await expect(page.locator('[data-test="area-code"]')).toHaveText('+852')
+  await expect(page.locator('.booking__scroll [data-test="mobile"]')).toHaveValue('61234567')
+  await page.locator('[data-test="submit"]').click()
+  await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?groupId=\d+/, { timeout: 15_000 })
+  const groupId = new URL(page.url()).searchParams.get('groupId')!
+  const token = await page.evaluate(() => localStorage.getItem('userToken') ?? '')
+  const detail = await callApi<any>(page.request, '/sale/marola/order/order-detail', { groupId }, token)
+  expect(JSON.stringify(detail.body.data)).toContain('61234567')
+})
+
+test('a stale stored login leads to the login popup on the first tap of submit', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('stale-set')) return
+    sessionStorage.setItem('stale-set', '1')
+    localStorage.setItem('userToken', 'a-token-that-expired-long-ago')
+    localStorage.setItem('areaCode', '86')
+    localStorage.setItem('mobile', '13800138000')
+  })
+  await page.goto(tripListUrl('single', localDate(5)))
+  await chooseSailing(page)
+  await page.locator('[data-test="passenger-adult"] .van-stepper__plus').click()
+  await fillContact(page, '13800138000')
+  await page.locator('[data-test="submit"]').click()
+  await expect(page.locator('[data-test="login-popup"]')).toBeVisible()
+  await expect(page.locator('.van-toast')).toContainText('请您先登录')
+  expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeFalsy()
 })

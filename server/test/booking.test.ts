@@ -129,7 +129,7 @@ describe('createOrder', () => {
     const refused = replies.filter((r) => !r.body.success)
     expect(refused).toHaveLength(4)
     for (const r of refused) {
-      expect(r.body.data).toEqual({ refresh: true, closeOrderData: [{ useDate: day, useTime: go.departureTime }] })
+      expect(r.body.data).toMatchObject({ refresh: true, closeOrderData: [{ useDate: day, useTime: go.departureTime, soldOut: true }] })
     }
     expect(quota(go.sailingId, 'luxury')).toBe(1)
   })

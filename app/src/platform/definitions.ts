@@ -207,9 +207,14 @@ export interface WebViewService {
 }
 
 // ---- text -------------------------------------------------------------------------------
+export interface PinyinOptions {
+  /** The text is a person's name: its first character is read as a surname, and ü is written v. */
+  surname?: boolean
+}
+
 export interface PinyinService {
   /** Toneless pinyin syllables of a Chinese text, one per character. */
-  toSyllables(text: string): Promise<string[]>
+  toSyllables(text: string, options?: PinyinOptions): Promise<string[]>
 }
 
 // ---- host-specific ------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import type { HttpRequestOptions, HttpResponse, ModalOptions, ModalResult, Platform, SystemInfo, ToastOptions } from './definitions'
 import { UnavailableError } from './definitions'
+import { toSyllables } from './pinyin'
 
 export interface MemoryPlatformOptions {
   storage?: Record<string, string>
@@ -150,12 +151,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       close: () => void records.calls.push('webView.close'),
     },
-    pinyin: {
-      async toSyllables(text) {
-        const { pinyin } = await import('pinyin-pro')
-        return pinyin(text, { toneType: 'none', type: 'array' })
-      },
-    },
+    pinyin: { toSyllables },
     host: {
       share: () => Promise.reject(new UnavailableError('share')),
       openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),

@@ -2,11 +2,15 @@
  * Chinese text to toneless pinyin, one syllable per character. pinyin-pro is large, so it is
  * loaded on the first use only (the booking form's pinyin button).
  */
+import type { PinyinOptions } from './definitions'
+
 let loading: Promise<typeof import('pinyin-pro')> | undefined
 
-export async function toSyllables(text: string): Promise<string[]> {
+export async function toSyllables(text: string, options: PinyinOptions = {}): Promise<string[]> {
   if (text === '') return []
   loading ??= import('pinyin-pro')
   const { pinyin } = await loading
-  return pinyin(text, { toneType: 'none', type: 'array', nonZh: 'consecutive', v: false })
+  // A name's first character is read as a surname (曾 zeng, 单 shan, 仇 qiu), and ü comes back as v (吕 lv).
+  const name = options.surname ? ({ surname: 'head', v: true } as const) : ({ v: false } as const)
+  return pinyin(text, { toneType: 'none', type: 'array', nonZh: 'consecutive', ...name })
 }

@@ -10,6 +10,7 @@ import { validEmail, validLatinName, validMobile } from './contact.js'
 import { TICKET_LIMIT, computePrice, couponKey, roundTripEligible, roundTripFactor, type TakenCoupon } from './price.js'
 import { couponForLeg, markCouponUsed } from '../coupons/index.js'
 import { fromCents, splitCents, sumCents, toCents } from './money.js'
+import { soldOutData } from './alternatives.js'
 
 /** A repeat of the same order by the same user within this time returns the first order. */
 export const DUPLICATE_WINDOW_MS = 10_000
@@ -205,12 +206,10 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     const chargeCents = legs.map((_, i) => toCents(discountedTotal > 0 ? legDiscounted[i]! : legAmounts[i]!))
 
     // Seats last, in the same transaction: a refusal above takes nothing, a short class takes nothing.
-    const short = legs.some((leg, i) => !takeSeats(db, sailings[i]!.sailingId, leg.seatRank, total))
-    if (short) {
-      throw new Refusal(texts.soldOut, 1, 200, {
-        refresh: true,
-        closeOrderData: sailings.map((s) => ({ useDate: s.sailDate, useTime: s.departureTime })),
-      })
+    const refused = legs.map((leg, i) => !takeSeats(db, sailings[i]!.sailingId, leg.seatRank, total))
+    if (refused.some(Boolean)) {
+      const need = { total, types: typeKeys.filter((key) => quantity(go, key) > 0) }
+      throw new Refusal(texts.soldOut, 1, 200, { refresh: true, closeOrderData: soldOutData(ctx, sailings, refused, need) })
     }
 
     const groupSn = `TD${localDate(now).replace(/-/g, '')}${randomBytes(4).toString('hex').toUpperCase()}`

@@ -4,7 +4,7 @@ import { classesToSelect, clauseJoin, evaluateStamp, perUnit, factorReduction, f
 const row = (over: Partial<CouponRow> = {}): CouponRow => ({
   hasCoupon: false, isGot: false, getCode: '', useCode: '', cutAmount: 30, cutType: 'ticket', getTitle: {}, ...over,
 })
-const leg = (...classes: string[]) => ({ seatRank: classes.map((seatRank) => ({ otherInfo: { seatRank } })) })
+const leg = (...classes: string[]) => ({ seatRank: classes.map((c) => ({ otherInfo: { seatRank: c.replace('!', '') }, quota: c.endsWith('!') ? 0 : 5 })) })
 
 describe('coupon-offer stamp', () => {
   const now = new Date(2030, 4, 10, 12, 0, 0)
@@ -32,6 +32,12 @@ describe('reading the table', () => {
     expect(state.shownKey).toBe('luxury') // 'top' is sold on neither leg
     expect(state.taken).toEqual([{ price: 50, seatRank: 'luxury_Back' }])
     expect(state.used).toEqual([{ code: 'U1', seatRank: 'luxury_Back' }])
+  })
+
+  it('never offers by itself a class that is sold out on its own leg', () => {
+    const table = { luxury: row({ hasCoupon: true, getCode: 'A' }), luxury_Back: row({ hasCoupon: true, getCode: 'B' }) }
+    expect(readTable(table, [leg('standard', 'luxury'), leg('standard', 'luxury!')]).shownKey).toBe('luxury')
+    expect(readTable(table, [leg('standard', 'luxury!'), leg('standard', 'luxury!')]).shownKey).toBeUndefined()
   })
 
   it('selects the class of a fresh coupon on its own leg', () => {

@@ -1,6 +1,7 @@
 // Preparing the booking form's legs from the trip list's hand-over: sold-out classes, the
 // first class with seats, the time left before departure and its countdown text.
 import type { ChosenSailing, SeatClass } from '../tripList/tripLogic'
+import { startClass, type TicketNeed } from './seats'
 
 export interface FormSeatClass extends SeatClass {
   soldOut?: boolean
@@ -45,17 +46,23 @@ export function countFormat(ms: number): string {
   return out
 }
 
-export function prepareLegs(input: readonly ChosenSailing[], now: number): PreparedLegs {
+/**
+ * Each leg starts on its first class with seats; legs that replace sold-out ones start on the
+ * wanted class (the one chosen before) when it can take the tickets already counted, else on
+ * the first class that can.
+ */
+export function prepareLegs(
+  input: readonly ChosenSailing[],
+  now: number,
+  need: TicketNeed = { total: 0, types: [] },
+  wanted: readonly (string | undefined)[] = [],
+): PreparedLegs {
   const operators: string[] = []
   const soldOutLegs: number[] = []
   const legs = input.map((leg, index): FormLeg => {
     if (!operators.includes(leg.companyCode)) operators.push(leg.companyCode)
-    let selected = ''
-    const seatRank = (leg.seatRank ?? []).map((c) => {
-      const soldOut = Number(c.quota) === 0
-      if (!soldOut && !selected) selected = c.otherInfo.seatRank
-      return { ...c, soldOut }
-    })
+    const seatRank = (leg.seatRank ?? []).map((c) => ({ ...c, soldOut: Number(c.quota) === 0 }))
+    const selected = startClass(seatRank, need, wanted[index])
     if (!selected) soldOutLegs.push(index)
     const timeToStart = departureAt(leg.useDate, leg.departureTime) - now
     return { ...leg, seatRank, seatRankValue: selected, timeToStart, countFormat: countFormat(timeToStart) }

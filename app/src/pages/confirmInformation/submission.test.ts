@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkContact, guardLatinName, namesFromPinyin, prefillContact, submitOrder, type SubmitDeps } from './submission'
 import type { Contact } from './orderRequest'
+import { toSyllables } from '@/platform/pinyin'
 
 const contact = (over: Partial<Contact> = {}): Contact => ({
   realNameCn: '', familyName: 'CHEN', givenName: 'DAWEN', areaCode: '+852', mobile: '91234567', email: '', note: '', ...over,
@@ -46,6 +47,36 @@ describe('names', () => {
   it('splits pinyin into one family syllable and the rest joined', () => {
     expect(namesFromPinyin(['chen', 'da', 'wen'])).toEqual({ familyName: 'Chen', givenName: 'DaWen' })
   })
+  // Surnames read as surnames (polyphones), ü written as on travel documents, compound surnames
+  // split by the form's rule: the first syllable is the family name.
+  it.each([
+    ['吕布', 'Lyu', 'Bu'],
+    ['女娲', 'Nyu', 'Wa'],
+    ['吕略', 'Lyu', 'Lyue'],
+    ['曾小贤', 'Zeng', 'XiaoXian'],
+    ['单田芳', 'Shan', 'TianFang'],
+    ['仇晓', 'Qiu', 'Xiao'],
+    ['区家麟', 'Ou', 'JiaLin'],
+    ['查良镛', 'Zha', 'LiangYong'],
+    ['解缙', 'Xie', 'Jin'],
+    ['朴树', 'Piao', 'Shu'],
+    ['乐嘉', 'Yue', 'Jia'],
+    ['尉迟恭', 'Yu', 'ChiGong'],
+    ['翟天临', 'Zhai', 'TianLin'],
+    ['盖聂', 'Ge', 'Nie'],
+    ['缪斯', 'Miao', 'Si'],
+    ['覃海洋', 'Qin', 'HaiYang'],
+    ['繁漪', 'Po', 'Yi'],
+    ['句龙', 'Gou', 'Long'],
+    ['任贤齐', 'Ren', 'XianQi'],
+    ['欧阳娜娜', 'Ou', 'YangNaNa'],
+    ['万俟卨', 'Mo', 'QiXie'],
+    ['长孙无忌', 'Zhang', 'SunWuJi'],
+    ['澹台灭明', 'Tan', 'TaiMieMing'],
+    ['诸葛亮', 'Zhu', 'GeLiang'],
+  ])('%s gives %s %s', async (name, familyName, givenName) => {
+    expect(namesFromPinyin(await toSyllables(name, { surname: true }))).toEqual({ familyName, givenName })
+  })
   it('prefills +86 when no area code is stored and upper-case letters only', () => {
     const stored: Record<string, string> = { familyName: 'chen 1', givenName: 'da-wen', mobile: '13800000000' }
     expect(prefillContact((k) => stored[k] ?? '')).toMatchObject({ areaCode: '+86', familyName: 'CHEN', givenName: 'DAWEN', mobile: '13800000000' })
@@ -64,6 +95,7 @@ describe('submitOrder', () => {
       checkToken: async () => ({ success: true, message: '', data: { status: 'valid' } }),
       saveToken: (tk) => calls.push(`save:${tk}`),
       dropToken: () => calls.push('drop'),
+      loginLost: () => false,
       check: (c, n) => checkContact(c, n, t, isMobile, isEmail),
       toast: (m) => calls.push(`toast:${m}`),
       loginTips: () => 'loginTips',
@@ -84,10 +116,13 @@ describe('submitOrder', () => {
     expect(await submitOrder(d)).toEqual({ step: 'login' })
     expect(calls).toEqual(['toast:loginTips', 'login'])
   })
-  it('stops on a token the server calls bad, renews one it replaces', async () => {
+  it('asks for a login on the same tap when the stored token is stale, renews one it replaces', async () => {
     const bad = deps({ checkToken: async () => ({ success: true, message: '', data: { status: 'error' } }) })
-    expect((await submitOrder(bad.d)).step).toBe('token')
-    expect(bad.calls).toEqual(['drop'])
+    expect((await submitOrder(bad.d)).step).toBe('login')
+    expect(bad.calls).toEqual(['drop', 'toast:loginTips', 'login'])
+    const refused = deps({ checkToken: async () => ({ success: false, message: 'x', data: null }), loginLost: () => true })
+    expect((await submitOrder(refused.d)).step).toBe('login')
+    expect(refused.calls).toEqual(['toast:loginTips', 'login'])
     const failed = deps({ checkToken: async () => ({ success: false, message: 'x', data: null }) })
     expect((await submitOrder(failed.d)).step).toBe('token')
     expect(failed.calls).toEqual([])

@@ -33,9 +33,15 @@ export function guardLatinName(value: string, set: (v: string) => void, toast: (
   return setTimeout(() => set(latinOnly(value)), 50)
 }
 
+/** ü (written v by the converter) as travel documents write it: 吕 LYU, 女 NYU, 略 LYUE. */
+export const documentSpelling = (syllable: string) => syllable.replace(/[vü]/g, 'yu')
+
 /** Pinyin syllables to names: the first is the family name, the rest joined the given name. */
 export function namesFromPinyin(syllables: readonly string[]): { familyName: string; givenName: string } {
-  const cap = (s: string) => latinOnly(s).charAt(0).toUpperCase() + latinOnly(s).slice(1)
+  const cap = (raw: string) => {
+    const s = latinOnly(documentSpelling(raw))
+    return s.charAt(0).toUpperCase() + s.slice(1)
+  }
   const words = syllables.map(cap).filter(Boolean)
   return { familyName: words[0] ?? '', givenName: words.slice(1).join('') }
 }
@@ -77,6 +83,8 @@ export interface SubmitDeps {
   checkToken: () => Promise<Reply<{ status?: string; loginData?: { token?: string } } | null>>
   saveToken: (token: string) => void
   dropToken: () => void
+  /** The backend client saw the login refused (HTTP 401) during the token check. */
+  loginLost: () => boolean
   check: (c: Contact, total: number) => CheckFailure | null
   toast: (text: string) => void
   loginTips: () => string
@@ -91,18 +99,21 @@ export type SubmitOutcome =
   | { step: 'created'; groupId: string }
   | { step: 'failed'; reply: Reply<unknown> }
 
+function askLogin(d: SubmitDeps): SubmitOutcome {
+  d.toast(d.loginTips())
+  d.openLogin()
+  return { step: 'login' }
+}
+
 export async function submitOrder(d: SubmitDeps): Promise<SubmitOutcome> {
-  if (d.notLoggedIn()) {
-    d.toast(d.loginTips())
-    d.openLogin()
-    return { step: 'login' }
-  }
+  if (d.notLoggedIn()) return askLogin(d)
   const token = await d.checkToken()
-  if (!token.success) return { step: 'token' }
+  // A stale login leads to the login popup on this tap, not on the next one.
+  if (!token.success) return d.loginLost() ? askLogin(d) : { step: 'token' }
   const status = token.data?.status
   if (status === 'error') {
     d.dropToken()
-    return { step: 'token' }
+    return askLogin(d)
   }
   if (status === 'success' && token.data?.loginData?.token) d.saveToken(token.data.loginData.token)
 
