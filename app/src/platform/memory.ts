@@ -157,6 +157,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     host: {
+      has: () => false,
       share: () => Promise.reject(new UnavailableError('share')),
       openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
       requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),
