@@ -77,32 +77,40 @@ export function localDate(days = 0): string {
 
 /**
  * Books `adults` adults (one by default) on the first sailing with standard seats `daysAhead` days on, through the real
- * booking API, and returns the group id of the unpaid order.
+ * booking API, and returns the group id of the unpaid order. With `returnDaysAhead`, the order is a return trip whose
+ * way back sails that many days on.
  */
-export async function bookOrderThroughApi(request: APIRequestContext, token: string, daysAhead = 3, adults = 1): Promise<string> {
+export async function bookOrderThroughApi(request: APIRequestContext, token: string, daysAhead = 3, adults = 1, returnDaysAhead?: number): Promise<string> {
   const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
   const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
   const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
+  /** The first sailing with enough standard seats between two piers on a day, as a booking leg. */
+  const legOn = async (useDate: string, upStation: number, downStation: number) => {
+    const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation, downStation })
+    const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
+    for (const s of sailings) {
+      const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota >= adults)
+      if (!cls) continue
+      return {
+        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation, downStation,
+        seatRank: 'standard', quality: { adult: adults }, number: adults, price: cls.salePrices,
+        amount: cls.salePrices.adult * adults, discountedPrice: 0, userCouponCode: '',
+        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+      }
+    }
+    return undefined
+  }
   for (let day = daysAhead; day < daysAhead + 5; day++) {
-    const useDate = localDate(day)
     for (const up of hk) {
       const down = mo.find((m) => m.companyCode === up.companyCode)
       if (!down) continue
-      const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: up.stationId, downStation: down.stationId })
-      const sailings = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
-      for (const s of sailings) {
-        const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota >= adults)
-        if (!cls) continue
-        const leg = {
-          sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: up.stationId, downStation: down.stationId,
-          seatRank: 'standard', quality: { adult: adults }, number: adults, price: cls.salePrices,
-          amount: cls.salePrices.adult * adults, discountedPrice: 0, userCouponCode: '',
-          realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
-        }
-        const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
-        if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
-        return String(made.body.data)
-      }
+      const leg = await legOn(localDate(day), up.stationId, down.stationId)
+      if (!leg) continue
+      const back = returnDaysAhead === undefined ? {} : await legOn(localDate(returnDaysAhead + day - daysAhead), down.stationId, up.stationId)
+      if (!back) continue
+      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: JSON.stringify(back) }, token)
+      if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
+      return String(made.body.data)
     }
   }
   throw new Error('no sailing with standard seats found')

@@ -34,6 +34,7 @@ describe('order list', () => {
     expect(paid.dataList.map((o: any) => o.groupId)).toEqual([groups[0]])
     expect((await s.post('/sale/marola/order/order-list', { status: 1, page: 1 }, u.token)).body.data.dataList).toHaveLength(10)
 
+    s.db.prepare(`UPDATE order_groups SET pay_status = '12' WHERE id = ?`).run(Number(groups[11]))
     await s.post('/sale/marola/order/set-hide', { groupId: groups[11]! }, u.token)
     const after = (await s.post('/sale/marola/order/order-list', { status: 0, page: 1 }, u.token)).body.data
     expect(after.dataList[0].groupId).toBe(groups[10])
@@ -45,6 +46,39 @@ describe('order list', () => {
     const bad = await s.post('/sale/marola/order/order-list', { status: 0, page: -3 }, u.token)
     expect(bad.status).toBeLessThan(500)
     expect(bad.body.success).toBe(false)
+  })
+})
+
+describe('removing an order from the list', () => {
+  const past = '2000-01-01'
+  // Each case brings a fresh order into a state, then asks to remove it.
+  const cases: Array<[string, 1 | 2, (groupId: string, subIds: string[], token: string) => Promise<unknown> | void, boolean]> = [
+    ['unpaid with time left', 1, () => undefined, false],
+    ['paid and still to travel', 1, (g, _s, t) => s.payOrder(t, g), false],
+    ['paid, one trip travelled and the return still to come', 2, async (g, subs, t) => {
+      await s.payOrder(t, g)
+      s.db.prepare('UPDATE sub_orders SET use_date = ? WHERE id = ?').run(past, Number(subs[0]))
+    }, false],
+    ['paid and travelled', 1, async (g, subs, t) => {
+      await s.payOrder(t, g)
+      s.db.prepare('UPDATE sub_orders SET use_date = ? WHERE id = ?').run(past, Number(subs[0]))
+    }, true],
+    ['paid and refunded in full', 2, async (g, _subs, t) => {
+      await s.payOrder(t, g)
+      s.db.prepare(`UPDATE sub_orders SET refund_type = 'full' WHERE group_id = ?`).run(Number(g))
+    }, true],
+    ['cancelled', 1, (g) => void s.db.prepare(`UPDATE order_groups SET pay_status = '12' WHERE id = ?`).run(Number(g)), true],
+    ['out of time to pay', 1, (g) => void s.db.prepare('UPDATE order_groups SET pay_deadline = ? WHERE id = ?').run(s.clock.t - 1, Number(g)), true],
+  ]
+  it.each(cases)('%s: removable %s', async (_name, legs, bring, removable) => {
+    const u = s.user()
+    const { groupId, subIds } = s.placeOrder(u.id, { legs })
+    await bring(groupId, subIds, u.token)
+    const res = await s.post('/sale/marola/order/set-hide', { groupId }, u.token, 'en-US')
+    expect(res.body.success).toBe(removable)
+    const detail = await s.post('/sale/marola/order/order-detail', { groupId }, u.token)
+    expect(detail.body.success).toBe(!removable)
+    if (!removable) expect(res.body.message).toBe('Only orders that are used, refunded, cancelled or timed out can be removed')
   })
 })
 

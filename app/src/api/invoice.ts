@@ -60,6 +60,8 @@ export interface FeePayment {
   package?: string
   signType?: string
   paySign?: string
+  /** The payment web page, for hosts without a payment function of their own. */
+  payUrl?: string
 }
 
 /**

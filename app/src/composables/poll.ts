@@ -1,3 +1,6 @@
+import { onScopeDispose } from 'vue'
+import { onPageHide, onPageShow, onPageUnload } from '@/shell/lifecycle'
+
 /**
  * A repeating read on an interval. `start` restarts it (there is never more than one timer);
  * each tick is told whether it still belongs to the running poll, since a reply can come back
@@ -21,4 +24,38 @@ export function createPoll(tick: (current: () => boolean, stop: () => void) => P
   }
 
   return { start, stop, get running() { return timer !== undefined } }
+}
+
+export type Poll = ReturnType<typeof createPoll>
+
+/**
+ * A page's poll: stopped when the page is hidden or closed, and not started while it is hidden
+ * or after it closed, so a restart that was put off (after a pull-down refresh, after a reply)
+ * can never bring it back behind the stack. The page starts it again when it shows.
+ */
+export function usePagePoll(poll: Poll): Poll {
+  let shown = true
+  let closed = false
+  onPageShow(() => {
+    shown = true
+  })
+  onPageHide(() => {
+    shown = false
+    poll.stop()
+  })
+  const close = () => {
+    closed = true
+    poll.stop()
+  }
+  onPageUnload(close)
+  onScopeDispose(close)
+  return {
+    start() {
+      if (shown && !closed) poll.start()
+    },
+    stop: () => poll.stop(),
+    get running() {
+      return poll.running
+    },
+  }
 }

@@ -56,6 +56,8 @@ export const groupKeys = {
     // tickets kept on the phone, the trip in the calendar, payment being confirmed, app update
     'addToCalendar', 'calendarFailed', 'savedCopy', 'keptTitle', 'keptEmpty', 'keptOffline',
     'payConfirming', 'ticketOf', 'qrNotSaved', 'updateLater',
+    // a payment page with nothing left to pay, a payment that did not go through
+    'paidAlready', 'viewOrder', 'payNotDone',
   ],
   tripList: [
     'tips', 'turtop', 'turluxury', 'turstandard', 'cottop', 'cotluxury', 'cotstandard',

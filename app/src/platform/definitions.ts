@@ -237,7 +237,12 @@ export interface AomiOpenResult {
   code: string
 }
 
+/** The host-specific calls, by name. */
+export type HostCall = 'share' | 'openMiniProgram' | 'requestPayment' | 'aomiOpen'
+
 export interface HostService {
+  /** Whether this host offers the call; one it does not offer rejects with an UnavailableError. */
+  has(call: HostCall): boolean
   share(options: { title: string; path: string }): Promise<void>
   openMiniProgram(options: MiniProgramPayOptions): Promise<void>
   requestPayment(options: HostPaymentOptions): Promise<void>

@@ -153,6 +153,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     pinyin: { toSyllables },
     host: {
+      has: () => false,
       share: () => Promise.reject(new UnavailableError('share')),
       openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
       requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),

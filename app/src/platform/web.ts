@@ -343,6 +343,8 @@ export function createWebPlatform(): Platform {
     pinyin: { toSyllables },
 
     host: {
+      // The browser has none of the host-specific calls.
+      has: () => false,
       share: () => Promise.reject(new UnavailableError('share')),
       openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
       requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),

@@ -25,7 +25,7 @@ export const messages = {
   payClosed: tri('订单已超时关闭，请重新下单', '訂單已超時關閉，請重新下單', 'The payment time is over; please book again'),
   noChannel: tri('不支持的支付方式', '不支持的支付方式', 'This payment method is not offered'),
   hidden: tri('订单已删除', '訂單已刪除', 'Order removed'),
-  notRemovable: tri('该订单暂不能删除', '該訂單暫不能刪除', 'This order cannot be removed yet'),
+  notRemovable: tri('只能删除已出行、已退票、已取消或已超时的订单', '只能刪除已出行、已退票、已取消或已超時的訂單', 'Only orders that are used, refunded, cancelled or timed out can be removed'),
   needOne: tri('请选择至少一张需要退的票号', '請選擇至少一張需要退的票號', 'Please select at least one ticket to refund'),
   badTickets: tri('所选车票不可退', '所選車票不可退', 'The chosen tickets cannot be refunded'),
   refundClosed: tri('超时不可退票', '超時不可退票', 'Tickets cannot be refunded after exceeding the time limit'),

@@ -12,6 +12,7 @@ import {
   bringUpToDate,
   buildRecord,
   buildSubOrder,
+  departureMs,
   groupStatus,
   leftTimeToPay,
   subOrdersOf,
@@ -22,6 +23,7 @@ import {
 import { messages, tri } from '../orders/texts.js'
 import { itineraryPdf, qrContent, voucherHtml } from '../orders/voucher.js'
 import type { RouteModule } from './types.js'
+import type { AppContext } from '../context.js'
 import { ownedOrderGroup, ownedSubOrder } from '../ownership.js'
 
 const PAGE_SIZE = 10
@@ -48,6 +50,18 @@ const detailBody = commonParams.extend({ groupId: idField.optional(), orderId: i
 const hideBody = commonParams.extend({ groupId: idField })
 const fileQuery = z.object({ orderId: z.string().regex(/^\d{1,18}$/), key: z.string().regex(/^[0-9a-f]{32}$/) })
 const qrQuery = z.object({ ticketId: z.string().regex(/^\d{1,18}$/), key: z.string().regex(/^[0-9a-f]{32}$/) })
+
+/**
+ * An order is over once nothing in it can still be used: cancelled or out of time to pay, or
+ * paid with every trip either refunded in full or already departed.
+ */
+function isFinished(ctx: AppContext, group: GroupRow): boolean {
+  if (group.pay_status === '12') return true
+  if (group.pay_status === '0') return leftTimeToPay(ctx, group) <= 0
+  if (group.pay_status !== '1') return false
+  const now = ctx.clock.now()
+  return subOrdersOf(ctx, group.id).every((sub) => sub.refund_type === 'full' || departureMs(sub.use_date, sub.use_time) <= now)
+}
 
 function notFound(lang: ReturnType<typeof langOf>) {
   return new Refusal(messages.notFound[lang], 404)
@@ -103,8 +117,12 @@ const register: RouteModule = (app, ctx) => {
     const body = parseBody(hideBody, req)
     const lang = langOf(req)
     bringUpToDate(ctx)
-    const changed = ctx.db.prepare('UPDATE order_groups SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0').run(Number(body.groupId), user.id).changes
-    if (!changed) throw notFound(lang)
+    const group = ownedOrderGroup(ctx, user.id, body.groupId)
+    if (!group || group.hidden) throw notFound(lang)
+    // Removing an order that still holds valid tickets would leave them, their refund and their
+    // invoice out of reach: only an order that is over may leave the list.
+    if (!isFinished(ctx, group)) throw new Refusal(messages.notRemovable[lang], 409)
+    ctx.db.prepare('UPDATE order_groups SET hidden = 1 WHERE id = ? AND hidden = 0').run(group.id)
     return ok(null, messages.hidden[lang])
   })
 

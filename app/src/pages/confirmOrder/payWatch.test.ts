@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPayWatch, judge, type WatchedRecord } from './payWatch'
+import { createPayWatch, judge, orderPaymentMoves, type WatchedRecord } from './payWatch'
 import type { Reply } from '@/utils/request'
 
 const reply = (data: WatchedRecord, success = true): Reply<WatchedRecord> => ({ success, code: success ? 0 : 1, message: success ? 'ok' : 'boom', data })
@@ -12,11 +12,9 @@ function setup(answers: Array<Reply<WatchedRecord> | Error>) {
     return next
   })
   const watch = createPayWatch({
-    groupId: '77',
     load,
     toast: (t) => calls.push(`toast:${t}`),
-    redirectTo: (u) => calls.push(`redirect:${u}`),
-    switchTab: (u) => calls.push(`tab:${u}`),
+    moveOn: orderPaymentMoves('77', { redirectTo: (u) => calls.push(`redirect:${u}`), switchTab: (u) => calls.push(`tab:${u}`) }),
     text: { paid: 'PAID', timeout: 'TIMEOUT' },
   })
   return { watch, load, calls }
@@ -30,6 +28,8 @@ describe('judge', () => {
     [{ payStatus: '12', leftTimeToPay: 0 }, 'timeout'],
     [{ payStatus: '2', leftTimeToPay: 0 }, 'paid'],
     [{ payStatus: 'x', leftTimeToPay: 5 }, 'pending'],
+    [{ payStatus: '0' }, 'pending'],
+    [{ payStatus: '1' }, 'paid'],
   ] as const)('%o is %s', (record, verdict) => {
     expect(judge(record)).toBe(verdict)
   })
@@ -102,7 +102,6 @@ describe('payment watch', () => {
     const seen: Array<[string, number]> = []
     const answers: Array<Reply<WatchedRecord> | Error> = [new Error('offline'), reply({ payStatus: '0', leftTimeToPay: 60000 })]
     const watch = createPayWatch({
-      groupId: '77',
       load: async () => {
         const next = answers.shift()!
         clock += 300 // the answer comes later than the question
@@ -110,8 +109,7 @@ describe('payment watch', () => {
         return next
       },
       toast: () => undefined,
-      redirectTo: () => undefined,
-      switchTab: () => undefined,
+      moveOn: () => undefined,
       text: { paid: 'PAID', timeout: 'TIMEOUT' },
       onTick: (verdict, sentAt) => seen.push([verdict, sentAt]),
       now: () => clock,

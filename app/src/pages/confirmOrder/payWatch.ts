@@ -1,13 +1,15 @@
 /**
- * The payment watch: once an unpaid order is shown, the backend is asked every 5 s whether
- * the order has been paid or its time to pay is over, and the page moves on by itself.
- * The payment web page never tells us its outcome; this poll is the only source of truth.
+ * The payment watch: while something is being paid on a payment web page (a ferry order, a
+ * domestic invoice's fee), the backend is asked every 5 s whether it has been paid or its time
+ * to pay is over, and the page moves on by itself. The payment web page never tells us its
+ * outcome; this poll is the only source of truth.
  */
 import type { Reply } from '@/utils/request'
 
 export interface WatchedRecord {
   payStatus: string | number
-  leftTimeToPay: number | string
+  /** Absent for what has no time limit (an invoice fee). */
+  leftTimeToPay?: number | string
 }
 
 export type Verdict = 'paid' | 'timeout' | 'pending'
@@ -25,15 +27,12 @@ export function judge(record: WatchedRecord): Verdict {
 }
 
 export interface PayWatchDeps {
-  groupId: string
-  /** Reads the order record by group id. */
-  load: (groupId: string) => Promise<Reply<WatchedRecord>>
+  /** Reads what is being paid. */
+  load: () => Promise<Reply<WatchedRecord | null>>
   toast: (title: string) => void
-  redirectTo: (url: string) => void
-  switchTab: (url: string) => void
+  /** Where the traveller goes after an ending, a moment after its toast. */
+  moveOn: (verdict: 'paid' | 'timeout') => void
   text: { paid: string; timeout: string }
-  /** Runs before moving on after an ending (the help page returns from the mini-program here). */
-  beforeMove?: () => Promise<void> | void
   intervalMs?: number
   /** Told of every answered read: its verdict and when the read was sent (ms). */
   onTick?: (verdict: Verdict, sentAt: number) => void
@@ -70,19 +69,17 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
     ended = verdict
     stop()
     deps.toast(verdict === 'paid' ? deps.text.paid : deps.text.timeout)
-    moveTimer = setTimeout(async () => {
+    moveTimer = setTimeout(() => {
       moveTimer = undefined
-      await deps.beforeMove?.()
-      if (verdict === 'paid') deps.redirectTo(`/pages/order/detail?groupId=${encodeURIComponent(deps.groupId)}`)
-      else deps.switchTab('/pages/order/order')
+      deps.moveOn(verdict)
     }, ENDING_DELAY_MS)
   }
 
   async function tick() {
     const sentAt = (deps.now ?? Date.now)()
-    let reply: Reply<WatchedRecord>
+    let reply: Reply<WatchedRecord | null>
     try {
-      reply = await deps.load(deps.groupId)
+      reply = await deps.load()
     } catch {
       return // transport failures are reported by the client; the next tick asks again
     }
@@ -117,5 +114,15 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
     get ended() {
       return ended
     },
+  }
+}
+
+export const paidOrderUrl = (groupId: string) => `/pages/order/detail?groupId=${encodeURIComponent(groupId)}`
+
+/** A ferry order's endings: paid leads to its detail, out of time to the order tab. */
+export function orderPaymentMoves(groupId: string, nav: { redirectTo(url: string): unknown; switchTab(url: string): unknown }) {
+  return (verdict: 'paid' | 'timeout') => {
+    if (verdict === 'paid') void nav.redirectTo(paidOrderUrl(groupId))
+    else void nav.switchTab('/pages/order/order')
   }
 }

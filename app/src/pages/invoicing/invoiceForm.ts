@@ -189,3 +189,12 @@ export function createInvoicePoll(opts: {
     if (opts.take(list) && current()) stop()
   }, opts.intervalMs ?? INVOICE_POLL_MS)
 }
+
+/**
+ * The fee payment as the payment watch reads it: the paid state of one invoice in a search
+ * reply. A refused search, or one without that invoice, is a failed read (the watch asks again).
+ */
+export function feeStatus(reply: Reply<InvoiceSearch>, invoiceId: string | number): Reply<{ payStatus: string } | null> {
+  const record = reply.code === 0 ? asRecords(reply.data?.invoice).find((r) => String(r.invoiceId) === String(invoiceId)) : undefined
+  return { success: record !== undefined, code: reply.code, message: reply.message, data: record ? { payStatus: record.payStatus } : null }
+}

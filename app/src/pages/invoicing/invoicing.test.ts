@@ -103,14 +103,15 @@ describe('invoice page', () => {
     expect(search).toHaveBeenCalledTimes(1)
   })
 
-  it('offers only the fee button for an unpaid domestic record; a host without payment reports payFailed', async () => {
+  it('offers only the fee button for an unpaid domestic record; a failed host payment reports payFailed', async () => {
     fee.mockResolvedValue(reply({ thirdParams: { frontData: { tradeNo: 'T1' } }, timeStamp: '1', nonceStr: 'n', package: 'p', signType: 's', paySign: 'x' }))
     const unpaid = record({ invoiceType: '1', payStatus: '0', titleType: '1', taxNo: 'TX1' })
     const { w } = await openPage({ invoice: encodeURIComponent(JSON.stringify([unpaid])) })
     expect([has(w, 'submit-pay'), has(w, 'reset'), has(w, 'submit')]).toEqual([true, false, false])
     expect(w.find('[data-test=invoice-head] input').attributes('readonly')).toBeUndefined()
 
-    const payment = vi.spyOn(p.host, 'requestPayment').mockRejectedValue(new Error('requestPayment is not available on this host'))
+    vi.spyOn(p.host, 'has').mockImplementation((call) => call === 'requestPayment')
+    const payment = vi.spyOn(p.host, 'requestPayment').mockRejectedValue(new Error('cancelled'))
     await w.find('[data-test=submit-pay]').trigger('click')
     await vi.advanceTimersByTimeAsync(200)
     await flushPromises()
@@ -123,5 +124,38 @@ describe('invoice page', () => {
     await w.find('[data-test=type-hk] .van-radio__icon').trigger('click')
     expect([has(w, 'submit-pay'), has(w, 'reset'), has(w, 'submit')]).toEqual([false, true, true])
     expect((w.find('[data-test=invoice-head] input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('on a host without payment, pays the fee on the payment web page, watches it, then waits for the files', async () => {
+    fee.mockResolvedValue(reply({ thirdParams: { frontData: { tradeNo: 'T1' } }, payUrl: 'https://pay.example/sandbox/pay?key=k1' }))
+    const unpaid = record({ invoiceType: '1', payStatus: '0', titleType: '1', taxNo: 'TX1' })
+    const settled = record({ invoiceType: '1', payStatus: '1', titleType: '1', taxNo: 'TX1' })
+    const issued = record({ invoiceType: '1', payStatus: '1', titleType: '1', taxNo: 'TX1', invoiceAmount: 220, invoiceFile: ['/f/1.pdf', '/f/2.pdf'] })
+    search.mockResolvedValueOnce(reply({ invoice: [unpaid] })).mockResolvedValueOnce(reply({ invoice: [settled] })).mockResolvedValue(reply({ invoice: [issued] }))
+    const payment = vi.spyOn(p.host, 'requestPayment')
+    const { w } = await openPage({ invoice: encodeURIComponent(JSON.stringify([unpaid])) })
+
+    await w.find('[data-test=submit-pay]').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    expect(payment).not.toHaveBeenCalled()
+    expect(p.records.webViews).toEqual(['https://pay.example/sandbox/pay?key=k1'])
+    expect(p.records.toasts.map((x) => x.title)).not.toContain(t('payFailed'))
+    // While the web page is open a second payment cannot start, and the page says why.
+    expect(w.find('[data-test=submit-pay]').attributes('disabled')).toBeDefined()
+    expect(w.find('[data-test=fee-confirming]').text()).toBe(t('order.payConfirming'))
+
+    await vi.advanceTimersByTimeAsync(5000) // the watch reads the invoice: still unpaid
+    expect(search).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5000) // now paid
+    expect(p.records.toasts.at(-1)?.title).toBe(t('paySuccess'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.records.calls).toContain('webView.close')
+    await vi.advanceTimersByTimeAsync(2000) // the invoice poll brings the files
+    await flushPromises()
+    expect([has(w, 'download-1'), has(w, 'download-2'), has(w, 'submit-pay')]).toEqual([true, true, false])
+    const reads = search.mock.calls.length
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(search.mock.calls.length).toBe(reads)
   })
 })

@@ -69,6 +69,28 @@ describe('order detail', () => {
     expect(detail.mock.calls.length).toBe(afterHide)
   })
 
+  it('does not restart the voucher poll after a pull-down refresh once the page is hidden or closed', async () => {
+    for (const leave of ['hide', 'unload'] as const) {
+      detail.mockReset().mockResolvedValue(record('1', [sub('0')]))
+      const { w, ctx } = await open({ orderId: '31' })
+      w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+      await flushPromises()
+      firePageHooks(ctx, leave) // within the second the refresh waits
+      const reads = detail.mock.calls.length
+      await vi.advanceTimersByTimeAsync(30000)
+      expect(detail.mock.calls.length, leave).toBe(reads)
+      w.unmount()
+    }
+  })
+
+  it('drops its delayed back when another page is opened on top first', async () => {
+    detail.mockResolvedValue({ success: false, code: 404, message: '订单不存在', data: null } as never)
+    const { ctx } = await open({ groupId: '5' })
+    firePageHooks(ctx, 'hide')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.records.navigations).toEqual([])
+  })
+
   it('goes back 1500 ms after a failed load', async () => {
     detail.mockResolvedValue({ success: false, code: 404, message: '订单不存在', data: null } as never)
     const { w } = await open({ groupId: '5' })
@@ -78,8 +100,10 @@ describe('order detail', () => {
     expect(p.records.navigations.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 
-  it('shows one refund-rules row per operator and the remove button only for a later trip', async () => {
-    detail.mockResolvedValue(record('0', [sub('', { useDate: '2000-01-01' }), sub('', { orderId: '32', useDate: '2000-01-02' })]))
+  it('shows one refund-rules row per operator and no remove button while the order can still be paid', async () => {
+    const unpaid = record('0', [sub('', { useDate: '2000-01-01' }), sub('', { orderId: '32', useDate: '2000-01-02' })]) as { data: { leftTimeToPay: number } }
+    unpaid.data.leftTimeToPay = 60000
+    detail.mockResolvedValue(unpaid as never)
     const { w } = await open({ groupId: '5' })
     expect(w.findAll('.detail__rule')).toHaveLength(1)
     expect(w.find('.detail__remove').exists()).toBe(false)

@@ -46,9 +46,19 @@ describe('order detail action rows', () => {
     expect(ticketAction(ticket, { comboRefundStatus: combo })).toBe(action)
   })
 
-  it('offers removal only while a trip is on a later day than today', () => {
-    expect(removable([sub({ useDate: '2025-06-05' })], '2025-06-05')).toBe(false)
-    expect(removable([sub({ useDate: '2025-06-04' }), sub({ useDate: '2025/06/06' })], '2025-06-05')).toBe(true)
+  const now = new Date(2025, 5, 5, 12, 0).getTime()
+  const trip = (useDate: string, useTime: string, refundType = '') => ({ useDate, useTime, refundType })
+  it.each([
+    ['unpaid, time left', '0', 60000, [trip('2025-06-06', '09:00')], false],
+    ['unpaid, time over', '0', 0, [trip('2025-06-06', '09:00')], true],
+    ['cancelled', '12', 0, [trip('2025-06-06', '09:00')], true],
+    ['paid, sailing later today', '1', 0, [trip('2025-06-05', '18:30')], false],
+    ['paid, sailed this morning', '1', 0, [trip('2025-06-05', '08:00')], true],
+    ['paid, outward sailed, return to come', '1', 0, [trip('2025/06/04', '09:00'), trip('2025-06-07', '09:00')], false],
+    ['paid, return refunded in full, outward sailed', '1', 0, [trip('2025-06-04', '09:00'), trip('2025-06-07', '09:00', 'full')], true],
+    ['an unknown state', '5', 0, [trip('2025-06-04', '09:00')], false],
+  ] as const)('offers removal of an order %s: %s', (_name, payStatus, leftTimeToPay, subItem, expected) => {
+    expect(removable({ payStatus, leftTimeToPay, subItem: [...subItem] }, now)).toBe(expected)
   })
 
   it('lists each operator once for the refund-rules rows', () => {

@@ -3,6 +3,7 @@
  * shows, what a ticket offers, where a tap leads, the late-arrival notice layout.
  */
 import type { LangMap, ShipOrder, SubOrder, Ticket } from '@/api/orders'
+import { timeValue } from '@/common/dates'
 
 export type Lang = 'zh-CN' | 'zh-TW' | 'en-US'
 
@@ -26,6 +27,11 @@ export function operatorName(
   const turbo = (state.turbojet ?? {}) as OperatorRecord
   const entry = cotai.code !== undefined && companyCode === cotai.code ? cotai : turbo
   return inLang(entry.name, lang)
+}
+
+/** Both operators' entries (code, name, logo) are known. */
+export function hasOperators(state: { cotaijet?: OperatorRecord | Record<string, never>; turbojet?: OperatorRecord | Record<string, never> }): boolean {
+  return [state.cotaijet, state.turbojet].every((entry) => typeof (entry as OperatorRecord | undefined)?.code === 'string' && (entry as OperatorRecord).code !== '')
 }
 
 /** Sub-orders by `orderId` read as a number; equal numbers keep their order. */
@@ -110,14 +116,19 @@ export function ticketAction(ticket: Pick<Ticket, 'status' | 'cancelAllow'>, sub
   return 'refundDetail'
 }
 
-function dayOf(text: string): string {
-  return String(text ?? '').trim().slice(0, 10).replace(/\//g, '-')
-}
-
-/** An order may be removed while at least one trip is on a later day than today. */
-export function removable(subs: Array<Pick<SubOrder, 'useDate'>>, today: string): boolean {
-  const t = dayOf(today)
-  return subs.some((s) => dayOf(s.useDate) > t)
+/**
+ * An order may leave the list once it is over: cancelled or out of time to pay, or paid with
+ * every trip refunded in full or already departed. Anything else still holds tickets, and with
+ * the order their refund and invoice would be out of reach.
+ */
+export function removable(
+  record: { payStatus: string; leftTimeToPay: number | string; subItem: Array<Pick<SubOrder, 'useDate' | 'useTime' | 'refundType'>> },
+  now: number,
+): boolean {
+  if (record.payStatus === '12') return true
+  if (record.payStatus === '0') return !(Number(record.leftTimeToPay) > 0)
+  if (record.payStatus !== '1') return false
+  return record.subItem.every((s) => s.refundType === 'full' || timeValue(`${String(s.useDate ?? '').replace(/\//g, '-')} ${s.useTime ?? ''}`) <= now)
 }
 
 export function allIssued(subs: Array<Pick<SubOrder, 'voucherStatus'>>): boolean {
