@@ -59,6 +59,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (req.url.startsWith('/sale/') || req.url.startsWith('/sandbox/')) {
       return reply.status(404).send(fail('接口不存在', 404))
     }
+    // A missing script or picture must not come back as the app's HTML: a service worker would
+    // precache that HTML under the script's name and the updated app would not start.
+    if (isFilePath(req.url)) return reply.status(404).send(fail('文件不存在', 404))
     return sendAppShell(settings, reply)
   })
 
@@ -67,7 +70,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   if (fs.existsSync(settings.appDist)) {
     // preCompressed: the build writes .br/.gz beside each asset; browsers that accept them get those.
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: false, index: false, preCompressed: true })
+    // wildcard: files are looked up at request time, so a rebuild is served without a restart.
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, index: false, preCompressed: true })
   }
   app.get('/', (_req, reply) => sendAppShell(settings, reply))
   app.addHook('onClose', () => db.close())
@@ -80,6 +84,12 @@ function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply)
     return reply.status(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.')
   }
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index))
+}
+
+/** A request for a file (under /assets/ or with an extension) rather than a page route. */
+export function isFilePath(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0] ?? ''
+  return pathname.startsWith('/assets/') || /\.[a-z0-9]+$/i.test(pathname.slice(pathname.lastIndexOf('/') + 1))
 }
 
 export function redactUrl(url: string): string {
