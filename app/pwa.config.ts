@@ -17,8 +17,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'prompt',
   // The update prompt component registers the worker itself (virtual:pwa-register/vue).
   injectRegister: false,
-  includeAssets: ['favicon.svg', 'icons/tidora.svg'],
+  includeAssets: ['favicon.svg', 'icons/tidora.svg', 'icons/apple-touch-icon.png'],
   manifest: {
+    // A stable identity, so an installed app stays the same app if start_url ever changes.
+    id: '/',
     name: 'Tidora',
     short_name: 'Tidora',
     description: 'Ferry tickets between Hong Kong and Macau',
@@ -33,6 +35,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       { src: '/icons/tidora.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
       { src: '/icons/tidora-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icons/tidora-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      // Art inside the central safe circle, so the launcher's mask never cuts the boat or the sun.
+      { src: '/icons/tidora-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/tidora-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   workbox: {

@@ -11,11 +11,14 @@ import { createWebPlatform } from './platform/web'
 import { launch, watchNetwork } from './shell/launch'
 import { createBrowserAddressBar } from './shell/history'
 import { createPageStack, installPageStack } from './shell/stack'
+import { watchStaleChunks } from './shell/staleChunk'
 import { flushStores } from './store/persist'
 import { installWidgetKeys } from './a11y/keyboard'
 import { watchVantWidgets } from './a11y/vantPatch'
 
 const host = setPlatform(createWebPlatform())
+// An old version asking for chunks a deploy removed reloads onto the new one, once.
+watchStaleChunks(window, window.sessionStorage, () => window.location.reload())
 const pinia = createPinia()
 const address = createBrowserAddressBar()
 const stack = installPageStack(createPageStack({ address, afterChange: flushStores }))
