@@ -9,6 +9,7 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { launch, watchNetwork } from './shell/launch'
+import { t } from './locale'
 import { createBrowserAddressBar } from './shell/history'
 import { createPageStack, installPageStack } from './shell/stack'
 import { watchStaleChunks } from './shell/staleChunk'
@@ -31,7 +32,12 @@ app.config.errorHandler = (err, _instance, info) => {
 
 launch(host)
 installWidgetKeys()
-watchNetwork(host)
+watchNetwork(host, {
+  // Loaded when the signal drops, not at start-up; the worker has these chunks for offline use.
+  available: () => import('./offline/tickets').then((m) => m.hasKeptTickets()),
+  show: () => import('./offline/savedTickets').then((m) => m.showSavedTickets()),
+  label: () => t('order.showKept'),
+})
 address.attach(stack)
 // Whatever is pending is written before the page goes away or to the background.
 window.addEventListener('pagehide', flushStores)
