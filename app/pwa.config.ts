@@ -5,7 +5,8 @@
  * signal. It never caches a backend call: tickets shown offline come from the order copies the
  * app keeps itself (src/offline/keptOrders.ts), so a stale price, seat count or order state can
  * never be served from the worker's cache. A new version waits until the traveller takes it
- * (components/update-prompt) or until the app next starts; it never reloads a page by itself.
+ * (components/update-prompt) or until the app next starts; it never reloads a page by itself,
+ * except once when an old page asks for a chunk that a deploy removed (shell/staleChunk.ts).
  */
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'

@@ -19,7 +19,8 @@ import { watchVantWidgets } from './a11y/vantPatch'
 
 const host = setPlatform(createWebPlatform())
 // An old version asking for chunks a deploy removed reloads onto the new one, once.
-watchStaleChunks(window, window.sessionStorage, () => window.location.reload())
+// Session storage is reached lazily: a browser that refuses it must not stop the start.
+watchStaleChunks(window, { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) }, () => window.location.reload())
 const pinia = createPinia()
 const address = createBrowserAddressBar()
 const stack = installPageStack(createPageStack({ address, afterChange: flushStores }))
