@@ -12,15 +12,23 @@ import { launch, watchNetwork } from './shell/launch'
 import { t } from './locale'
 import { createBrowserAddressBar } from './shell/history'
 import { createPageStack, installPageStack } from './shell/stack'
-import { watchStaleChunks } from './shell/staleChunk'
+import { reloadUnderway, watchStaleChunks } from './shell/staleChunk'
 import { flushStores } from './store/persist'
 import { installWidgetKeys } from './a11y/keyboard'
 import { watchVantWidgets } from './a11y/vantPatch'
 
 const host = setPlatform(createWebPlatform())
-// An old version asking for chunks a deploy removed reloads onto the new one, once.
-// Session storage is reached lazily: a browser that refuses it must not stop the start.
-watchStaleChunks(window, { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) }, () => window.location.reload())
+// An old version asking for chunks a deploy removed reloads onto the new one, once. Until the
+// first page is open the address bar shows the home page beneath it, so that start reloads the
+// address the app was opened with. Session storage is reached lazily: a browser that refuses it
+// must not stop the start.
+const firstAddress = window.location.pathname + window.location.search
+let firstPageOpen = false
+watchStaleChunks(
+  window,
+  { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) },
+  () => (firstPageOpen ? window.location.reload() : window.location.replace(firstAddress)),
+)
 const pinia = createPinia()
 const address = createBrowserAddressBar()
 const stack = installPageStack(createPageStack({ address, afterChange: flushStores }))
@@ -46,7 +54,12 @@ document.addEventListener('visibilitychange', () => document.visibilityState ===
 
 app.mount('#app')
 watchVantWidgets()
-void stack.openAt(window.location.pathname + window.location.search).catch((e: unknown) => {
-  console.error('[app] could not open the first page', e)
-  return stack.reLaunch('/pages/index/index')
-})
+void stack.openAt(firstAddress).then(
+  () => void (firstPageOpen = true),
+  (e: unknown) => {
+    // Going home now would be pointless: the reload to the new version is under way.
+    if (reloadUnderway()) return
+    console.error('[app] could not open the first page', e)
+    return stack.reLaunch('/pages/index/index')
+  },
+)

@@ -17,6 +17,11 @@ export const RELOAD_GUARD_MS = 30_000
 
 const STALE_CHUNK = /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically imported module/i
 
+let reloading = false
+
+/** True once a reload for a stale chunk has been asked for: the page must not move meanwhile. */
+export const reloadUnderway = (): boolean => reloading
+
 /** True for the error a browser raises when a lazily loaded chunk cannot be fetched. */
 export function isStaleChunkError(error: unknown): boolean {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
@@ -38,6 +43,7 @@ export function reloadOnce(note: ReloadNote, reload: () => void, now = Date.now(
     // Without a note there is no loop guard; a reload is still better than a broken app, once.
     return false
   }
+  reloading = true
   reload()
   return true
 }
