@@ -5,7 +5,8 @@
  * signal. It never caches a backend call: tickets shown offline come from the order copies the
  * app keeps itself (src/offline/keptOrders.ts), so a stale price, seat count or order state can
  * never be served from the worker's cache. A new version waits until the traveller takes it
- * (components/update-prompt) or until the app next starts; it never reloads a page by itself.
+ * (components/update-prompt) or until the app next starts; it never reloads a page by itself,
+ * except once when an old page asks for a chunk that a deploy removed (shell/staleChunk.ts).
  */
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
@@ -17,8 +18,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'prompt',
   // The update prompt component registers the worker itself (virtual:pwa-register/vue).
   injectRegister: false,
-  includeAssets: ['favicon.svg', 'icons/tidora.svg'],
+  includeAssets: ['favicon.svg', 'icons/tidora.svg', 'icons/apple-touch-icon.png'],
   manifest: {
+    // A stable identity, so an installed app stays the same app if start_url ever changes.
+    id: '/',
     name: 'Tidora',
     short_name: 'Tidora',
     description: 'Ferry tickets between Hong Kong and Macau',
@@ -33,6 +36,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       { src: '/icons/tidora.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
       { src: '/icons/tidora-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icons/tidora-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      // Art inside the central safe circle, so the launcher's mask never cuts the boat or the sun.
+      { src: '/icons/tidora-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/icons/tidora-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   workbox: {

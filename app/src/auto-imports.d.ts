@@ -8,6 +8,7 @@
 // biome-ignore lint: disable
 export {}
 declare global {
+  const closeDialog: typeof import('vant/es').closeDialog
   const closeToast: typeof import('vant/es').closeToast
   const showDialog: typeof import('vant/es').showDialog
   const showLoadingToast: typeof import('vant/es').showLoadingToast

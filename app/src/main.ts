@@ -9,14 +9,27 @@ import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { launch, watchNetwork } from './shell/launch'
+import { t } from './locale'
 import { createBrowserAddressBar } from './shell/history'
 import { createPageStack, installPageStack } from './shell/stack'
+import { reloadUnderway, watchStaleChunks } from './shell/staleChunk'
 import { flushStores } from './store/persist'
 import { installWidgetKeys } from './a11y/keyboard'
 import { watchVantWidgets } from './a11y/vantPatch'
 import { currentLanguage } from './locale'
 
 const host = setPlatform(createWebPlatform())
+// An old version asking for chunks a deploy removed reloads onto the new one, once. Until the
+// first page is open the address bar shows the home page beneath it, so that start reloads the
+// address the app was opened with. Session storage is reached lazily: a browser that refuses it
+// must not stop the start.
+const firstAddress = window.location.pathname + window.location.search
+let firstPageOpen = false
+watchStaleChunks(
+  window,
+  { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) },
+  () => (firstPageOpen ? window.location.reload() : window.location.replace(firstAddress)),
+)
 const pinia = createPinia()
 const address = createBrowserAddressBar()
 const stack = installPageStack(createPageStack({ address, afterChange: flushStores }))
@@ -33,7 +46,12 @@ watchEffect(() => {
   document.documentElement.lang = currentLanguage()
 })
 installWidgetKeys()
-watchNetwork(host)
+watchNetwork(host, {
+  // Loaded when the signal drops, not at start-up; the worker has these chunks for offline use.
+  available: () => import('./offline/tickets').then((m) => m.hasKeptTickets()),
+  show: () => import('./offline/savedTickets').then((m) => m.showSavedTickets()),
+  label: () => t('order.showKept'),
+})
 address.attach(stack)
 // Whatever is pending is written before the page goes away or to the background.
 window.addEventListener('pagehide', flushStores)
@@ -41,7 +59,12 @@ document.addEventListener('visibilitychange', () => document.visibilityState ===
 
 app.mount('#app')
 watchVantWidgets()
-void stack.openAt(window.location.pathname + window.location.search).catch((e: unknown) => {
-  console.error('[app] could not open the first page', e)
-  return stack.reLaunch('/pages/index/index')
-})
+void stack.openAt(firstAddress).then(
+  () => void (firstPageOpen = true),
+  (e: unknown) => {
+    // Going home now would be pointless: the reload to the new version is under way.
+    if (reloadUnderway()) return
+    console.error('[app] could not open the first page', e)
+    return stack.reLaunch('/pages/index/index')
+  },
+)

@@ -122,6 +122,64 @@ test('a kept order opens offline, after a restart, with its QR pictures and the 
   await expect.poll(() => keptKeys(page), { timeout: 10_000 }).not.toContain(`${owner}:${groupId}`)
 })
 
+test('without signal the ticket pages show the phone\'s copy, and the no-network dialog leads to it in one tap', async ({ page, context, request }) => {
+  test.setTimeout(150_000)
+  const session = await loginThroughApi(request)
+  const groupId = await paidOrder(request, session.token, 2, 2)
+  const record = (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token)).body.data
+  const ticketNos: string[] = record.subItem.flatMap((s: any) => s.skuList.flatMap((k: any) => k.ticketNoList.map((t: any) => t.ticketNo)))
+  expect(ticketNos).toHaveLength(2)
+  await useSession(page, session)
+  await keepThroughDetail(page, groupId, `${session.areaCode}-${session.mobile}`)
+  await workerInControl(page)
+
+  // The QR is open when the signal drops: the dialog covers it, and one tap brings it back.
+  await page.locator('.dtrip__ticket').first().getByRole('button', { name: '二维码' }).click()
+  await expect(page.locator('.qr__img').first()).toBeVisible()
+  await context.setOffline(true)
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('当前设备无网络或网络较差')
+  await dialog.getByRole('button', { name: '查看本机保存的船票' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(page).toHaveURL(new RegExp(`/pages/order/detail\\?groupId=${groupId}`))
+  await expect(page.locator('[data-test="saved-banner"]')).toBeVisible()
+  const shown = page.locator('.qr__img').first()
+  await expect.poll(() => shown.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(100)
+  expect(await shown.getAttribute('src')).toMatch(/^blob:/)
+
+  // Reloading the ticket page without signal: every ticket number and QR picture from the phone.
+  await page.reload()
+  await expect(page.locator('[data-test="saved-banner"]')).toContainText(/保存于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/, { timeout: 15_000 })
+  await expect(page.locator('.kept__no')).toHaveText(ticketNos)
+  await page.locator('[data-test="kept-qr"]').first().click()
+  for (const img of await page.locator('.qr__img').all()) {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(100)
+  }
+  await expect(page.locator('.qr__no')).toHaveText(ticketNos)
+
+  // The e-ticket of one trip falls back the same way.
+  await page.goto(`/pages/electronicTicket/electronicTicket?orderId=${record.subItem[0].orderId}`)
+  await expect(page.locator('.kept__no')).toHaveText(ticketNos, { timeout: 15_000 })
+
+  // Home says there is no signal (not a server failure) and leads to the saved tickets.
+  await page.goto('/pages/index/index')
+  const failed = page.locator('[data-test="home-failed"]')
+  await expect(failed).toContainText('当前没有网络信号')
+  await expect(page.getByText('服务器异常')).toHaveCount(0)
+  await failed.getByRole('button', { name: '查看本机保存的船票' }).click()
+  await expect(page.locator('[data-test="kept-card"]')).toHaveCount(1)
+
+  // The signal returns while the dialog is still open: the app relaunches home without it.
+  await context.setOffline(false)
+  await page.waitForURL(/\/pages\/index\/index/)
+  await context.setOffline(true)
+  await expect(dialog).toBeVisible()
+  await context.setOffline(false)
+  await page.waitForURL(/\/pages\/index\/index/)
+  await expect(page.locator('.search__submit')).toBeVisible({ timeout: 15_000 })
+  await expect(dialog).toBeHidden()
+})
+
 test('copies belong to their login and go away on logout', async ({ page, context, request }) => {
   test.setTimeout(120_000)
   const first = await loginThroughApi(request)

@@ -25,4 +25,32 @@ test.describe('app shell', () => {
     await expect(page.locator('section.td-page[data-route="/pages/index/index"]')).toBeVisible()
     await expect(page.locator('.td-tabbar')).toBeVisible()
   })
+
+  test.describe('after a deploy', () => {
+    // The worker would serve the old chunk from its cache; these journeys are about the network.
+    test.use({ serviceWorkers: 'block' })
+    const aboutChunk = /\/assets\/aboutUs-[^/]+\.js$/
+
+    test('a page whose chunk is gone reloads once onto the new version and opens', async ({ page }) => {
+      // The old start asks for a chunk the deploy removed; the reloaded start finds the new one.
+      let starts = 0
+      page.on('request', (r) => void (r.resourceType() === 'document' && starts++))
+      await page.route(aboutChunk, (route) => (starts < 2 ? route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }) : route.continue()))
+      await page.goto('/pages/aboutUs/aboutUs')
+      await expect(page.locator('section.td-page[data-route="/pages/aboutUs/aboutUs"]')).toBeVisible()
+      await page.waitForTimeout(1500)
+      expect(starts).toBe(2)
+    })
+
+    test('a chunk that stays missing after the reload does not loop: the app goes home', async ({ page }) => {
+      await page.route(aboutChunk, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }))
+      let starts = 0
+      page.on('load', () => starts++)
+      await page.goto('/pages/aboutUs/aboutUs')
+      await expect(page).toHaveURL(/\/pages\/index\/index/, { timeout: 15_000 })
+      await expect(page.locator('.td-tabbar')).toBeVisible()
+      await page.waitForTimeout(1500)
+      expect(starts).toBe(2)
+    })
+  })
 })

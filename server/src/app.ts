@@ -63,6 +63,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (req.url.startsWith('/sale/') || req.url.startsWith('/sandbox/')) {
       return reply.status(404).send(fail(commonTexts.noEndpoint[langOf(req)], 404))
     }
+    // A missing script or picture must not come back as the app's HTML: a service worker would
+    // precache that HTML under the script's name and the updated app would not start.
+    if (isFilePath(req.url)) return reply.status(404).send(fail(commonTexts.notFound[langOf(req)], 404))
     return sendAppShell(settings, reply)
   })
 
@@ -73,10 +76,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   if (fs.existsSync(settings.appDist)) {
     // preCompressed: the build writes .br/.gz beside each asset; browsers that accept them get those.
+    // wildcard: files are looked up at request time, so a rebuild is served without a restart.
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
-      wildcard: false,
+      wildcard: true,
       index: false,
       preCompressed: true,
       cacheControl: false,
@@ -103,6 +107,12 @@ function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply)
  */
 export function cacheControlOf(file: string): string {
   return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/** A request for a file (under /assets/ or with an extension) rather than a page route. */
+export function isFilePath(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0] ?? ''
+  return pathname.startsWith('/assets/') || /\.[a-z0-9]+$/i.test(pathname.slice(pathname.lastIndexOf('/') + 1))
 }
 
 export function redactUrl(url: string): string {

@@ -287,6 +287,8 @@ const enUS: EnCatalogue = {
     keptTitle: 'Tickets on this phone',
     keptEmpty: 'No tickets saved on this phone yet. Open a paid order while online and its tickets are kept here for the pier.',
     keptOffline: 'The network cannot be reached. Showing the tickets saved on this phone.',
+    showKept: 'Show my saved tickets',
+    noSignal: 'No signal right now. Searching and booking need the network; tickets saved on this phone can still be shown.',
     payConfirming: 'Payment is being confirmed, please wait',
     paidAlready: 'This order has been paid. Its tickets are in the order details.',
     viewOrder: 'View order',

@@ -55,7 +55,7 @@ export const groupKeys = {
     'payAgain', 'questionTip', 'numberTip', 'noticeTip', 'lateNoticeTip', 'Refundamt',
     // tickets kept on the phone, the trip in the calendar, payment being confirmed, app update
     'addToCalendar', 'calendarFailed', 'savedCopy', 'keptTitle', 'keptEmpty', 'keptOffline',
-    'payConfirming', 'ticketOf', 'qrNotSaved', 'updateLater',
+    'payConfirming', 'ticketOf', 'qrNotSaved', 'updateLater', 'showKept', 'noSignal',
     // a payment page with nothing left to pay, a payment that did not go through
     'paidAlready', 'viewOrder', 'payNotDone',
   ],

@@ -283,6 +283,8 @@ const zhCN: ZhCatalogue = {
     keptTitle: '本机保存的船票',
     keptEmpty: '本机尚未保存船票。联网时打开已支付的订单，船票即会保存在本机，方便在码头出示。',
     keptOffline: '暂时无法连接网络，以下为本机保存的船票',
+    showKept: '查看本机保存的船票',
+    noSignal: '当前没有网络信号，查询和购票需要联网。已保存在本机的船票仍可出示。',
     payConfirming: '正在确认支付结果，请稍候',
     paidAlready: '该订单已支付，船票在订单详情中',
     viewOrder: '查看订单',

@@ -284,6 +284,8 @@ const zhTW: ZhCatalogue = {
     keptTitle: '本機儲存的船票',
     keptEmpty: '本機尚未儲存船票。連線時打開已付款的訂單，船票即會儲存在本機，方便在碼頭出示。',
     keptOffline: '暫時無法連接網絡，以下為本機儲存的船票',
+    showKept: '查看本機儲存的船票',
+    noSignal: '目前沒有網絡訊號，查詢和購票需要連線。已儲存在本機的船票仍可出示。',
     payConfirming: '正在確認付款結果，請稍候',
     paidAlready: '該訂單已支付，船票在訂單詳情中',
     viewOrder: '查看訂單',

@@ -5,6 +5,7 @@ import type { OrderRecord, SubOrder } from '@/api/orders'
 import {
   dropAll,
   dropAllForOwner,
+  findKeptOrder,
   getKeptOrder,
   isRefunded,
   keepOrder,
@@ -138,6 +139,11 @@ describe('kept orders', () => {
 
     expect((await listKeptOrders(BOB, '2026-12-23')).map((o) => o.id)).toEqual(['31'])
     expect(await getKeptOrder(BOB, '30')).toBeUndefined()
+    // Pages opened for one trip find the copy by the trip's order id, and only the owner's.
+    expect((await findKeptOrder(ALICE, { orderId: '301' }))?.id).toBe('30')
+    expect((await findKeptOrder(ALICE, { groupId: '30' }))?.id).toBe('30')
+    expect(await findKeptOrder(BOB, { orderId: '301' })).toBeUndefined()
+    expect(await findKeptOrder(ALICE, { orderId: '999' })).toBeUndefined()
     expect(await listKeptOrders('', '2026-12-23')).toEqual([])
     expect(await keepOrder(order('32', [sub('321', '2026-12-24')]), { owner: '', fetchPicture })).toBe('skipped')
 

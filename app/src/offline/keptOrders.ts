@@ -262,6 +262,20 @@ export async function getKeptOrder(owner: string, id: string): Promise<KeptOrder
   }
 }
 
+/**
+ * The owner's copy of the order a page was opened for: by `groupId`, or by one of its trips'
+ * `orderId` (pages opened for one trip). Undefined when there is none.
+ */
+export async function findKeptOrder(owner: string, by: { groupId?: string; orderId?: string }): Promise<KeptOrder | undefined> {
+  if (by.groupId) return getKeptOrder(owner, by.groupId)
+  if (!owner || !by.orderId) return undefined
+  try {
+    return (await ownEntries(owner)).find((o) => o.record.subItem.some((s) => s.orderId === by.orderId))
+  } catch {
+    return undefined
+  }
+}
+
 export async function dropAllForOwner(owner: string): Promise<void> {
   if (!owner) return
   const prefix = `${owner}:`

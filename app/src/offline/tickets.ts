@@ -9,7 +9,7 @@ import { today } from '@/common/dates'
 import { useCommonStore } from '@/store/common'
 import type { LangMap, OrderRecord } from '@/api/orders'
 import { orderCalendar, calendarEventCount, type CalendarTrip } from './calendar'
-import { dropAll, getKeptOrder, keepOrder, listKeptOrders, ownerOf, type KeptOrder, type KeepResult } from './keptOrders'
+import { dropAll, findKeptOrder, getKeptOrder, keepOrder, listKeptOrders, ownerOf, type KeptOrder, type KeepResult } from './keptOrders'
 
 /** The owner key of the login on this device, or "" when nobody is logged in. */
 export function currentOwner(): string {
@@ -55,6 +55,16 @@ export function keptOrdersOfLogin(): Promise<KeptOrder[]> {
 
 export function keptOrderOfLogin(id: string): Promise<KeptOrder | undefined> {
   return getKeptOrder(currentOwner(), id)
+}
+
+/** The login's copy of the order a page was opened for (by group or by one trip). */
+export function keptOrderFor(by: { groupId?: string; orderId?: string }): Promise<KeptOrder | undefined> {
+  return findKeptOrder(currentOwner(), by)
+}
+
+/** True when the login has tickets kept on this phone that can still be used. */
+export async function hasKeptTickets(): Promise<boolean> {
+  return (await keptOrdersOfLogin()).length > 0
 }
 
 /** Logout and account deletion: nothing of anyone's orders stays on the device. */

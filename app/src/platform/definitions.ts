@@ -111,11 +111,15 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** A third choice, offered above the two buttons; answered with `extra`. */
+  extraText?: string
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** The third choice (`extraText`) was taken. */
+  extra?: boolean
 }
 
 export interface LoadingOptions {
@@ -127,6 +131,8 @@ export interface UiService {
   showToast(options: ToastOptions): void
   hideToast(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** Closes an open dialog without an answer: it resolves with neither `confirm` nor `cancel`. */
+  hideModal(): void
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
 }

@@ -8,7 +8,7 @@ export interface MemoryPlatformOptions {
   /** Answers backend requests; rejecting stands for a transfer with no response. */
   respond?: (options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>
   /** What a dialog answers. */
-  modalAnswer?: (options: ModalOptions) => ModalResult
+  modalAnswer?: (options: ModalOptions) => ModalResult | Promise<ModalResult>
 }
 
 /** What the in-memory host recorded, for assertions. */
@@ -108,6 +108,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         records.modals.push(m)
         return options.modalAnswer?.(m) ?? { confirm: true, cancel: false }
       },
+      hideModal: () => void records.calls.push('hideModal'),
       showLoading: () => void (records.loading += 1),
       hideLoading: () => void (records.loading = Math.max(0, records.loading - 1)),
     },

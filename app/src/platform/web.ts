@@ -2,8 +2,10 @@
  * The browser host: storage over localStorage, transfers over fetch, dialogs through Vant, the
  * page stack and web view of the shell, device services through the browser's own means.
  */
+import { h } from 'vue'
 import {
   UnavailableError,
+  type ModalResult,
   type ChosenImage,
   type HttpResponse,
   type NetworkStatus,
@@ -109,6 +111,8 @@ function osName(): string {
 
 export function createWebPlatform(): Platform {
   let loading: { close(): void } | undefined
+  /** Answers the open dialog; Vant's own close gives no answer, so the promise is settled here. */
+  let answerModal: ((result: ModalResult) => void) | undefined
 
   return {
     storage: {
@@ -201,20 +205,40 @@ export function createWebPlatform(): Platform {
         showToast({ type, message: title, duration: duration ?? 1500, forbidClick: mask ?? false })
       },
       hideToast: () => closeToast(),
-      showModal({ title, content, confirmText, cancelText, showCancel }) {
-        return showDialog({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          showCancelButton: showCancel ?? true,
-          allowHtml: false,
-          // The page stack moves browser history; that must not answer the dialog.
-          closeOnPopstate: false,
-        }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        )
+      showModal({ title, content, confirmText, cancelText, showCancel, extraText }) {
+        return new Promise<ModalResult>((resolve) => {
+          const answer = (result: ModalResult) => {
+            if (answerModal !== answer) return // an earlier dialog, already answered or replaced
+            answerModal = undefined
+            resolve(result)
+          }
+          answerModal?.({ confirm: false, cancel: false })
+          answerModal = answer
+          const extra = () => {
+            closeDialog()
+            answer({ confirm: false, cancel: false, extra: true })
+          }
+          showDialog({
+            title,
+            message: extraText
+              ? () => h('div', { class: 'td-dialog' }, [h('p', { class: 'td-dialog__text' }, content), h('button', { type: 'button', class: 'td-dialog__extra', onClick: extra }, extraText)])
+              : content,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            showCancelButton: showCancel ?? true,
+            allowHtml: false,
+            // The page stack moves browser history; that must not answer the dialog.
+            closeOnPopstate: false,
+          }).then(
+            () => answer({ confirm: true, cancel: false }),
+            () => answer({ confirm: false, cancel: true }),
+          )
+        })
+      },
+      hideModal() {
+        if (!answerModal) return
+        closeDialog()
+        answerModal({ confirm: false, cancel: false })
       },
       showLoading({ title, mask } = {}) {
         loading = showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })

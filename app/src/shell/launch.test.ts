@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { currentLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
-import { decidePlatformKey, launch, watchNetwork } from './launch'
+import { decidePlatformKey, launch, NO_NETWORK, watchNetwork } from './launch'
 
 beforeEach(() => setActivePinia(createPinia()))
 afterEach(() => vi.useRealTimers())
@@ -75,5 +75,40 @@ describe('network watch', () => {
     ])
     expect(p.records.navigations).toEqual(navigations)
     expect(p.records.calls).toEqual(calls)
+  })
+
+  it.each([
+    [true, { extraText: '查看本机保存的船票' }, ['show']],
+    [false, {}, []],
+  ])('with kept tickets=%s the dialog offers them; taking that way shows them and nothing else', async (kept, extra, shown) => {
+    const calls: string[] = []
+    p = setPlatform(createMemoryPlatform({ modalAnswer: (m) => ({ confirm: false, cancel: false, extra: !!m.extraText }) }))
+    watchNetwork(p, { available: async () => kept, show: () => void calls.push('show'), label: () => '查看本机保存的船票' })
+    p.emitNetwork(false)
+    await vi.waitFor(() => expect(p.records.modals).toHaveLength(1))
+    expect(p.records.modals[0]).toEqual({ ...NO_NETWORK, showCancel: true, ...extra })
+    await vi.waitFor(() => expect(calls).toEqual(shown))
+    expect(p.records.navigations).toEqual([])
+    expect(p.records.calls).toEqual([])
+  })
+
+  it('closes the open dialog when the network returns, and a late "lost" check shows none', async () => {
+    vi.useFakeTimers()
+    let check: (v: boolean) => void = () => undefined
+    p = setPlatform(createMemoryPlatform({ modalAnswer: () => new Promise(() => undefined) }))
+    watchNetwork(p, { available: () => new Promise((r) => (check = r)), show: () => undefined, label: () => 'x' })
+    p.emitNetwork(false)
+    p.emitNetwork(true) // back before the check of kept tickets answered
+    check(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.records.modals).toEqual([])
+
+    p.emitNetwork(false)
+    check(true)
+    await vi.waitFor(() => expect(p.records.modals).toHaveLength(1))
+    p.emitNetwork(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.records.calls).toEqual(['hideModal'])
+    expect(relaunches()).toHaveLength(2)
   })
 })

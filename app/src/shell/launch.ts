@@ -63,35 +63,58 @@ export const NO_NETWORK = Object.freeze({
   confirmText: '确定',
 })
 
+/** The way from the no-network dialog to the tickets kept on the phone. */
+export interface SavedTicketsExit {
+  /** True when the login has kept tickets worth offering. */
+  available(): Promise<boolean>
+  /** Shows them (in place on a page of one order, else the kept list). */
+  show(): Promise<void> | void
+  /** The third button's text, in the active language. */
+  label(): string
+}
+
 /**
- * Watch the network: regained → relaunch at home (so it loads again); lost → a fixed-text
- * dialog offering relaunch ("确定") or restart ("取消"). One subscription, made when the app
- * first comes to the foreground (start-up counts), so one change reacts once. Returns a stop
- * function for tests.
+ * Watch the network: regained → close the no-network dialog if it is still open and relaunch
+ * at home (so it loads again); lost → a fixed-text dialog offering relaunch ("确定") or restart
+ * ("取消"), plus "show my saved tickets" when the login has kept tickets. One subscription, made
+ * when the app first comes to the foreground (start-up counts), so one change reacts once.
+ * Returns a stop function for tests.
  */
-export function watchNetwork(host: Platform = platform): () => void {
+export function watchNetwork(host: Platform = platform, saved?: SavedTicketsExit): () => void {
   let unsubscribe: (() => void) | undefined
   let dialogOpen = false
+  let dialogShown = false
+  // Bumped on every change, so a dialog still being prepared when the signal returns is not shown.
+  let change = 0
 
-  const onChange = ({ isConnected }: { isConnected: boolean }) => {
+  const onChange = async ({ isConnected }: { isConnected: boolean }) => {
+    const now = ++change
     if (isConnected) {
+      if (dialogShown) host.ui.hideModal()
       setTimeout(() => void host.nav.reLaunch(entryRoute), 0)
       return
     }
     if (dialogOpen) return
     dialogOpen = true
+    const offerSaved = saved ? await saved.available().catch(() => false) : false
+    if (now !== change) {
+      dialogOpen = false
+      return
+    }
+    dialogShown = true
     host.ui
-      .showModal({ ...NO_NETWORK, showCancel: true })
+      .showModal({ ...NO_NETWORK, showCancel: true, ...(offerSaved && saved ? { extraText: saved.label() } : {}) })
       .then((r) => {
-        if (r.confirm) void host.nav.reLaunch(entryRoute)
-        else host.network.restartApp()
+        if (r.extra) void saved?.show()
+        else if (r.confirm) void host.nav.reLaunch(entryRoute)
+        else if (r.cancel) host.network.restartApp()
       })
       .catch(() => undefined)
-      .finally(() => (dialogOpen = false))
+      .finally(() => (dialogOpen = dialogShown = false))
   }
 
   const subscribe = () => {
-    unsubscribe ??= host.network.onStatusChange(onChange)
+    unsubscribe ??= host.network.onStatusChange((status) => void onChange(status))
   }
   subscribe()
   const stopForeground = host.network.onForeground(subscribe)

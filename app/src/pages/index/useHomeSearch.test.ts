@@ -36,6 +36,22 @@ async function loadedHome() {
 }
 
 describe('home search', () => {
+  test('without signal asks nothing and says so; the next load with signal shows the form', async () => {
+    p.emitNetwork(false)
+    const home = effectScope().run(() => useHomeSearch())!
+    await home.load()
+    expect(p.records.requests).toEqual([])
+    expect(p.records.toasts).toEqual([])
+    expect(home.offline.value).toBe(true)
+    expect(home.loadFailed.value).toBe(true)
+
+    p.emitNetwork(true)
+    await home.load()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(home.offline.value).toBe(false)
+    expect(home.contentShown.value).toBe(true)
+  })
+
   test('loads the cities and piers, then shows the form', async () => {
     const home = await loadedHome()
     expect(home.contentShown.value).toBe(true)

@@ -43,6 +43,8 @@ export function useHomeSearch() {
   const offers = ref<ActivityRecord[]>([])
   const contentShown = ref(false)
   const loadFailed = ref(false)
+  /** The last load found no signal at all; the page says so instead of a server failure. */
+  const offline = ref(false)
   const swapping = ref(false)
 
   const holidays = computed<string[]>(() => (Array.isArray(common.commonState.holidayList) ? common.commonState.holidayList.map(String) : []))
@@ -59,6 +61,11 @@ export function useHomeSearch() {
 
   async function load() {
     loadFailed.value = false
+    offline.value = !platform.network.isConnected()
+    if (offline.value) {
+      loadFailed.value = !contentShown.value
+      return
+    }
     platform.ui.showLoading({ title: 'loading...', mask: false })
     void getActivity()
       .then((reply) => {
@@ -167,6 +174,7 @@ export function useHomeSearch() {
     holidays,
     contentShown,
     loadFailed,
+    offline,
     swapping,
     picker,
     calendar,

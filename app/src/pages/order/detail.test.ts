@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -6,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { setLanguage, t } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { getOrderDetail } from '@/api/orders'
+import { keepOrder, resetKeptStore } from '@/offline/keptOrders'
 import Detail from './detail.vue'
 
 vi.mock('@/api/orders', () => ({ getOrderDetail: vi.fn(), hideOrder: vi.fn() }))
@@ -48,6 +51,29 @@ async function open(query: Record<string, string>) {
 }
 
 describe('order detail', () => {
+  it.each([
+    ['the live load gets no answer', { groupId: '5' }, true],
+    ['the device is offline (opened for one trip)', { orderId: '31' }, false],
+  ])('shows the phone\'s copy with its saved-at note when %s', async (_case, query, online) => {
+    vi.useRealTimers() // the device database runs on real timers
+    globalThis.indexedDB = new IDBFactory()
+    resetKeptStore()
+    // Blobs come back from the fake database as plain clones; the address itself is not under test.
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:qr')
+    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined)
+    p.storage.set('areaCode', '86')
+    p.storage.set('mobile', '13800000001')
+    const live = (record('1', [sub('1')]) as unknown as { data: never }).data
+    await keepOrder(live, { owner: '86-13800000001', now: new Date(2030, 0, 1, 8, 5).getTime(), fetchPicture: async () => new Blob(['png'], { type: 'image/png' }) })
+    if (!online) p.emitNetwork(false)
+    detail.mockRejectedValue({ errMsg: 'request:fail' })
+
+    const { w } = await open(query)
+    await vi.waitFor(() => expect(w.find('[data-test="saved-banner"]').text()).toContain('2030-01-01 08:05'))
+    expect(w.find('.kept__no').text()).toBe('TJ1')
+    expect(detail).toHaveBeenCalledTimes(online ? 1 : 0)
+  })
+
   it('polls while tickets are issued, then shows the after-sale buttons and stops; hiding stops the poll', async () => {
     detail.mockResolvedValueOnce(record('1', [sub('0')])).mockResolvedValueOnce(record('1', [sub('0')])).mockResolvedValue(record('1', [sub('1')]))
     const { w, ctx } = await open({ orderId: '31' })

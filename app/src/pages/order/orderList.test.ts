@@ -9,6 +9,7 @@ function setup(replies: any[]) {
   const events: string[] = []
   let loginNeeded = false
   let token = false
+  let offline = false
   const fetch = vi.fn(async (kind: 0 | 1, status: string | number, p: number) => {
     events.push(`fetch:${kind}:${status}:${p}`)
     return replies.shift() ?? page([])
@@ -24,9 +25,10 @@ function setup(replies: any[]) {
     hasToken: () => token,
     now: () => 1000,
     nomoreText: () => 'No more',
+    offline: () => offline,
   }
   const list = createOrderList(deps)
-  return { list, events, fetch, setLogin: (v: boolean) => (loginNeeded = v), setToken: (v: boolean) => (token = v) }
+  return { list, events, fetch, setLogin: (v: boolean) => (loginNeeded = v), setToken: (v: boolean) => (token = v), setOffline: (v: boolean) => (offline = v) }
 }
 
 describe('order list', () => {
@@ -95,5 +97,13 @@ describe('order list', () => {
     await list.show()
     expect(list.state.unreachable).toBe(false)
     expect(list.state.list.map((o) => o.groupId)).toEqual(['A'])
+  })
+  it('without any signal shows the kept copies at once, asking nothing', async () => {
+    const { list, fetch, events, setOffline } = setup([])
+    setOffline(true)
+    await list.show()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(list.state.unreachable).toBe(true)
+    expect(events).toEqual(['loading', 'hide'])
   })
 })

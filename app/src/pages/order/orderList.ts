@@ -22,6 +22,8 @@ export interface OrderListDeps {
   hasToken: () => boolean
   now: () => number
   nomoreText: () => string
+  /** True without any signal: the kept copies are shown at once, without a doomed request. */
+  offline?: () => boolean
 }
 
 export function createOrderList(deps: OrderListDeps) {
@@ -48,7 +50,7 @@ export function createOrderList(deps: OrderListDeps) {
     const kind = state.kind
     let reply: Reply<ListPage<any>> | undefined
     try {
-      reply = await deps.fetch(kind, state.status, state.page)
+      reply = deps.offline?.() ? undefined : await deps.fetch(kind, state.status, state.page)
     } catch {
       reply = undefined // transport failures are reported by the client; keep what is shown
     }
