@@ -11,6 +11,21 @@ export const texts = {
     'zh-TW': '今日獲取驗證碼次數已達上限，請明天再試',
     'en-US': 'Too many codes requested today; please try again tomorrow',
   },
+  codesBusy: {
+    'zh-CN': '获取验证码过于频繁，请稍后再试',
+    'zh-TW': '獲取驗證碼過於頻繁，請稍後再試',
+    'en-US': 'Too many verification codes were requested from here; please try again later',
+  },
+  triesBusy: {
+    'zh-CN': '验证码错误次数过多，请稍后再试',
+    'zh-TW': '驗證碼錯誤次數過多，請稍後再試',
+    'en-US': 'Too many incorrect codes were tried from here; please try again later',
+  },
+  numberLocked: {
+    'zh-CN': '该手机号验证码错误次数过多，已锁定24小时',
+    'zh-TW': '該手機號驗證碼錯誤次數過多，已鎖定24小時',
+    'en-US': 'Too many incorrect codes for this number; it is locked for 24 hours',
+  },
   noCode: { 'zh-CN': '请输入验证码', 'zh-TW': '請輸入驗證碼', 'en-US': 'Please enter the verification code' },
   wrongCode: { 'zh-CN': '验证码错误', 'zh-TW': '驗證碼錯誤', 'en-US': 'Incorrect verification code' },
   voidCode: {
