@@ -48,6 +48,7 @@ export const texts = {
   badGender: { 'zh-CN': '性别无效', 'zh-TW': '性別無效', 'en-US': 'Please choose a gender' },
   notImage: { 'zh-CN': '请上传 PNG、JPEG、GIF 或 WebP 图片', 'zh-TW': '請上傳 PNG、JPEG、GIF 或 WebP 圖片', 'en-US': 'Please upload a PNG, JPEG, GIF or WebP picture' },
   tooLarge: { 'zh-CN': '图片不能超过 5MB', 'zh-TW': '圖片不能超過 5MB', 'en-US': 'Pictures must be 5 MB or smaller' },
+  tooManyUploads: { 'zh-CN': '上传过于频繁，请稍后再试', 'zh-TW': '上傳過於頻繁，請稍後再試', 'en-US': 'Too many uploads; please try again in a minute' },
   noFile: { 'zh-CN': '请选择图片', 'zh-TW': '請選擇圖片', 'en-US': 'Please choose a picture' },
   mobileTaken: {
     'zh-CN': '该手机号已被其他账号使用',

@@ -3,20 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_TTL_MS, MAX_WRONG_TRIES, NUMBER_LOCK_TRIES, RESEND_AFTER_MS } from '../../src/account/sms.js'
 import { DAY_MS, HOUR_MS } from '../../src/limits.js'
-import { readSettings } from '../../src/settings.js'
 import { outboxCode } from '../helpers.js'
-import { figure, rig, type Rig } from './fixture.js'
+import { figure, rig, shippedSettings, type Rig } from './fixture.js'
 
-// The shipped limits, not the wide ones the other suites use.
-const shipped = readSettings({})
+const shipped = shippedSettings('smsCodesPerClientHour', 'smsCodesPerHour', 'wrongCodesPerClientDay', 'wrongCodesPerDay')
 let r: Rig
 beforeEach(async () => {
-  r = await rig({
-    smsCodesPerClientHour: shipped.smsCodesPerClientHour,
-    smsCodesPerHour: shipped.smsCodesPerHour,
-    wrongCodesPerClientDay: shipped.wrongCodesPerClientDay,
-    wrongCodesPerDay: shipped.wrongCodesPerDay,
-  })
+  r = await rig(shipped)
 })
 afterEach(() => r.close())
 

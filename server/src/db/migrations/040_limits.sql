@@ -19,3 +19,5 @@ ALTER TABLE uploads ADD COLUMN attached_at INTEGER;
 UPDATE uploads SET attached_at = created_at WHERE EXISTS (
   SELECT 1 FROM feedback f WHERE f.user_id = uploads.user_id AND (',' || f.images || ',') LIKE '%/' || uploads.file_name || ',%'
 );
+-- A picture left unattached too long loses its file; its row stays a day for the daily quota.
+ALTER TABLE uploads ADD COLUMN removed_at INTEGER;
