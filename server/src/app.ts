@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -8,6 +8,7 @@ import { openDb } from './db/index.js'
 import { seed } from './db/seed/index.js'
 import { readSettings, type Settings } from './settings.js'
 import { systemClock, type AppContext, type Clock } from './context.js'
+import { registerSecurityHeaders } from './headers.js'
 import { fail, Refusal } from './http.js'
 import { routeModules } from './routes/index.js'
 
@@ -39,7 +40,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Requests already on a connection when a stop begins are answered, not cut (see main.ts).
+    return503OnClosing: false,
+    // Addresses the router cannot take (bad escapes, over-long parts) get the envelope like any
+    // other error, never the framework's own body that repeats the address.
+    frameworkErrors: (error, _req, reply) => {
+      const given = (error as { statusCode?: number }).statusCode ?? 400
+      const status = given >= 400 && given < 500 ? given : 400
+      ;(reply as FastifyReply).status(status).send(fail('请求无效', status))
+    },
   })
+  registerSecurityHeaders(app, settings)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
 
