@@ -10,6 +10,7 @@ import { readSettings, type Settings } from './settings.js'
 import { systemClock, type AppContext, type Clock } from './context.js'
 import { registerSecurityHeaders } from './headers.js'
 import { fail, Refusal } from './http.js'
+import { redactSecrets } from './routes/core.js'
 import { routeModules } from './routes/index.js'
 
 export interface BuildOptions {
@@ -31,9 +32,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger
       ? {
           level: 'info',
-          // Login tokens travel in query strings of the voucher page; never write them to the log.
+          // Login tokens travel in query strings of the voucher page, numbers in the demo outbox's;
+          // never write them to the log.
           serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+            req: (req) => ({ method: req.method, url: redactSecrets(req.url) }),
           },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
@@ -91,8 +93,4 @@ function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply)
     return reply.status(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.')
   }
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(index))
-}
-
-export function redactUrl(url: string): string {
-  return url.replace(/([?&]__token=)[^&]*/g, '$1[redacted]')
 }

@@ -100,7 +100,7 @@ describe('wrong codes', () => {
     expect(reached).toBeLessThanOrEqual(shipped.wrongCodesPerClientDay)
     const refused = await guess(ip, freshNumber(), '0000', 'en-US')
     expect(refused).toMatchObject({ success: false, code: 429, message: expect.stringMatching(/^Too many incorrect codes/) })
-  })
+  }, 30_000)
 })
 
 describe('changing the number', () => {

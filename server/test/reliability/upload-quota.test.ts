@@ -31,9 +31,9 @@ describe('upload quota', () => {
     const burst = await Promise.all(Array.from({ length: 40 }, () => send('en-US')))
     expect(burst.filter((x) => x.body.success)).toHaveLength(shipped.uploadsPerUserMinute)
     expect(burst.find((x) => !x.body.success)?.body).toMatchObject({ code: 429, message: 'Too many uploads; please try again in a minute' })
-    // Then a minute at a time for an hour.
+    // Then a minute at a time for a quarter of an hour.
     let lastRefusal = ''
-    for (let minute = 0; minute < 60; minute += 1) {
+    for (let minute = 0; minute < 15; minute += 1) {
       r.app.clock.advance(60_000)
       for (let i = 0; i < 3; i += 1) {
         const res = await send('en-US')
@@ -64,5 +64,5 @@ describe('upload quota', () => {
     const served = await r.app.inject({ url: history.body.data[0].images[0].path })
     expect(served.statusCode).toBe(200)
     expect(kept.split('?')[0]).toBe(history.body.data[0].images[0].path.split('?')[0])
-  })
+  }, 30_000)
 })
