@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -8,9 +8,11 @@ import { openDb } from './db/index.js'
 import { seed } from './db/seed/index.js'
 import { readSettings, type Settings } from './settings.js'
 import { systemClock, type AppContext, type Clock } from './context.js'
+import { registerSecurityHeaders } from './headers.js'
 import { fail, langOf, Refusal } from './http.js'
 import { commonTexts } from './texts.js'
 import { closeDueAccounts } from './account/closing.js'
+import { redactSecrets } from './routes/core.js'
 import { routeModules } from './routes/index.js'
 import { registerCompression } from './compression.js'
 
@@ -33,16 +35,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger
       ? {
           level: 'info',
-          // Login tokens travel in query strings of the voucher page; never write them to the log.
+          // Login tokens travel in query strings of the voucher page, numbers in the demo outbox's;
+          // never write them to the log.
           serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+            req: (req) => ({ method: req.method, url: redactSecrets(req.url) }),
           },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Requests already on a connection when a stop begins are answered, not cut (see main.ts).
+    return503OnClosing: false,
+    // Addresses the router cannot take (bad escapes, over-long parts) get the envelope like any
+    // other error, never the framework's own body that repeats the address.
+    frameworkErrors: (error, req, reply) => {
+      const given = (error as { statusCode?: number }).statusCode ?? 400
+      const status = given >= 400 && given < 500 ? given : 400
+      ;(reply as FastifyReply).status(status).send(fail(commonTexts.badRequest[langOf(req)], status))
+    },
   })
+  registerSecurityHeaders(app, settings)
   await app.register(formbody)
   registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } })
@@ -113,8 +126,4 @@ export function cacheControlOf(file: string): string {
 export function isFilePath(url: string): boolean {
   const pathname = url.split(/[?#]/, 1)[0] ?? ''
   return pathname.startsWith('/assets/') || /\.[a-z0-9]+$/i.test(pathname.slice(pathname.lastIndexOf('/') + 1))
-}
-
-export function redactUrl(url: string): string {
-  return url.replace(/([?&]__token=)[^&]*/g, '$1[redacted]')
 }

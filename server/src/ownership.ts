@@ -70,5 +70,5 @@ export function ownedCarTrip(ctx: AppContext, userId: number, tripId: Id): { ord
 
 /** Whether an uploaded picture (by its generated file name) is the user's. */
 export function ownedUpload(ctx: AppContext, userId: number, fileName: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ?').pluck().get(fileName, userId) === 1
+  return ctx.db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ? AND removed_at IS NULL').pluck().get(fileName, userId) === 1
 }

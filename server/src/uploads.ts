@@ -7,15 +7,17 @@ import type { AppContext } from './context.js'
 import { langOf, Refusal, unauthorized, type Lang } from './http.js'
 import { sniffImage, type ImageInfo } from './images.js'
 import { commonTexts, type Tri } from './texts.js'
+import { takeSlot } from './limits.js'
 
 // Pictures sent by users (feedback pictures, avatars): one file per multipart form, recognised
 // by its bytes, stored in dataDir/uploads under a generated name and served back only by a name
-// found in the table that recorded it.
+// found in the table that recorded it. One user may upload only so many pictures a minute.
 
 export interface UploadTexts {
   tooLarge: Tri
   noFile: Tri
   notImage: Tri
+  tooManyUploads: Tri
 }
 
 /** Names this module generates; anything else in an address is never looked up. */
@@ -68,6 +70,8 @@ export async function receiveImage(
   const lang = langOf(formReq(fields))
   const user = findUser(ctx, formReq(fields))
   if (!user) throw unauthorized(lang)
+  const perMinute = { scope: 'upload.user', max: ctx.settings.uploadsPerUserMinute, windowMs: 60_000 }
+  if (!takeSlot(ctx, [[perMinute, String(user.id)]])) throw new Refusal(texts.tooManyUploads[lang], 429)
   opts.checkFields?.(fields, lang)
   if (!file || file.length === 0) throw new Refusal(texts.noFile[lang], 422)
   const image = sniffImage(file)
@@ -84,20 +88,27 @@ export function storeImage(ctx: AppContext, file: Buffer, image: ImageInfo): str
   return name
 }
 
+export interface StoredRow {
+  fileName: string
+  mime: string
+  userId: number
+}
+
 /**
  * Serves stored pictures at `${prefix}:name`. The name is looked up in `table`, never joined
- * from the address as is.
+ * from the address as is; `allowed` may refuse a request for a row, answered like a missing one.
  */
 export function serveStored(
   app: FastifyInstance,
   ctx: AppContext,
-  opts: { prefix: string; table: 'uploads' | 'avatars'; cacheControl: string },
+  opts: { prefix: string; table: 'uploads' | 'avatars'; cacheControl: string; allowed?: (row: StoredRow, query: Record<string, unknown>) => boolean },
 ): void {
   // The table name is one of the two fixed names above, never taken from a request.
-  const sql = `SELECT file_name AS fileName, mime FROM ${opts.table} WHERE file_name = ?`
+  const sql = `SELECT file_name AS fileName, mime, user_id AS userId FROM ${opts.table} WHERE file_name = ?`
   app.get<{ Params: { name: string } }>(`${opts.prefix}:name`, async (req, reply) => {
     const { name } = req.params
-    const row = storedName.test(name) ? (ctx.db.prepare(sql).get(name) as { fileName: string; mime: string } | undefined) : undefined
+    const found = storedName.test(name) ? (ctx.db.prepare(sql).get(name) as StoredRow | undefined) : undefined
+    const row = found && (!opts.allowed || opts.allowed(found, req.query as Record<string, unknown>)) ? found : undefined
     const file = row && path.join(uploadDir(ctx), row.fileName)
     if (!row || !file || !fs.existsSync(file)) throw new Refusal(commonTexts.notFound, 404, 404)
     return reply

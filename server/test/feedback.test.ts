@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { contentApp } from './info-helpers.js'
+import { jpeg, tinyPng } from './pictures.js'
 
 let t: Awaited<ReturnType<typeof contentApp>>
 beforeAll(async () => {
@@ -9,17 +10,13 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-/** A PNG header with the given pixel size (enough for the sniffer; not a full image). */
-function png(width = 2, height = 2): Buffer {
-  const buf = Buffer.alloc(33)
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(buf, 0)
-  buf.writeUInt32BE(13, 8)
-  buf.write('IHDR', 12, 'ascii')
-  buf.writeUInt32BE(width, 16)
-  buf.writeUInt32BE(height, 20)
+/** A real PNG whose header claims the given pixel size. */
+function png(width?: number, height?: number): Buffer {
+  const buf = Buffer.from(tinyPng)
+  if (width) buf.writeUInt32BE(width, 16)
+  if (height) buf.writeUInt32BE(height, 20)
   return buf
 }
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x10, 0x00, 0x20, 0x01, 0x01, 0x11, 0x00])
 
 async function upload(token: string, file: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
   const boundary = '----tidora' + Math.random().toString(16).slice(2)
@@ -39,8 +36,8 @@ describe('picture upload', () => {
     const { token } = t.user()
     const { body } = await upload(token, jpeg, '../../evil.png', 'image/png')
     expect(body.success).toBe(true)
-    expect(body.data.path).toMatch(/^\/sale\/advice\/image\/[a-f0-9]{32}\.jpg$/)
-    const name = body.data.path.split('/').pop()
+    expect(body.data.path).toMatch(/^\/sale\/advice\/image\/[a-f0-9]{32}\.jpg\?/)
+    const name = body.data.path.split('/').pop().split('?')[0]
     expect(fs.existsSync(path.join(t.dir, 'uploads', name))).toBe(true)
     const served = await t.app.inject({ method: 'GET', url: body.data.path })
     expect(served.statusCode).toBe(200)
@@ -61,6 +58,26 @@ describe('picture upload', () => {
     expect(body.success).toBe(false)
     const after = fs.existsSync(path.join(t.dir, 'uploads')) ? fs.readdirSync(path.join(t.dir, 'uploads')).length : 0
     expect(after).toBe(before)
+  })
+
+  test("serves a picture only by its owner's signed address, and only for a day or two", async () => {
+    const owner = t.user()
+    const other = t.user()
+    const address = (await upload(owner.token, png())).body.data.path as string
+    const [bare, query] = address.split('?') as [string, string]
+    const otherAddress = ((await upload(other.token, jpeg)).body.data.path as string).split('?')[1]
+    const status = async (url: string) => (await t.app.inject({ method: 'GET', url })).statusCode
+    expect(await status(address)).toBe(200)
+    // The path alone, the other user's signature, a changed date: answered like a missing picture.
+    const until = new URLSearchParams(query).get('until')!
+    for (const url of [bare, `${bare}?${otherAddress}`, address.replace(`until=${until}`, `until=${Number(until) + 86_400_000}`), `${bare}?key=&until=`]) {
+      expect(await status(url), url).toBe(404)
+    }
+    await t.post('/sale/advice/save', { content: 'seat', images: address }, owner.token)
+    t.setNow(t.now() + 3 * 86_400_000)
+    expect(await status(address)).toBe(404)
+    const fresh = (await t.post('/sale/advice/list', {}, owner.token)).body.data[0].images[0].path
+    expect(await status(fresh)).toBe(200)
   })
 
   test('needs a login', async () => {

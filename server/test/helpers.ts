@@ -31,14 +31,31 @@ export function makeClock(start = new Date(2026, 4, 10, 9, 0).getTime()): TestCl
 }
 
 /**
+ * Limits wide enough for suites that log many users in from one address and upload freely;
+ * the suites about the limits build their app with the shipped values instead.
+ */
+export const wideLimits: Partial<Settings> = {
+  smsCodesPerClientHour: 1_000_000,
+  smsCodesPerHour: 1_000_000,
+  wrongCodesPerClientDay: 1_000_000,
+  wrongCodesPerDay: 1_000_000,
+  uploadsPerUserDay: 1_000_000,
+  uploadBytesPerUserDay: 1e12,
+  uploadsPerUserMinute: 1_000_000,
+  exceptionLogsPerClientHour: 1_000_000,
+  enquiriesPerClientHour: 1_000_000,
+}
+
+/**
  * An app on a fresh database file in its own temporary folder (removed when the app closes),
- * with demo mode on. Pass `clock` to share a clock; the one used is returned as `app.clock`.
+ * with demo mode on and wide limits. Pass `clock` to share a clock; the one used is returned
+ * as `app.clock`.
  */
 export async function makeApp(overrides: { settings?: Partial<Settings>; clock?: TestClock } = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-test-'))
   const clock = overrides.clock ?? makeClock()
   const app = await buildApp({
-    settings: { dbFile: path.join(dir, 'db.sqlite'), dataDir: dir, demo: true, ...overrides.settings },
+    settings: { dbFile: path.join(dir, 'db.sqlite'), dataDir: dir, demo: true, ...wideLimits, ...overrides.settings },
     clock,
   })
   app.addHook('onClose', () => fs.rmSync(dir, { recursive: true, force: true }))

@@ -129,10 +129,11 @@ describe('mobile change', () => {
   })
 
   test("refuses another account's number and a code sent to the own old number", async () => {
-    const taken = await post(app, '/sale/user/update-mobile', { areaCode: '86', mobile: '13900139000', verifyCode: '1234' }, alice)
+    app.clock.advance(60_000)
+    const theirs = await requestCode(app, '13900139000')
+    const taken = await post(app, '/sale/user/update-mobile', { areaCode: '86', mobile: '13900139000', verifyCode: theirs }, alice)
     expect(taken.body).toMatchObject({ success: false, message: '该手机号已被其他账号使用' })
 
-    app.clock.advance(60_000)
     const own = await requestCode(app, '13800138000')
     expect((await change(alice, '51234567', own)).body.success).toBe(false)
     expect((await profile(alice)).mobile).toBe('13800138000')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSafeWebAddress } from './address'
+import { frameSandbox, isSafeWebAddress } from './address'
 
 const app = 'http://127.0.0.1:8101'
 
@@ -29,5 +29,18 @@ describe('isSafeWebAddress', () => {
     '',
   ])('refuses %j', (url) => {
     expect(isSafeWebAddress(url, app)).toBe(false)
+  })
+})
+
+describe('frameSandbox', () => {
+  it.each([
+    ['/sandbox/pay?key=1', false],
+    ['http://127.0.0.1:8101/sandbox/cs-chat', false],
+    ['https://pay.example.com/checkout', true],
+    ['http://[bad', false],
+  ])('%s keeps its own origin: %s', (url, sameOrigin) => {
+    const flags = frameSandbox(url, app)
+    expect(flags.split(' ')).toContain('allow-scripts')
+    expect(flags.includes('allow-same-origin')).toBe(sameOrigin)
   })
 })

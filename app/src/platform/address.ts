@@ -37,3 +37,18 @@ export function isSafeWebAddress(url: string, appOrigin: string | undefined = ow
   }
   return false
 }
+
+/**
+ * The sandbox flags of the web view's frame for an address. Pages of the app's own origin (the
+ * sandbox's payment and chat pages) run without same-origin rights, so a script in one could not
+ * reach the app's storage or its login; pages of other origins keep their own origin, which
+ * never gives them ours.
+ */
+export function frameSandbox(url: string, appOrigin: string | undefined = ownOrigin()): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  try {
+    return new URL(url, appOrigin ?? 'http://invalid.invalid').origin === appOrigin ? base : `${base} allow-same-origin`
+  } catch {
+    return base
+  }
+}

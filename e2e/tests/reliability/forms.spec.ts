@@ -7,7 +7,7 @@ import { localDate, loginThroughApi, useSession } from '../support'
 import { contactValues, fillContact, openBookingForm } from './journey'
 
 function tinyPng(): Buffer {
-  return Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAAKCAEBtUd9XQAAAABJRU5ErkJggg==', 'base64')
+  return Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 }
 
 interface Form {

@@ -32,6 +32,10 @@ export const texts = {
     'You have an order to pay or a trip still ahead; please apply once your trips are over',
   ),
   notFound: tri('未找到验证码', '未找到驗證碼', 'No code for this number'),
+  codesBusy: tri('获取验证码过于频繁，请稍后再试', '獲取驗證碼過於頻繁，請稍後再試', 'Too many verification codes were requested from here; please try again later'),
+  triesBusy: tri('验证码错误次数过多，请稍后再试', '驗證碼錯誤次數過多，請稍後再試', 'Too many incorrect codes were tried from here; please try again later'),
+  numberLocked: tri('该手机号验证码错误次数过多，已锁定24小时', '該手機號驗證碼錯誤次數過多，已鎖定24小時', 'Too many incorrect codes for this number; it is locked for 24 hours'),
+  tooManyUploads: tri('上传过于频繁，请稍后再试', '上傳過於頻繁，請稍後再試', 'Too many uploads; please try again in a minute'),
 }
 
 /** Filled with `seconds`, the wait before another code may be requested. */

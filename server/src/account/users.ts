@@ -28,5 +28,14 @@ export function publicUser(ctx: AppContext, userId: number): Profile {
 }
 
 export function checkedCodeRefusal(result: Exclude<CheckResult, 'ok'>, lang: Lang): Refusal {
-  return result === 'wrong' ? new Refusal(texts.wrongCode[lang], 4001) : new Refusal(texts.voidCode[lang], 4002)
+  switch (result) {
+    case 'wrong':
+      return new Refusal(texts.wrongCode[lang], 4001)
+    case 'void':
+      return new Refusal(texts.voidCode[lang], 4002)
+    case 'locked':
+      return new Refusal(texts.numberLocked[lang], 429)
+    case 'busy':
+      return new Refusal(texts.triesBusy[lang], 429)
+  }
 }

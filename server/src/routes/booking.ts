@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { RouteModule } from './types.js'
-import { findUser, issueToken, requireUser } from '../auth.js'
+import { findUser, renewToken, requireUser } from '../auth.js'
 import { commonParams, langOf, ok, parseBody } from '../http.js'
 import { releaseExpiredHolds } from '../orders/holds.js'
 import { createOrder } from '../orders/create.js'
@@ -20,7 +20,8 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return ok({ status: 'error' })
     const ttl = ctx.settings.tokenTtlSeconds * 1000
     if (user.expiresAt - ctx.clock.now() < ttl * RENEW_WHEN_LEFT) {
-      return ok({ status: 'success', loginData: { token: issueToken(ctx, user.id) } })
+      const token = renewToken(ctx, req, user)
+      if (token) return ok({ status: 'success', loginData: { token } })
     }
     return ok({ status: 'valid' })
   })

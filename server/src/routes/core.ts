@@ -7,7 +7,8 @@ import QRCode from 'qrcode'
 import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { topUpHolidays } from '../db/seed/core.js'
-import { langOf, ok, parseBody } from '../http.js'
+import { fail, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
+import { HOUR_MS, takeSlot } from '../limits.js'
 import { addDays, localDate } from '../timetable/dates.js'
 import { allPiers } from '../timetable/index.js'
 import type { RouteModule } from './types.js'
@@ -24,12 +25,14 @@ export function publicUrl(ctx: AppContext, pathname: string): string {
 const LOG_LIMITS = { url: 500, method: 10, request: 8_000, response: 16_000 }
 const LOG_KEEP = 5_000
 
-/** Login tokens never reach the log in clear: the app puts them in every request it reports. */
-export function redactTokens(text: string): string {
-  return text
-    .replace(/("__token"\s*:\s*")[^"]*(")/g, '$1[redacted]$2')
-    .replace(/([?&]__token=)[^&"\s]*/g, '$1[redacted]')
-    .replace(/("(?:token|userToken)"\s*:\s*")[^"]*(")/g, '$1[redacted]$2')
+// Fields of reported requests that never reach the log in clear: login tokens, SMS codes and
+// phone numbers, as JSON members (text or number) or as form fields of an address or body.
+const SECRET_FIELDS = '__token|token|userToken|verifyCode|mobile'
+const jsonSecret = new RegExp(`("(?:${SECRET_FIELDS})"\\s*:\\s*)(?:"[^"]*"|-?\\d+)`, 'g')
+const formSecret = new RegExp(`((?:^|[?&])(?:${SECRET_FIELDS})=)[^&"\\s]*`, 'g')
+
+export function redactSecrets(text: string): string {
+  return text.replace(jsonSecret, '$1"[redacted]"').replace(formSecret, '$1[redacted]')
 }
 
 const exceptionLog = z.object({
@@ -38,6 +41,12 @@ const exceptionLog = z.object({
   request: z.string().optional().default(''),
   response: z.string().optional().default(''),
 })
+
+const tooManyWrites: Record<Lang, string> = {
+  'zh-CN': '提交过于频繁，请稍后再试',
+  'zh-TW': '提交過於頻繁，請稍後再試',
+  'en-US': 'Too many reports from here; please try again later',
+}
 
 type Picture = { file: string; type: string }
 const pictures: Record<string, Picture> = {
@@ -111,7 +120,10 @@ const register: RouteModule = (app, ctx) => {
   const trimLog = db.prepare('DELETE FROM exception_logs WHERE id <= (SELECT MAX(id) FROM exception_logs) - ?')
   app.post('/sale/info/exception-log', async (req) => {
     const body = parseBody(exceptionLog, req)
-    const cut = (text: string, max: number) => redactTokens(text).slice(0, max)
+    if (!takeSlot(ctx, [[{ scope: 'exception-log.client', max: ctx.settings.exceptionLogsPerClientHour, windowMs: HOUR_MS }, req.ip]])) {
+      throw new Refusal(tooManyWrites[langOf(req)], 429)
+    }
+    const cut = (text: string, max: number) => redactSecrets(text).slice(0, max)
     db.transaction(() => {
       insertLog.run(
         ctx.clock.now(),
@@ -128,8 +140,8 @@ const register: RouteModule = (app, ctx) => {
   // Pictures by a fixed table: nothing from the address reaches the file system.
   app.get('/sandbox-static/:dir/:name', async (req, reply) => {
     const { dir, name } = req.params as { dir: string; name: string }
-    const picture = pictures[`${dir}/${name}`]
-    if (!picture) return reply.status(404).type('text/plain').send('not found')
+    const picture = Object.hasOwn(pictures, `${dir}/${name}`) ? pictures[`${dir}/${name}`] : undefined
+    if (!picture) return reply.status(404).send(fail('not found', 404))
     return reply
       .type(picture.type)
       .header('cache-control', 'public, max-age=86400')

@@ -3,6 +3,7 @@ import { findUser } from '../auth.js'
 import { commonParams, langOf, ok, Refusal } from '../http.js'
 import { tri } from '../texts.js'
 import { addDays, isCalendarDate, localDate, localTime } from '../timetable/dates.js'
+import { HOUR_MS, takeSlot } from '../limits.js'
 import type { RouteModule } from './types.js'
 
 // Group-ticket enquiries: checked as the enquiry page checks them, then stored for the group
@@ -41,6 +42,7 @@ const texts = {
   contact: tri('请输入联系人姓名', '請輸入聯絡人姓名', 'Please enter the full name'),
   mobile: tri('手机号码或区号有误', '手機號碼或區號有誤', 'Incorrect mobile number or area code'),
   remark: tri(`备注不能超过 ${MAX_REMARK_LENGTH} 字`, `備註不能超過 ${MAX_REMARK_LENGTH} 字`, `Please keep the note under ${MAX_REMARK_LENGTH} characters`),
+  busy: tri('提交过于频繁，请稍后再试', '提交過於頻繁，請稍後再試', 'Too many enquiries from here; please try again later'),
   done: tri('提交成功', '提交成功', 'Submitted successfully'),
 }
 
@@ -94,6 +96,10 @@ const register: RouteModule = (app, ctx) => {
       )
       .get(...row, now - REPEAT_WINDOW_MS) as { id: number } | undefined
     if (repeated) return ok({ id: repeated.id }, texts.done[lang])
+    // Anyone may ask without a login, so each client address may ask only so often.
+    if (!takeSlot(ctx, [[{ scope: 'enquiry.client', max: ctx.settings.enquiriesPerClientHour, windowMs: HOUR_MS }, req.ip]])) {
+      throw new Refusal(texts.busy[lang], 429)
+    }
     const result = ctx.db
       .prepare(
         `INSERT INTO group_enquiries (user_id, route_city, use_date, use_time, people_num, contact, area_code, mobile, remark, created_at)

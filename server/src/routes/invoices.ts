@@ -135,7 +135,8 @@ const register: RouteModule = (app, ctx) => {
   })
 
   /** An invoice file; its address carries a random key handed out only in the owner's replies. */
-  app.get('/sale/invoice/file', async (req, reply) => {
+  // The file opens in the browser; a token in its address lets a logged-in stranger be refused.
+  app.get('/sale/invoice/file', { config: { tokenInAddress: true } }, async (req, reply) => {
     const parsed = fileQuery.safeParse(req.query)
     const lang = langOf(req)
     const inv = parsed.success

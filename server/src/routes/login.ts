@@ -29,10 +29,11 @@ const register: RouteModule = (app, ctx) => {
     const lang = langOf(req)
     const body = parseBody(codeBody, req)
     if (!isPhoneNumber(body.areaCode, body.mobile)) throw new Refusal(texts.badNumber[lang], 422)
-    const result = sendCode(ctx, req.log, body.areaCode, body.mobile)
+    const result = sendCode(ctx, req.log, req.ip, body.areaCode, body.mobile)
     if (!result.sent) {
       if (result.reason === 'tooSoon') throw new Refusal(fill(tooSoon, { seconds: result.waitSeconds }), 429)
-      throw new Refusal(texts.dailyCap[lang], 429)
+      const say = { dailyCap: texts.dailyCap, locked: texts.numberLocked, busy: texts.codesBusy }[result.reason]
+      throw new Refusal(say, 429)
     }
     return ok(null, texts.codeSent[lang])
   })
@@ -48,7 +49,7 @@ const register: RouteModule = (app, ctx) => {
     const mobile = normaliseMobile(body.mobile)
     if (!areaCode || !mobile) throw new Refusal(texts.badNumber[lang], 422)
     if (!body.verifyCode.trim()) throw new Refusal(texts.noCode[lang], 422)
-    const checked = checkCode(ctx, areaCode, mobile, body.verifyCode)
+    const checked = checkCode(ctx, req.ip, areaCode, mobile, body.verifyCode)
     if (checked !== 'ok') throw checkedCodeRefusal(checked, lang)
 
     const now = ctx.clock.now()

@@ -127,7 +127,7 @@ const register: RouteModule = (app, ctx) => {
   })
 
   /** The e-ticket page, opened in the app's web view with the login token in its address. */
-  app.get('/sale/marola/order/print-voucher', async (req, reply) => {
+  app.get('/sale/marola/order/print-voucher', { config: { tokenInAddress: true } }, async (req, reply) => {
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
     const query = req.query as Record<string, unknown>
     const lang = langOf(req)

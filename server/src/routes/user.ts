@@ -106,11 +106,12 @@ const register: RouteModule = (app, ctx) => {
     if (!isPhoneNumber(areaCode, mobile)) throw new Refusal(texts.badNumber[lang], 422)
     if (!body.verifyCode.trim()) throw new Refusal(texts.noCode[lang], 422)
     if (areaCode === user.areaCode && mobile === user.mobile) return ok(null, texts.mobileChanged[lang])
+    // The code proves the new number is the user's; only then may the reply say whether the
+    // number already has an account, or anyone could test numbers for accounts.
+    const checked = checkCode(ctx, req.ip, areaCode, mobile, body.verifyCode)
+    if (checked !== 'ok') throw checkedCodeRefusal(checked, lang)
     const taken = ctx.db.prepare('SELECT 1 FROM users WHERE area_code = ? AND mobile = ? AND id <> ?').pluck().get(areaCode, mobile, user.id)
     if (taken) throw new Refusal(texts.mobileTaken[lang], 409)
-    // The code proves the new number is the user's.
-    const checked = checkCode(ctx, areaCode, mobile, body.verifyCode)
-    if (checked !== 'ok') throw checkedCodeRefusal(checked, lang)
     ctx.db.prepare('UPDATE users SET area_code = ?, mobile = ? WHERE id = ?').run(areaCode, mobile, user.id)
     return ok(null, texts.mobileChanged[lang])
   })
@@ -129,7 +130,7 @@ const register: RouteModule = (app, ctx) => {
     if ([...reason].length > MAX_REASON) throw new Refusal(texts.reasonTooLong[lang], 422)
     // Asked before the code is spent, so the same code still serves once the trips are over.
     if (hasOpenOrders(ctx, user.id)) throw new Refusal(texts.openOrders, 409)
-    const checked = checkCode(ctx, areaCode, mobile, body.verifyCode)
+    const checked = checkCode(ctx, req.ip, areaCode, mobile, body.verifyCode)
     if (checked !== 'ok') throw checkedCodeRefusal(checked, lang)
     applyForClosing(ctx, user, reason)
     return ok(null, texts.deletionApplied[lang])

@@ -1,7 +1,8 @@
 /**
  * The sandbox's payment page: what `pay` points the app at. It shows the order and the amount
  * with two buttons, "Pay" and "Fail". It is reached by the attempt's random key alone, and it
- * is framed only by our own origin (the app shows it in its web view).
+ * is framed only by our own origin (the app shows it in its web view); its headers come from
+ * the shared page policy (headers.ts).
  *
  * "Pay" marks the order paid at most once: a replay, a second attempt or a payment after the
  * payment time changes nothing.
@@ -50,8 +51,6 @@ function page(reply: FastifyReply, status: number, title: string, inner: string)
     .status(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'self'")
     .send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>
 body{margin:0;font-family:system-ui,"Noto Sans CJK SC",sans-serif;background:#eef3f8;color:#1d2733}
@@ -126,7 +125,8 @@ export function registerPaymentPage(app: FastifyInstance, ctx: AppContext): void
   }
   app.get('/sandbox/pay-logo/:name', async (req, reply) => {
     const name = String((req.params as Record<string, string>).name ?? '').replace(/\.svg$/, '')
-    const inner = logos[name]
+    // Own names only: `constructor` or `__proto__` are not logos.
+    const inner = Object.hasOwn(logos, name) ? logos[name] : undefined
     if (!inner) throw new Refusal(commonTexts.notFound, 404, 404)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${inner}</svg>`)
   })

@@ -5,7 +5,7 @@ import { addDays, localDate } from '../../src/timetable/dates.js'
 import { sailingsOfDay, type SailingRecord } from '../../src/timetable/index.js'
 import { classOf, orderFields } from '../bookingFixture.js'
 import { login, makeApp, post, type Posted, type TestApp } from '../helpers.js'
-import type { Settings } from '../../src/settings.js'
+import { readSettings, type Settings } from '../../src/settings.js'
 
 export { post, upload, tinyPng } from '../helpers.js'
 export type { TestApp, Posted }
@@ -46,6 +46,12 @@ export interface Rig {
   quota(sailingId: number, rank?: string): number
   count(sql: string, ...params: unknown[]): number
   close(): Promise<void>
+}
+
+/** The shipped values of the named settings, for the suites about those limits (others run with wide ones). */
+export function shippedSettings<K extends keyof Settings>(...keys: K[]): Pick<Settings, K> {
+  const shipped = readSettings({})
+  return Object.fromEntries(keys.map((k) => [k, shipped[k]])) as Pick<Settings, K>
 }
 
 let mobiles = 0

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newToken } from '../../src/auth.js'
+import { newToken, RENEWAL_GRACE_MS } from '../../src/auth.js'
 import { figure, rig, type Rig } from './fixture.js'
 
 let r: Rig
@@ -75,6 +75,62 @@ describe('stale sessions', () => {
       if (check.body.data.status !== 'error') accepted += 1
     }
     figure('sessions.stale_accepted', accepted)
+    expect(accepted).toBe(0)
+  })
+})
+
+describe('renewal and the end of a session', () => {
+  const CHECK = '/sale/login/is-token-valid'
+  const PROFILE = '/sale/user/profile'
+  const renew = async (token: string) => {
+    const res = await r.call(CHECK, {}, token)
+    return res.body.data.status === 'success' ? (res.body.data.loginData.token as string) : token
+  }
+
+  it('stops the old token shortly after renewal, and ends every session at its absolute lifetime', async () => {
+    const u = await r.user()
+    // Into the last fifth of the token's hour: the check hands out a new token.
+    r.app.clock.advance(50 * 60 * 1000)
+    const renewed = await renew(u.token)
+    expect(renewed).not.toBe(u.token)
+    // A request already on its way with the old token still gets through; later ones do not.
+    expect((await r.call(PROFILE, {}, u.token)).status).toBe(200)
+    r.app.clock.advance(RENEWAL_GRACE_MS)
+    const oldAccepted = (await Promise.all([PROFILE, '/sale/marola/order/order-list'].map((url) => r.call(url, {}, u.token)))).filter((x) => x.status !== 401).length
+    expect((await r.call(PROFILE, {}, renewed)).status).toBe(200)
+    figure('sessions.old_token_accepted_after_renewal', oldAccepted)
+    expect(oldAccepted).toBe(0)
+
+    // A client that renews whenever it may still has to log in again after the lifetime.
+    const short = await rig({ tokenTtlSeconds: 3600, sessionMaxSeconds: 6 * 3600 })
+    try {
+      const v = await short.user()
+      let token = v.token
+      let lastGood = 0
+      for (let minute = 10; minute <= 12 * 60; minute += 10) {
+        short.app.clock.advance(10 * 60 * 1000)
+        const res = await short.call(CHECK, {}, token)
+        if (res.body.data.status === 'success') token = res.body.data.loginData.token
+        if ((await short.call(PROFILE, {}, token)).status === 200) lastGood = minute
+      }
+      figure('sessions.longest_session_hours', (lastGood / 60).toFixed(1))
+      expect(lastGood).toBeLessThan(6 * 60)
+      expect(lastGood).toBeGreaterThanOrEqual(5 * 60)
+    } finally {
+      await short.close()
+    }
+  })
+
+  it('takes the token from the address only on the pages whose addresses carry it', async () => {
+    const u = await r.user()
+    let accepted = 0
+    for (const url of [PROFILE, '/sale/marola/order/order-list', '/sale/advice/list', CHECK]) {
+      const res = await r.app.inject({ method: 'POST', url: `${url}?__token=${u.token}`, payload: '__platform=h5', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const ok = res.statusCode === 200 && res.json().data?.status !== 'error'
+      expect(ok, url).toBe(false)
+      if (ok) accepted += 1
+    }
+    figure('sessions.address_token_accepted', accepted)
     expect(accepted).toBe(0)
   })
 })

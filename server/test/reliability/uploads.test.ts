@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { gif, jpeg, progressiveJpeg, webp } from '../pictures.js'
 import { figure, rig, tinyPng, upload, type Rig, type User } from './fixture.js'
 
 let r: Rig
@@ -41,6 +42,14 @@ const BAD: Array<[string, { content: Buffer; filename?: string; type?: string }]
   ['a huge image in a tiny file', { content: pngClaiming(100_000, 100_000) }],
   ['a 0×0 image', { content: pngClaiming(0, 0) }],
   ['a truncated PNG', { content: tinyPng.subarray(0, 12) }],
+  ['a PNG with a script after its end', { content: Buffer.concat([tinyPng, Buffer.from('<script>alert(1)</script>')]) }],
+  ['a PNG with a broken checksum', { content: Buffer.from(tinyPng).fill(0x41, 41, 42) }],
+  ['a GIF that is also a script', { content: Buffer.concat([gif, Buffer.from('*/=1;alert(document.domain)//')]) }],
+  ['a GIF hiding a script in a comment', { content: Buffer.concat([gif.subarray(0, 19), Buffer.from([0x21, 0xfe, 25]), Buffer.from('<script>alert(1)</script>'), Buffer.from([0]), gif.subarray(19)]) }],
+  ['a JPEG with a page after its end', { content: Buffer.concat([jpeg, Buffer.from('<html><script>alert(1)</script>')]) }],
+  ['a JPEG that stops inside its picture', { content: jpeg.subarray(0, jpeg.length - 6) }],
+  ['a 36-byte WebP with no picture', { content: Buffer.concat([Buffer.from('RIFF'), Buffer.from([28, 0, 0, 0]), Buffer.from('WEBPVP8X'), Buffer.from([10, 0, 0, 0]), Buffer.alloc(16)]) }],
+  ['a WebP frame header with no frame', { content: Buffer.concat([webp.subarray(0, 4), Buffer.from([22, 0, 0, 0]), webp.subarray(8, 16), Buffer.from([10, 0, 0, 0]), webp.subarray(20, 30)]) }],
 ]
 
 const uploadDir = () => path.join(r.app.dataDir, 'uploads')
@@ -59,13 +68,21 @@ describe('uploads', () => {
         if (res.body.success || storedFiles().length !== before) accepted += 1
       }
       // Good pictures, whatever they are called, land under a name of our own.
-      for (const filename of ['../../escape.png', 'a/b\\c.png', '<img src=x>.png', 'photo.html']) {
-        const res = await upload(r.app, endpoint.url, { content: tinyPng, filename, type: 'text/html' }, endpoint.fields())
+      const good: Array<[string, Buffer]> = [
+        ['../../escape.png', tinyPng],
+        ['a/b\\c.png', jpeg],
+        ['<img src=x>.png', progressiveJpeg],
+        ['photo.html', webp],
+        ['photo', gif],
+      ]
+      for (const [filename, content] of good) {
+        const res = await upload(r.app, endpoint.url, { content, filename, type: 'text/html' }, endpoint.fields())
         expect(res.body.success, `${endpoint.name}: ${filename}`).toBe(true)
-        const served = new URL(res.body.data.path ?? res.body.data.avatar, 'http://x').pathname
+        const address = new URL(res.body.data.path ?? res.body.data.avatar, 'http://x')
+        const served = address.pathname + address.search
         const got = await r.app.inject({ url: served })
         expect(got.statusCode).toBe(200)
-        expect(got.headers['content-type']).toBe('image/png')
+        expect(got.headers['content-type']).toMatch(/^image\/(png|jpeg|webp|gif)$/)
         expect(got.headers['x-content-type-options']).toBe('nosniff')
       }
     }
