@@ -23,6 +23,10 @@ export interface Settings {
   driverAssignDelayMs: number
   /** Interval between the steps of a refund flow, in milliseconds. */
   refundStepMs: number
+  /** A car to the pier must set off at least this many minutes before the sailing leaves. */
+  carCheckInMinutes: number
+  /** A car fits its sailing within this many hours before departure (to the pier) or after arrival (from it). */
+  carWindowHours: number
   /** Origin the app and the payment page are reached at, for addresses the sandbox hands out. */
   publicOrigin: string
 }
@@ -49,6 +53,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     invoiceIssueDelayMs: num(env.TIDORA_INVOICE_DELAY_MS, 4000),
     driverAssignDelayMs: num(env.TIDORA_DRIVER_DELAY_MS, 5000),
     refundStepMs: num(env.TIDORA_REFUND_STEP_MS, 5000),
+    carCheckInMinutes: num(env.TIDORA_CAR_CHECKIN_MINUTES, 45),
+    carWindowHours: num(env.TIDORA_CAR_WINDOW_HOURS, 6),
     publicOrigin: env.TIDORA_PUBLIC_ORIGIN || `http://${host}:${port}`,
   }
 }
