@@ -291,6 +291,7 @@ const enUS: EnCatalogue = {
     ticketOf: 'Ticket {index} of {total}',
     qrNotSaved: 'QR code not saved on this phone. Show the ticket number at the gate.',
     updateLater: 'At next start',
+    refundTakesCar: 'Refunding every ticket of this trip also cancels its chartered car and refunds it in full if it was paid',
   },
   tripList: {
     tips: 'All times are local',

@@ -56,6 +56,8 @@ export const groupKeys = {
     // tickets kept on the phone, the trip in the calendar, payment being confirmed, app update
     'addToCalendar', 'calendarFailed', 'savedCopy', 'keptTitle', 'keptEmpty', 'keptOffline',
     'payConfirming', 'ticketOf', 'qrNotSaved', 'updateLater',
+    // a full refund of the trip takes its booked car along
+    'refundTakesCar',
   ],
   tripList: [
     'tips', 'turtop', 'turluxury', 'turstandard', 'cottop', 'cotluxury', 'cotstandard',

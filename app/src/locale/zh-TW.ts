@@ -288,6 +288,7 @@ const zhTW: ZhCatalogue = {
     ticketOf: '第 {index} 張，共 {total} 張',
     qrNotSaved: '本機未儲存二維碼，請在閘口出示票號',
     updateLater: '下次啟動時',
+    refundTakesCar: '退掉本行程全部船票後，預約的接送車將一併取消，已支付的車費全額退還',
   },
   tripList: {
     tips: '班次時間均為當地時間',

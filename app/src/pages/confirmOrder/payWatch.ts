@@ -32,6 +32,8 @@ export interface PayWatchDeps {
   redirectTo: (url: string) => void
   switchTab: (url: string) => void
   text: { paid: string; timeout: string }
+  /** The page a paid order moves to, given `groupId`; the ferry order detail unless told. */
+  paidPage?: string
   /** Runs before moving on after an ending (the help page returns from the mini-program here). */
   beforeMove?: () => Promise<void> | void
   intervalMs?: number
@@ -73,7 +75,7 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
     moveTimer = setTimeout(async () => {
       moveTimer = undefined
       await deps.beforeMove?.()
-      if (verdict === 'paid') deps.redirectTo(`/pages/order/detail?groupId=${encodeURIComponent(deps.groupId)}`)
+      if (verdict === 'paid') deps.redirectTo(`${deps.paidPage ?? '/pages/order/detail'}?groupId=${encodeURIComponent(deps.groupId)}`)
       else deps.switchTab('/pages/order/order')
     }, ENDING_DELAY_MS)
   }
