@@ -378,6 +378,7 @@ const enUS: EnCatalogue = {
     mobilePlaceholder: 'Phone number (optional) ',
     history: 'My feedback ',
     uploading: 'Uploading, please wait for a minute',
+    historyEmpty: 'No feedback yet. What you send us from the feedback page appears here.',
   },
   customer: {
     customerTitle: 'Customer service',

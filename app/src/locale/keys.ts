@@ -85,6 +85,7 @@ export const groupKeys = {
   ],
   feedback: [
     'title', 'feedbackContent', 'mobile', 'mobilePlaceholder', 'history', 'uploading',
+    'historyEmpty',
   ],
   customer: [
     'customerTitle', 'contactByPhone', 'domesticMobile', 'hmMobile', 'contactByWx', 'hkmo',

@@ -45,19 +45,19 @@ const groupOf = (key: string) => (key.includes('.') ? key.split('.')[0]! : '');
 afterEach(() => setLanguage('zh-TW'));
 
 describe('catalogue contents', () => {
-  it('holds 497 / 497 / 498 keys, 501 distinct, in the listed group sizes', () => {
-    expect(flat['zh-CN'].size).toBe(497);
-    expect(flat['zh-TW'].size).toBe(497);
-    expect(flat['en-US'].size).toBe(498);
+  it('holds 498 / 498 / 499 keys, 502 distinct, in the listed group sizes', () => {
+    expect(flat['zh-CN'].size).toBe(498);
+    expect(flat['zh-TW'].size).toBe(498);
+    expect(flat['en-US'].size).toBe(499);
 
     const all = new Set([...flat['zh-CN'].keys(), ...flat['zh-TW'].keys(), ...flat['en-US'].keys()]);
-    expect(all.size).toBe(501);
+    expect(all.size).toBe(502);
 
     const sizes: Record<string, number> = {};
     for (const key of all) sizes[groupOf(key)] = (sizes[groupOf(key)] ?? 0) + 1;
     expect(sizes).toEqual({
       '': 115, indexTop: 3, index: 26, shiftQuery: 6, order: 132, tripList: 21, selectTrip: 10,
-      peslCenter: 11, deleteAccount: 5, repair: 10, coupon: 8, feedback: 6, customer: 8, personal: 39,
+      peslCenter: 11, deleteAccount: 5, repair: 10, coupon: 8, feedback: 7, customer: 8, personal: 39,
       leaveWord: 12, invoicing: 28, modal: 18, electronicTable: 10, announce: 2, upSeat: 9, groups: 22,
     });
   });

@@ -374,6 +374,7 @@ const zhCN: ZhCatalogue = {
     mobilePlaceholder: '请输入联系电话（选填）',
     history: '反馈记录',
     uploading: '图片上传中，请稍候',
+    historyEmpty: '暂无反馈记录，在意见反馈页提交后会显示在这里',
   },
   customer: {
     customerTitle: '联系客服',

@@ -375,6 +375,7 @@ const zhTW: ZhCatalogue = {
     mobilePlaceholder: '請輸入聯絡電話（選填）',
     history: '反饋記錄',
     uploading: '圖片上載中，請稍候',
+    historyEmpty: '暫無反饋記錄，在意見反饋頁提交後會顯示在這裡',
   },
   customer: {
     customerTitle: '聯絡客服',
