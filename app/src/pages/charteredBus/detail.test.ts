@@ -84,4 +84,17 @@ describe('paying a car order', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(detail.mock.calls.length).toBe(calls + 3)
   })
+
+  it('moves to the fresh car order once the watch reads it paid while the payment page is still open', async () => {
+    const { ctx } = await openPaid('paid')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(p.records.toasts.at(-1)?.title).toBe(t('paySuccess'))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.records.navigations.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/charteredBus/detail?groupId=900001' })
+    const calls = detail.mock.calls.length
+    firePageHooks(ctx, 'unload')
+    await flushPromises()
+    expect(p.records.calls).toContain('webView.close')
+    expect(detail.mock.calls.length).toBe(calls)
+  })
 })
