@@ -121,7 +121,8 @@ test.describe('with a new version waiting', () => {
 
   test('touch targets: update prompt', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('__lang', 'en-US'))
-    const sw = path.resolve(import.meta.dirname, '../../../app/dist/sw.js')
+    // The built app the test server serves (as in playwright.config.ts).
+    const sw = path.join(path.resolve(process.env.TIDORA_APP_DIST || path.join(import.meta.dirname, '../../../app/dist')), 'sw.js')
     const original = fs.readFileSync(sw, 'utf8')
     await page.goto('/pages/mine/mine')
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
