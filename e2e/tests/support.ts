@@ -11,8 +11,9 @@ export async function callApi<T = any>(
   path: string,
   fields: Record<string, string | number> = {},
   token = '',
+  lang = 'zh-CN',
 ): Promise<{ status: number; body: T }> {
-  const form: Record<string, string> = { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), ...commonFields(token) }
+  const form: Record<string, string> = { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), ...commonFields(token, lang) }
   const res = await request.post(path, { form })
   return { status: res.status(), body: (await res.json()) as T }
 }

@@ -25,6 +25,10 @@ export interface Settings {
   refundStepMs: number
   /** Delay between an application for closing an account and its closing, in milliseconds. */
   accountCloseDelayMs: number
+  /** A car to the pier must set off at least this many minutes before the sailing leaves. */
+  carCheckInMinutes: number
+  /** A car fits its sailing within this many hours before departure (to the pier) or after arrival (from it). */
+  carWindowHours: number
   /** Origin the app and the payment page are reached at, for addresses the sandbox hands out. */
   publicOrigin: string
   /** Demo mode may run on an address other than loopback only when this is set as well. */
@@ -78,6 +82,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     driverAssignDelayMs: num(env.TIDORA_DRIVER_DELAY_MS, 5000),
     refundStepMs: num(env.TIDORA_REFUND_STEP_MS, 5000),
     accountCloseDelayMs: num(env.TIDORA_ACCOUNT_CLOSE_DELAY_MS, 24 * 3600 * 1000),
+    carCheckInMinutes: num(env.TIDORA_CAR_CHECKIN_MINUTES, 45),
+    carWindowHours: num(env.TIDORA_CAR_WINDOW_HOURS, 6),
     publicOrigin: env.TIDORA_PUBLIC_ORIGIN || `http://${host}:${port}`,
     demoPublic: env.TIDORA_DEMO_PUBLIC === '1',
     sessionMaxSeconds: num(env.TIDORA_SESSION_MAX_SECONDS, 90 * 24 * 3600),

@@ -20,14 +20,27 @@ async function paidTrip() {
   return { ...u, groupId, subId: subIds[0]! }
 }
 
+const sailing = (subId: string) => s.db.prepare('SELECT use_date, use_time, arrive_time FROM sub_orders WHERE id = ?').get(Number(subId)) as { use_date: string; use_time: string; arrive_time: string }
+const minuteText = (ms: number) => {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+const atClock = (date: string, hhmm: string) => new Date(`${date}T${hhmm}:00`).getTime()
+// A trip that does not exist sails whenever: such a booking is refused before its time is read.
+const departs = (subId: string) => (sailing(subId) ? atClock(sailing(subId).use_date, sailing(subId).use_time) : s.clock.t + 86400e3)
+/** `minutes` before the trip's departure, in the form the app sends. */
+const beforeSailing = (subId: string, minutes: number) => minuteText(departs(subId) - minutes * 60_000)
+
 const inDays = (days: number, hhmm = '10:00') => {
   const d = new Date(s.clock.t)
   d.setDate(d.getDate() + days)
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${hhmm}`
 }
 
+/** A car to the pier two hours before the sailing, unless told otherwise. */
 function info(subId: string, over: Record<string, unknown> = {}) {
-  return JSON.stringify({ relationOrderId: subId, stationId: 11, isUpWharf: '2', upPlace: { poiId: 102 }, downPlace: { stationId: 11 }, amount: 1, totalAmount: 1, quality: 2, carNum: 1, upDateTime: inDays(1), ...over })
+  return JSON.stringify({ relationOrderId: subId, stationId: 11, isUpWharf: '2', upPlace: { poiId: 102 }, downPlace: { stationId: 11 }, amount: 1, totalAmount: 1, quality: 2, carNum: 1, upDateTime: beforeSailing(subId, 120), ...over })
 }
 
 describe('price by distance band', () => {
@@ -75,7 +88,7 @@ describe('booking a car', () => {
       const res = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, over) }, t.token)
       expect(res.body, JSON.stringify(over)).toMatchObject({ success: false, message })
     }
-    expect((await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { upDateTime: inDays(29, '00:00') }) }, t.token)).body.success).toBe(true)
+    expect((await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token)).body.success).toBe(true)
     expect(s.db.prepare('SELECT COUNT(*) FROM car_orders WHERE relation_order_id = ?').pluck().get(Number(t.subId))).toBe(1)
   })
 
@@ -134,13 +147,98 @@ describe('booking a car', () => {
 
   it('closes an unpaid car order after the payment time, so the trip may book again', async () => {
     const t = await paidTrip()
-    const booked = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { isUpWharf: '1', upPlace: { stationId: 21 }, downPlace: { poiId: 212 } }) }, t.token)
+    const booked = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { isUpWharf: '1', upPlace: { stationId: 21 }, downPlace: { poiId: 212 }, upDateTime: beforeSailing(t.subId, -60) }) }, t.token)
     expect(booked.body.success).toBe(true)
     s.clock.t += s.app.ctx.settings.paymentSeconds * 1000
     const ferry = await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)
     expect(ferry.body.data.subItem[0].bookingRentCarArriveDestination).toBe('allow')
     const late = await s.post('/sale/pay/pay', { groupId: booked.body.data, payAgentId: 1 }, t.token)
     expect(late.body.success).toBe(false)
+  })
+})
+
+describe('the car fits its sailing', () => {
+  it('takes a car to the pier from 6 h before departure until 45 min before it, and one from the pier from arrival until 6 h after', async () => {
+    const t = await paidTrip()
+    s.db.prepare(`UPDATE sub_orders SET arrive_time = ? WHERE id = ?`).run(minuteText(departs(t.subId) + 60 * 60_000).slice(11), Number(t.subId))
+    // minutes after departure → accepted?
+    const cases: Array<['1' | '2', number, boolean]> = [
+      ['2', -14 * 60, false],
+      ['2', -6 * 60 - 1, false],
+      ['2', -6 * 60, true],
+      ['2', -45, true],
+      ['2', -44, false],
+      ['2', 9 * 60, false],
+      ['1', 59, false],
+      ['1', 60, true],
+      ['1', 60 + 6 * 60, true],
+      ['1', 60 + 6 * 60 + 1, false],
+      ['1', 9 * 60, false],
+    ]
+    for (const [side, minutes, accepted] of cases) {
+      const ends = side === '1' ? { upPlace: { stationId: 21 }, downPlace: { poiId: 212 } } : {}
+      const res = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { isUpWharf: side, upDateTime: beforeSailing(t.subId, -minutes), ...ends }) }, t.token, 'en-US')
+      expect(res.body.success, `${side} ${minutes}`).toBe(accepted)
+      if (accepted) s.db.prepare(`UPDATE car_orders SET pay_status = '12' WHERE id = ?`).run(Number(res.body.data))
+      else expect(res.body.message).toMatch(/^Please choose a time that fits the sailing: from \d{4}-\d{2}-\d{2} \d{2}:\d{2} to /)
+    }
+    const zh = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { upDateTime: beforeSailing(t.subId, 14 * 60) }) }, t.token, 'zh-TW')
+    expect(zh.body.message).toBe(`請選擇與船期相符的用車時間：${beforeSailing(t.subId, 6 * 60)} 至 ${beforeSailing(t.subId, 45)}`)
+  })
+
+  it('tells the booking page the times each side may take, and closes a side once its window is over', async () => {
+    const t = await paidTrip()
+    const trip = async () => (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)).body.data.subItem[0]
+    const before = await trip()
+    expect(before.rentCarArriveWharfTimes).toEqual({ earliest: beforeSailing(t.subId, 6 * 60), latest: beforeSailing(t.subId, 45) })
+    // No arrival time: the pick-up window starts at departure.
+    expect(before.rentCarArriveDestinationTimes).toEqual({ earliest: beforeSailing(t.subId, 0), latest: beforeSailing(t.subId, -6 * 60) })
+    const saved = s.clock.t
+    s.clock.t = departs(t.subId) - 30 * 60_000
+    const late = await trip()
+    expect(late).toMatchObject({ bookingRentCarArriveWharf: 'notAllow', bookingRentCarArriveDestination: 'allow', rentCarArriveWharfTimes: { earliest: '', latest: '' } })
+    expect(late.rentCarArriveDestinationTimes.earliest).toBe(beforeSailing(t.subId, 0))
+    const refused = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { upDateTime: minuteText(s.clock.t) }) }, t.token, 'en-US')
+    expect(refused.body).toMatchObject({ success: false, message: 'It is too late to book a car for this sailing' })
+    s.clock.t = saved
+  })
+})
+
+describe('a full refund of the trip takes its car along', () => {
+  async function issuedTripWithCars() {
+    const t = await paidTrip()
+    s.clock.t += 3000
+    const wharf = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token)
+    const pickUp = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { isUpWharf: '1', upPlace: { stationId: 21 }, downPlace: { poiId: 212 }, upDateTime: beforeSailing(t.subId, -90) }) }, t.token)
+    await s.payOrder(t.token, pickUp.body.data)
+    const tickets = s.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').pluck().all(Number(t.subId)) as number[]
+    return { ...t, unpaidCar: wharf.body.data as string, paidCar: pickUp.body.data as string, tickets }
+  }
+  const carOf = async (t: { token: string }, groupId: string) => (await s.post('/sale/rentcar/order/order-detail', { groupId }, t.token, 'en-US')).body.data
+  const refund = (t: { token: string; subId: string }, ids: number[]) => s.post('/sale/refund/confirm', { orderId: t.subId, ticketIds: ids.join(','), reason: '' }, t.token)
+
+  it('leaves the cars of a partly refunded trip alone', async () => {
+    const t = await issuedTripWithCars()
+    expect((await refund(t, t.tickets.slice(0, 1))).body.success).toBe(true)
+    expect(await carOf(t, t.paidCar)).toMatchObject({ payStatus: '1', subItem: [{ refundType: '' }] })
+    expect((await carOf(t, t.unpaidCar)).payStatus).toBe('0')
+    expect((await s.post('/sale/refund/detail', { orderId: t.subId }, t.token)).body.data.orders[0].rentCarBooked).toBe(true)
+  })
+
+  it('closes the unpaid car, refunds the paid one without a driver, and refuses a new car for the trip', async () => {
+    const t = await issuedTripWithCars()
+    expect((await s.post('/sale/refund/detail', { orderId: t.subId }, t.token)).body.data.orders[0].rentCarBooked).toBe(true)
+    expect((await refund(t, t.tickets)).body.success).toBe(true)
+    s.clock.t += 10_000
+    expect(await carOf(t, t.unpaidCar)).toMatchObject({ payStatus: '12', _orderStatus: 'Cancelled' })
+    const paid = await carOf(t, t.paidCar)
+    expect(paid).toMatchObject({ payStatus: '1', _orderStatus: 'Refunded', subItem: [{ refundType: 'full', arrangeDriverAndCar: { driverName: '' } }] })
+    const ferry = (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)).body.data.subItem[0]
+    expect(ferry).toMatchObject({ bookingRentCarArriveWharf: 'notAllow', bookingRentCarArriveDestination: 'notAllow', rentCarArriveWharfOrder: {}, rentCarArriveDestinationOrder: {} })
+    const again = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token, 'en-US')
+    expect(again.body).toMatchObject({ success: false, message: 'This trip has been refunded; a car cannot be booked' })
+    const payLate = await s.post('/sale/pay/pay', { groupId: t.unpaidCar, payAgentId: 1 }, t.token)
+    expect(payLate.body.success).toBe(false)
   })
 })
 

@@ -249,4 +249,24 @@ describe('getActivity', () => {
       expect((await s.app.inject({ url: new URL(offer.image).pathname })).statusCode).toBe(200)
     }
   })
+
+  test.each([
+    ['zh-CN', '新客首单立减 HK$20', '活动规则'],
+    ['zh-TW', '新客首單立減 HK$20', '活動規則'],
+    ['en-US', 'First trip: HK$20 off', 'Offer rules'],
+  ])('draws the offer pictures in %s, with no headline of another language', async (lang, headline, rules) => {
+    const { body } = await s.post('/sale/marola/index/activity', { __language: lang })
+    const first = body.data[0]
+    const picture = async (url: string) => {
+      const u = new URL(url)
+      const res = await s.app.inject({ url: `${u.pathname}${u.search}` })
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      return res.body
+    }
+    const banner = await picture(first.image)
+    expect(banner).toContain(`>${headline}<`)
+    expect(await picture(first.detailImages[1])).toContain(`>${rules}<`)
+    if (lang === 'en-US') expect([...banner.matchAll(/<text[^>]*>([^<]*)</g)].map((m) => m[1]).join(' ')).not.toMatch(/[\u4e00-\u9fff]/)
+    else expect(banner).not.toContain('First trip')
+  })
 })

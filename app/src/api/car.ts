@@ -75,7 +75,7 @@ export interface CarRecord {
   _orderStatus?: string
   currency?: string
   amount?: number | string
-  leftTimeToPay?: number
+  leftTimeToPay: number
   _addTime?: string
   contact?: CarContact
   subItem?: CarTrip[]

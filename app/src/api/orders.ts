@@ -36,6 +36,14 @@ export interface CarOrderBrief {
   upDistrictName?: LangMap
   downDistrictName?: LangMap
   leftTimeToPay?: number
+  /** The car order's own status text (not its ferry trip's). */
+  _orderStatus?: string
+}
+
+/** The pick-up times a new car of one side may take ("YYYY-MM-DD hh:mm"; empty once the sailing's window is over). */
+export interface CarTimes {
+  earliest: string
+  latest: string
 }
 
 export interface SubOrder {
@@ -61,6 +69,8 @@ export interface SubOrder {
   bookingRentCarArriveDestination: string
   rentCarArriveWharfOrder: CarOrderBrief | Record<string, never> | null
   rentCarArriveDestinationOrder: CarOrderBrief | Record<string, never> | null
+  rentCarArriveWharfTimes?: CarTimes
+  rentCarArriveDestinationTimes?: CarTimes
 }
 
 export interface Contact {
@@ -178,6 +188,8 @@ export interface RefundTrip {
   cancelCountdownSeconds: number
   ticketRows: TicketRow[]
   ruleDate: FeeRule[]
+  /** A car is booked for the trip; refunding every ticket cancels (and refunds) it too. */
+  rentCarBooked?: boolean
 }
 
 export interface RefundDetails {

@@ -296,6 +296,7 @@ const enUS: EnCatalogue = {
     ticketOf: 'Ticket {index} of {total}',
     qrNotSaved: 'QR code not saved on this phone. Show the ticket number at the gate.',
     updateLater: 'At next start',
+    refundTakesCar: 'Refunding every ticket of this trip also cancels its chartered car and refunds it in full if it was paid',
   },
   tripList: {
     tips: 'All times are local',
@@ -382,6 +383,7 @@ const enUS: EnCatalogue = {
     mobilePlaceholder: 'Phone number (optional) ',
     history: 'My feedback ',
     uploading: 'Uploading, please wait for a minute',
+    historyEmpty: 'No feedback yet. What you send us from the feedback page appears here.',
   },
   customer: {
     customerTitle: 'Customer service',

@@ -58,6 +58,8 @@ export const groupKeys = {
     'payConfirming', 'ticketOf', 'qrNotSaved', 'updateLater', 'showKept', 'noSignal',
     // a payment page with nothing left to pay, a payment that did not go through
     'paidAlready', 'viewOrder', 'payNotDone',
+    // a full refund of the trip takes its booked car along
+    'refundTakesCar',
   ],
   tripList: [
     'tips', 'turtop', 'turluxury', 'turstandard', 'cottop', 'cotluxury', 'cotstandard',
@@ -85,6 +87,7 @@ export const groupKeys = {
   ],
   feedback: [
     'title', 'feedbackContent', 'mobile', 'mobilePlaceholder', 'history', 'uploading',
+    'historyEmpty',
   ],
   customer: [
     'customerTitle', 'contactByPhone', 'domesticMobile', 'hmMobile', 'contactByWx', 'hkmo',

@@ -45,19 +45,19 @@ const groupOf = (key: string) => (key.includes('.') ? key.split('.')[0]! : '');
 afterEach(() => setLanguage('zh-TW'));
 
 describe('catalogue contents', () => {
-  it('holds 501 / 501 / 502 keys, 505 distinct, in the listed group sizes', () => {
-    expect(flat['zh-CN'].size).toBe(501);
-    expect(flat['zh-TW'].size).toBe(501);
-    expect(flat['en-US'].size).toBe(502);
+  it('holds 503 / 503 / 504 keys, 507 distinct, in the listed group sizes', () => {
+    expect(flat['zh-CN'].size).toBe(503);
+    expect(flat['zh-TW'].size).toBe(503);
+    expect(flat['en-US'].size).toBe(504);
 
     const all = new Set([...flat['zh-CN'].keys(), ...flat['zh-TW'].keys(), ...flat['en-US'].keys()]);
-    expect(all.size).toBe(505);
+    expect(all.size).toBe(507);
 
     const sizes: Record<string, number> = {};
     for (const key of all) sizes[groupOf(key)] = (sizes[groupOf(key)] ?? 0) + 1;
     expect(sizes).toEqual({
-      '': 115, indexTop: 3, index: 26, shiftQuery: 6, order: 136, tripList: 21, selectTrip: 10,
-      peslCenter: 11, deleteAccount: 5, repair: 10, coupon: 8, feedback: 6, customer: 8, personal: 39,
+      '': 115, indexTop: 3, index: 26, shiftQuery: 6, order: 137, tripList: 21, selectTrip: 10,
+      peslCenter: 11, deleteAccount: 5, repair: 10, coupon: 8, feedback: 7, customer: 8, personal: 39,
       leaveWord: 12, invoicing: 28, modal: 18, electronicTable: 10, announce: 2, upSeat: 9, groups: 22,
     });
   });

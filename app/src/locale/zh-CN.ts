@@ -292,6 +292,7 @@ const zhCN: ZhCatalogue = {
     ticketOf: '第 {index} 张，共 {total} 张',
     qrNotSaved: '本机未保存二维码，请在闸口出示票号',
     updateLater: '下次启动时',
+    refundTakesCar: '退掉本行程全部船票后，预约的接送车将一并取消，已支付的车费全额退还',
   },
   tripList: {
     tips: '班次时间均为当地时间',
@@ -378,6 +379,7 @@ const zhCN: ZhCatalogue = {
     mobilePlaceholder: '请输入联系电话（选填）',
     history: '反馈记录',
     uploading: '图片上传中，请稍候',
+    historyEmpty: '暂无反馈记录，在意见反馈页提交后会显示在这里',
   },
   customer: {
     customerTitle: '联系客服',

@@ -293,6 +293,7 @@ const zhTW: ZhCatalogue = {
     ticketOf: '第 {index} 張，共 {total} 張',
     qrNotSaved: '本機未儲存二維碼，請在閘口出示票號',
     updateLater: '下次啟動時',
+    refundTakesCar: '退掉本行程全部船票後，預約的接送車將一併取消，已支付的車費全額退還',
   },
   tripList: {
     tips: '班次時間均為當地時間',
@@ -379,6 +380,7 @@ const zhTW: ZhCatalogue = {
     mobilePlaceholder: '請輸入聯絡電話（選填）',
     history: '反饋記錄',
     uploading: '圖片上載中，請稍候',
+    historyEmpty: '暫無反饋記錄，在意見反饋頁提交後會顯示在這裡',
   },
   customer: {
     customerTitle: '聯絡客服',

@@ -53,6 +53,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const listeners = new Set<(s: { isConnected: boolean }) => void>()
   const foregroundListeners = new Set<() => void>()
   let connected = true
+  let webViewClosed: (() => void) | undefined
   const nav = (op: MemoryRecords['navigations'][number]['op']) => async (arg?: string | number) => {
     records.navigations.push(typeof arg === 'number' || arg === undefined ? { op, delta: (arg as number) ?? 1 } : { op, url: arg })
   }
@@ -148,9 +149,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webView: {
       open: (o) => {
         records.webViews.push(o.url)
+        webViewClosed = o.onClose
         return true
       },
-      close: () => void records.calls.push('webView.close'),
+      // Like the web host: closing runs the opener's close callback once.
+      close: () => {
+        records.calls.push('webView.close')
+        const done = webViewClosed
+        webViewClosed = undefined
+        done?.()
+      },
     },
     pinyin: { toSyllables },
     host: {

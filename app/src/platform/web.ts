@@ -255,8 +255,11 @@ export function createWebPlatform(): Platform {
         const height = window.innerHeight
         const top = 0
         let onTab = false
+        let titled = false
         try {
-          onTab = tabBarState.visible && pageStack().top()?.def.tab !== undefined
+          const def = pageStack().top()?.def
+          onTab = tabBarState.visible && def?.tab !== undefined
+          titled = def !== undefined && !def.ownHeader
         } catch {
           // Before the stack exists no tab bar is drawn.
         }
@@ -265,8 +268,9 @@ export function createWebPlatform(): Platform {
           osName: osName(),
           appLanguage: navigator.language || 'zh-CN',
           windowWidth: width,
-          // Like the phone hosts, the usable height excludes the tab bar on tab pages.
-          windowHeight: onTab ? height - 50 : height,
+          // Like the phone hosts, the usable height excludes the tab bar on tab pages and the
+          // system title bar on pages that draw none of their own (--td-tabbar-height, --td-titlebar-height).
+          windowHeight: height - (onTab ? 50 : 0) - (titled ? 44 : 0),
           statusBarHeight: top,
           safeArea: { top, bottom: height, left: 0, right: width },
           appVersion: '3.1.0',

@@ -60,7 +60,7 @@ export async function makeWorld(request: APIRequestContext): Promise<World> {
 
   const hot = await callApi<any>(request, '/sale/rentcar/index/hot-destination', { cityId: 2 })
   const place = hot.body.data[0]
-  const info = { relationOrderId: paidOrder, isUpWharf: '2', upPlace: place, downPlace: {}, quality: 1, carNum: 1, upDateTime: `${localDate(2)} 10:00` }
+  const info = { relationOrderId: paidOrder, isUpWharf: '2', upPlace: place, downPlace: {}, quality: 1, carNum: 1, upDateTime: sub.rentCarArriveWharfTimes.earliest }
   const car = await callApi<any>(request, '/sale/marola/order/create-rent-car-order', { info: JSON.stringify(info) }, token)
   if (!car.body.success) throw new Error(`car order refused: ${car.body.message}`)
 

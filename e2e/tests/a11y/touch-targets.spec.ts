@@ -1,4 +1,6 @@
 import { expect, request as apiRequest, test, type Page } from '@playwright/test'
+import fs from 'node:fs'
+import path from 'node:path'
 import { localDate } from '../support'
 import { settle } from './axe'
 import { makeWorld, tripListUrl, type World } from './fixtures'
@@ -69,7 +71,27 @@ const screens: Array<{ name: string; url: (w: World) => string; then?: (page: Pa
   },
   { name: 'confirmOrder', url: (w) => `/pages/confirmOrder/confirmOrder?groupId=${w.unpaidGroup}` },
   { name: 'order.detail', url: (w) => `/pages/order/detail?groupId=${w.paidGroup}` },
+  {
+    name: 'notice.details (the bin)',
+    url: () => '/pages/notice/details?id=1',
+    then: async (page) => {
+      await expect(page.locator('.message-page__bin')).toBeVisible()
+    },
+  },
+  {
+    name: 'feedback (a chosen picture and its delete)',
+    url: () => '/pages/feedback/feedback',
+    then: async (page) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-test="add-picture"]').click()])
+      await chooser.setFiles({ name: 'seat.png', mimeType: 'image/png', buffer: tinyPng })
+      await expect(page.locator('.picture__delete')).toBeVisible()
+      await settle(page)
+    },
+  },
 ]
+
+/** A 1×1 PNG, enough for a picture tile. */
+const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 for (const screen of screens) {
   test(`touch targets: ${screen.name}`, async ({ page }) => {
@@ -91,3 +113,30 @@ for (const screen of screens) {
     expect(small, `controls under ${MIN}×${MIN} px`).toEqual([])
   })
 }
+
+// The update prompt appears only when a new version of the app is waiting: the worker is
+// installed, then its script changes on the server (restored afterwards) and it is asked to update.
+test.describe('with a new version waiting', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('touch targets: update prompt', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__lang', 'en-US'))
+    // The built app the test server serves (as in playwright.config.ts).
+    const sw = path.join(path.resolve(process.env.TIDORA_APP_DIST || path.join(import.meta.dirname, '../../../app/dist')), 'sw.js')
+    const original = fs.readFileSync(sw, 'utf8')
+    await page.goto('/pages/mine/mine')
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 }).toBe(true)
+    try {
+      fs.writeFileSync(sw, `${original}\n// next version\n`)
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
+      await expect(page.locator('.update-prompt')).toBeVisible({ timeout: 15_000 })
+    } finally {
+      fs.writeFileSync(sw, original)
+    }
+    const small = await smallTargets(page)
+    console.log(`FIGURE a11y.touch.updatePrompt ${small.length}`)
+    expect(small, `controls under ${MIN}×${MIN} px`).toEqual([])
+  })
+})

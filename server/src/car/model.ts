@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
-import { formatDateTime, paymentList } from '../orders/record.js'
+import { departureMs, formatDateTime, paymentList, type SubRow } from '../orders/record.js'
 import { tri, type Tri } from '../orders/texts.js'
 
 export interface PlaceRow {
@@ -39,6 +39,7 @@ export interface CarOrderRow {
   pay_status: string
   pay_deadline: number
   paid_at: number | null
+  refunded_at: number | null
   real_name_cn: string
   family_name: string
   given_name: string
@@ -91,6 +92,37 @@ export const carTexts = {
   payClosed: tri('订单已超时关闭，请重新下单', '訂單已超時關閉，請重新下單', 'The payment time is over; please book again'),
   noChannel: tri('不支持的支付方式', '不支持的支付方式', 'This payment method is not offered'),
   goods: tri('七座商务车', '七座商務車', 'Seven-seat business vehicle'),
+  outsideSailing: tri('请选择与船期相符的用车时间：{from} 至 {to}', '請選擇與船期相符的用車時間：{from} 至 {to}', 'Please choose a time that fits the sailing: from {from} to {to}'),
+  sailingMissed: tri('该航班已不能预约用车', '該航班已不能預約用車', 'It is too late to book a car for this sailing'),
+  tripRefunded: tri('该行程已退票，不能预约用车', '該行程已退票，不能預約用車', 'This trip has been refunded; a car cannot be booked'),
+  refunded: tri('已退款', '已退款', 'Refunded'),
+}
+
+
+/** Local time as YYYY-MM-DD hh:mm, the form the app sends a pick-up time in. */
+export const minuteText = (ms: number) => formatDateTime(ms).slice(0, 16)
+
+/**
+ * When a car for this sailing may pick the traveller up, as epoch ms. To the pier ('2'): from
+ * `carWindowHours` before departure until `carCheckInMinutes` before it, so the traveller is at
+ * the pier for check-in. From the pier ('1'): from the arrival (the departure when the trip has
+ * no arrival time) until `carWindowHours` after it. A night sailing may arrive after midnight.
+ */
+export function sailingWindow(ctx: AppContext, sub: Pick<SubRow, 'use_date' | 'use_time' | 'arrive_time'>, isUpWharf: '1' | '2'): { from: number; to: number } {
+  const hour = 3600_000
+  const departs = departureMs(sub.use_date, sub.use_time)
+  if (isUpWharf === '2') return { from: departs - ctx.settings.carWindowHours * hour, to: departs - ctx.settings.carCheckInMinutes * 60_000 }
+  let arrives = /^\d{1,2}:\d{2}/.test(sub.arrive_time) ? departureMs(sub.use_date, sub.arrive_time) : departs
+  if (arrives < departs) arrives += 24 * hour
+  return { from: arrives, to: arrives + ctx.settings.carWindowHours * hour }
+}
+
+/** The window cut to what can still be booked now (to the minute), or undefined once it is over. */
+export function bookableWindow(ctx: AppContext, sub: Pick<SubRow, 'use_date' | 'use_time' | 'arrive_time'>, isUpWharf: '1' | '2') {
+  const { from, to } = sailingWindow(ctx, sub, isUpWharf)
+  const nowMinute = Math.floor(ctx.clock.now() / 60_000) * 60_000
+  const start = Math.max(from, nowMinute)
+  return start > to ? undefined : { from: start, to }
 }
 
 /** Price of one car by the straight-line distance between the pier and the place. */
@@ -145,7 +177,7 @@ export function bringCarsUpToDate(ctx: AppContext): void {
   const due = ctx.db
     .prepare(
       `SELECT t.id, o.station_id FROM car_trips t JOIN car_orders o ON o.id = t.car_order_id
-        WHERE o.pay_status = '1' AND t.assigned_at IS NULL AND o.paid_at <= ?`,
+        WHERE o.pay_status = '1' AND o.refunded_at IS NULL AND t.assigned_at IS NULL AND o.paid_at <= ?`,
     )
     .all(now - ctx.settings.driverAssignDelayMs) as Array<{ id: number; station_id: number }>
   const assign = ctx.db.prepare(
@@ -174,6 +206,7 @@ const pick = (stored: string, lang: Lang) => {
 export function carStatus(order: CarOrderRow, trips: CarTripRow[]): Tri {
   if (order.pay_status === '12') return carTexts.closed
   if (order.pay_status !== '1') return carTexts.unpaid
+  if (order.refunded_at !== null) return carTexts.refunded
   return trips.every((t) => t.assigned_at !== null) ? carTexts.assigned : carTexts.arranging
 }
 
@@ -208,7 +241,7 @@ export function buildCarTrip(order: CarOrderRow, trip: CarTripRow, lang: Lang) {
     },
     // The trip's "voucher" is its confirmed car: invoices are offered from then on.
     voucherStatus: order.pay_status === '1' ? (assigned ? '1' : '0') : '',
-    refundType: '',
+    refundType: order.refunded_at !== null ? 'full' : '',
   }
 }
 

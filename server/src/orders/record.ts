@@ -194,9 +194,20 @@ export interface CarState {
   bookingRentCarArriveDestination: string
   rentCarArriveWharfOrder: Record<string, unknown>
   rentCarArriveDestinationOrder: Record<string, unknown>
+  /** The pick-up times a new car of each side may take ("YYYY-MM-DD hh:mm"; empty once over). */
+  rentCarArriveWharfTimes?: { earliest: string; latest: string }
+  rentCarArriveDestinationTimes?: { earliest: string; latest: string }
 }
 
-export const carHooks: { carState: (ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang) => CarState } = {
+export const carHooks: {
+  carState: (ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang) => CarState
+  /** The whole trip was refunded (inside the refund's transaction): its car goes with it. */
+  tripRefunded: (ctx: AppContext, subId: number) => void
+  /** Whether the trip has a car booked (unpaid or paid) that a full refund takes with it. */
+  carBooked: (ctx: AppContext, subId: number) => boolean
+} = {
+  tripRefunded() {},
+  carBooked: () => false,
   carState(ctx, group, sub) {
     const open = group.pay_status === '1' && departureMs(sub.use_date, sub.use_time) > ctx.clock.now()
     const state = open ? 'allow' : 'notAllow'

@@ -9,12 +9,13 @@ import type { AppContext } from '../context.js'
 import { requireUser, type SessionUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope, type Lang } from '../http.js'
 import { commonTexts, fill } from '../texts.js'
-import { bringUpToDate, carHooks, departureMs, newKey, paymentList, type GroupRow, type SubRow } from '../orders/record.js'
+import { bringUpToDate, carHooks, newKey, paymentList, type GroupRow, type SubRow } from '../orders/record.js'
 import { ownedCarOrder, ownedSubOrder } from '../ownership.js'
 import { tri } from '../orders/texts.js'
 import { paymentCompletions } from '../sandbox/payment-page.js'
 import {
   bandPrice,
+  bookableWindow,
   bringCarsUpToDate,
   buildCarRecord,
   buildCarTrip,
@@ -22,10 +23,12 @@ import {
   carTexts,
   distanceKm,
   leftTimeToPayCar,
+  minuteText,
   newGroupSn,
   pierSnapshot,
   placeOut,
   placeSnapshot,
+  sailingWindow,
   tripsOf,
   type CarOrderRow,
   type PlaceRow,
@@ -107,6 +110,7 @@ function quote(ctx: AppContext, user: SessionUser, lang: Lang, input: { relation
   const sub = own?.sub
   if (!group || !sub || group.hidden) throw new Refusal(carTexts.notFound[lang], 404)
   if (group.pay_status !== '1') throw new Refusal(carTexts.ferryUnpaid[lang], 409)
+  if (sub.refund_type === 'full') throw new Refusal(carTexts.tripRefunded[lang], 409)
   const stationId = input.isUpWharf === '2' ? sub.up_station_id : sub.down_station_id
   const pier = pierSnapshot(ctx, stationId)
   const row = placeRow(ctx, input.isUpWharf === '2' ? input.upPlace : input.downPlace)
@@ -134,7 +138,7 @@ function latestBookable(now: number): number {
 
 const openCarFor = (ctx: AppContext, subId: number, isUpWharf: '1' | '2') =>
   ctx.db
-    .prepare(`SELECT * FROM car_orders WHERE relation_order_id = ? AND is_up_wharf = ? AND pay_status IN ('0', '1') ORDER BY id DESC LIMIT 1`)
+    .prepare(`SELECT * FROM car_orders WHERE relation_order_id = ? AND is_up_wharf = ? AND pay_status IN ('0', '1') AND refunded_at IS NULL ORDER BY id DESC LIMIT 1`)
     .get(subId, isUpWharf) as CarOrderRow | undefined
 
 function carBrief(ctx: AppContext, order: CarOrderRow, lang: Lang) {
@@ -151,20 +155,40 @@ function carBrief(ctx: AppContext, order: CarOrderRow, lang: Lang) {
   }
 }
 
-// The ferry record shows a booked car as "reserved" with its brief; the rest stays the ferry
-// area's rule (a paid trip that has not left yet may book).
-const ferryCarState = carHooks.carState
+/** The pick-up times the booking page may offer for one side of a trip, or empty ones once over. */
+function bookableTimes(ctx: AppContext, sub: SubRow, isUpWharf: '1' | '2') {
+  const w = bookableWindow(ctx, sub, isUpWharf)
+  return w ? { earliest: minuteText(w.from), latest: minuteText(w.to) } : { earliest: '', latest: '' }
+}
+
+// The ferry record shows a booked car as "reserved" with its brief; a side may book while the
+// trip is paid, not wholly refunded, and the side's window still has a bookable minute.
 carHooks.carState = (ctx, group, sub, lang) => {
-  const base = ferryCarState(ctx, group, sub, lang)
   bringCarsUpToDate(ctx)
   const wharf = openCarFor(ctx, sub.id, '2')
   const destination = openCarFor(ctx, sub.id, '1')
+  const open = group.pay_status === '1' && sub.refund_type !== 'full'
+  const state = (booked: CarOrderRow | undefined, side: '1' | '2') => (booked ? 'reserved' : open && bookableWindow(ctx, sub, side) ? 'allow' : 'notAllow')
   return {
-    bookingRentCarArriveWharf: wharf ? 'reserved' : base.bookingRentCarArriveWharf,
-    bookingRentCarArriveDestination: destination ? 'reserved' : base.bookingRentCarArriveDestination,
+    bookingRentCarArriveWharf: state(wharf, '2'),
+    bookingRentCarArriveDestination: state(destination, '1'),
     rentCarArriveWharfOrder: wharf ? carBrief(ctx, wharf, lang) : {},
     rentCarArriveDestinationOrder: destination ? carBrief(ctx, destination, lang) : {},
+    rentCarArriveWharfTimes: bookableTimes(ctx, sub, '2'),
+    rentCarArriveDestinationTimes: bookableTimes(ctx, sub, '1'),
   }
+}
+
+carHooks.carBooked = (ctx, subId) => {
+  bringCarsUpToDate(ctx)
+  return !!(openCarFor(ctx, subId, '1') ?? openCarFor(ctx, subId, '2'))
+}
+
+// A fully refunded trip takes its car along: an unpaid order closes, a paid one is refunded whole.
+carHooks.tripRefunded = (ctx, subId) => {
+  bringCarsUpToDate(ctx)
+  ctx.db.prepare(`UPDATE car_orders SET pay_status = '12' WHERE relation_order_id = ? AND pay_status = '0'`).run(subId)
+  ctx.db.prepare(`UPDATE car_orders SET refunded_at = ? WHERE relation_order_id = ? AND pay_status = '1' AND refunded_at IS NULL`).run(ctx.clock.now(), subId)
 }
 
 function payCarOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): Envelope {
@@ -256,7 +280,10 @@ const register: RouteModule = (app, ctx) => {
     const at = parseDateTime(info.upDateTime)
     // A minute of slack: the app's opening minute may have just gone by.
     if (!Number.isFinite(at) || at < now - 2 * 60_000 || at > latestBookable(now)) throw new Refusal(carTexts.badTime[lang], 422)
-    if (departureMs(q.sub.use_date, q.sub.use_time) <= now) throw new Refusal(carTexts.notFound[lang], 404)
+    // The car belongs to its sailing: to the pier in time for check-in, from it after arrival.
+    const fits = sailingWindow(ctx, q.sub, info.isUpWharf)
+    if (!bookableWindow(ctx, q.sub, info.isUpWharf)) throw new Refusal(carTexts.sailingMissed[lang], 409)
+    if (at < fits.from || at > fits.to) throw new Refusal(fill(carTexts.outsideSailing, { from: minuteText(fits.from), to: minuteText(fits.to) }), 422)
 
     const groupId = ctx.db.transaction(() => {
       bringCarsUpToDate(ctx)

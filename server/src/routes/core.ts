@@ -11,6 +11,7 @@ import { fail, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
 import { HOUR_MS, takeSlot } from '../limits.js'
 import { addDays, localDate } from '../timetable/dates.js'
 import { allPiers } from '../timetable/index.js'
+import { offerPicture } from '../sandbox/offer-pictures.js'
 import type { RouteModule } from './types.js'
 
 const staticDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../sandbox/static')
@@ -52,10 +53,6 @@ type Picture = { file: string; type: string }
 const pictures: Record<string, Picture> = {
   'logos/cotaijet.svg': { file: 'logos/cotaijet.svg', type: 'image/svg+xml' },
   'logos/turbojet.svg': { file: 'logos/turbojet.svg', type: 'image/svg+xml' },
-  'offers/first-trip.svg': { file: 'offers/first-trip.svg', type: 'image/svg+xml' },
-  'offers/first-trip-rules.svg': { file: 'offers/first-trip-rules.svg', type: 'image/svg+xml' },
-  'offers/round-trip.svg': { file: 'offers/round-trip.svg', type: 'image/svg+xml' },
-  'offers/round-trip-rules.svg': { file: 'offers/round-trip-rules.svg', type: 'image/svg+xml' },
 }
 
 const register: RouteModule = (app, ctx) => {
@@ -138,6 +135,14 @@ const register: RouteModule = (app, ctx) => {
   })
 
   // Pictures by a fixed table: nothing from the address reaches the file system.
+  // Offer pictures are drawn in the language the address names (`__language`).
+  app.get('/sandbox-static/offers/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    const svg = offerPicture(name.replace(/\.svg$/, ''), langOf(req))
+    if (!svg) return reply.status(404).type('text/plain').send('not found')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+
   app.get('/sandbox-static/:dir/:name', async (req, reply) => {
     const { dir, name } = req.params as { dir: string; name: string }
     const picture = Object.hasOwn(pictures, `${dir}/${name}`) ? pictures[`${dir}/${name}`] : undefined

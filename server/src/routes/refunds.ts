@@ -6,7 +6,7 @@
 import { z } from 'zod'
 import { requireUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
-import { bringUpToDate, departureMs, formatDateTime, seatRankText, skuName, station, ticketsOf, type SubRow, type TicketRow } from '../orders/record.js'
+import { bringUpToDate, carHooks, departureMs, formatDateTime, seatRankText, skuName, station, ticketsOf, type SubRow, type TicketRow } from '../orders/record.js'
 import { cancelCountdownSeconds, cancelReasons, feeTable, refundFee, refundFlow } from '../orders/refundRules.js'
 import { fromCents, toCents } from '../orders/money.js'
 import { finallyPaidCents, reissueInvoices } from '../invoices/model.js'
@@ -77,6 +77,7 @@ function refundDetails(ctx: AppContext, sub: OwnSub, lang: Lang) {
           }
         }),
         ruleDate: feeTable(sub.company_code, msLeft, lang),
+        rentCarBooked: carHooks.carBooked(ctx, sub.id),
       },
     ],
     cancelReasons: cancelReasons.map((r) => ({ name: r[lang] })),
@@ -132,7 +133,10 @@ const register: RouteModule = (app, ctx) => {
           move.run(sailing.sailing_id, sailing.seat_rank, sub.id, t.id, now)
         }
         const left = ctx.db.prepare(`SELECT COUNT(*) FROM tickets WHERE sub_order_id = ? AND status = ''`).pluck().get(sub.id) as number
-        if (left === 0) ctx.db.prepare(`UPDATE sub_orders SET refund_type = 'full' WHERE id = ?`).run(sub.id)
+        if (left === 0) {
+          ctx.db.prepare(`UPDATE sub_orders SET refund_type = 'full' WHERE id = ?`).run(sub.id)
+          carHooks.tripRefunded(ctx, sub.id)
+        }
         reissueInvoices(ctx, 'ferry', sub.id, fromCents(finallyPaidCents(ticketsOf(ctx, sub.id))))
       })
       .immediate()

@@ -134,6 +134,9 @@ const register: RouteModule = (app, ctx) => {
     })
   })
 
+  // The sandbox's own offer pictures are drawn per language; other addresses stay as stored.
+  const inLanguage = (url: string, lang: string) => (url.includes('/sandbox-static/offers/') ? `${url}?__language=${lang}` : url)
+
   app.post('/sale/marola/index/activity', async (req) => {
     const lang = langOf(req)
     const rows = db.prepare('SELECT * FROM activities ORDER BY sort, id').all() as Array<Record<string, string | number>>
@@ -143,8 +146,8 @@ const register: RouteModule = (app, ctx) => {
       rows.map((r) => ({
         id: r.id,
         title: pick(r, 'title'),
-        image: publicUrl(ctx, String(r.image)),
-        detailImages: (JSON.parse(String(r.detail_images)) as string[]).map((p) => publicUrl(ctx, p)),
+        image: inLanguage(publicUrl(ctx, String(r.image)), lang),
+        detailImages: (JSON.parse(String(r.detail_images)) as string[]).map((p) => inLanguage(publicUrl(ctx, p), lang)),
         buttonText: pick(r, 'button'),
         buttonType: r.button_type,
         Received: false,

@@ -43,6 +43,8 @@ export interface Rig {
   press(key: string, action?: 'pay' | 'fail'): Promise<number>
   /** Books, pays and waits until the tickets are issued. */
   paidTrip(token: string): Promise<{ groupId: string; orderId: string; ticketIds: number[] }>
+  /** A pick-up time that fits a car to the pier for this trip: two hours before it sails (or in a day, for no trip). */
+  carTime(orderId: string): string
   quota(sailingId: number, rank?: string): number
   count(sql: string, ...params: unknown[]): number
   close(): Promise<void>
@@ -107,6 +109,12 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       })
       return res.statusCode
+    },
+    carTime(orderId) {
+      const sub = db.prepare('SELECT use_date, use_time FROM sub_orders WHERE id = ?').get(Number(orderId)) as { use_date: string; use_time: string } | undefined
+      const d = new Date(sub ? new Date(`${sub.use_date}T${sub.use_time}:00`).getTime() - 2 * 3600_000 : app.clock.now() + 86400_000)
+      const p = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
     },
     async paidTrip(token) {
       const booked = await r.book(token)

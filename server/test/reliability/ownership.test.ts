@@ -29,12 +29,8 @@ beforeAll(async () => {
 })
 afterAll(() => r.close())
 
-const at = (days: number) => {
-  const d = new Date(r.app.clock.now() + days * 86400_000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 10:00`
-}
 const carInfo = (orderId: string) =>
-  JSON.stringify({ relationOrderId: orderId, isUpWharf: '2', upPlace: { poiId: 102 }, downPlace: { stationId: 11 }, quality: 2, carNum: 1, upDateTime: at(1) })
+  JSON.stringify({ relationOrderId: orderId, isUpWharf: '2', upPlace: { poiId: 102 }, downPlace: { stationId: 11 }, quality: 2, carNum: 1, upDateTime: r.carTime(orderId) })
 const html = async (url: string) => {
   const res = await r.app.inject({ url })
   return { status: res.statusCode, body: { success: res.statusCode === 200, text: res.body } as Record<string, unknown> }

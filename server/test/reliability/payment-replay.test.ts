@@ -60,8 +60,7 @@ describe('duplicate payment confirmation', () => {
   it('marks a car order and an invoice fee paid once each', async () => {
     const u = await r.user()
     const trip = await r.paidTrip(u.token)
-    const d = new Date(r.app.clock.now() + 86400_000)
-    const upDateTime = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 10:00`
+    const upDateTime = r.carTime(trip.orderId)
     const car = await r.call(
       '/sale/marola/order/create-rent-car-order',
       { info: JSON.stringify({ relationOrderId: trip.orderId, isUpWharf: '2', upPlace: { poiId: 102 }, downPlace: {}, quality: 1, carNum: 1, upDateTime }) },

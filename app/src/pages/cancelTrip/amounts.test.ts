@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TicketRow } from '@/api/orders'
-import { amountsOf, refundCountdownText, refundableIds, ruleTimeText, selectAllMark, showSelectAll, tripLabelKey, reasonToSend } from './amounts'
+import { amountsOf, refundCountdownText, refundableIds, ruleTimeText, selectAllMark, showSelectAll, takesCarAlong, tripLabelKey, reasonToSend } from './amounts'
 
 const row = (id: string, status: string, price = 100, operateFee = 10): TicketRow => ({
   id, status, price, operateFee, skuName: '成人', ticketNo: `T${id}`, randName: '', statusNames: {},
@@ -34,6 +34,19 @@ describe('select all with mixed statuses', () => {
     ['nothing refundable', [row('1', 'alreadyApply'), row('2', 'notAllow')]],
   ])('hides the box with %s', (_name, list) => {
     expect(showSelectAll(list)).toBe(false)
+  })
+})
+
+describe('a refund that takes the booked car along', () => {
+  const rows = [row('1', 'allowApply'), row('2', 'alreadyApply'), row('3', 'allowApply')]
+  it.each([
+    ['every ticket left is chosen', rows, ['1', '3'], true, true],
+    ['a ticket stays in force', rows, ['1'], true, false],
+    ['a ticket that may not be refunded stays', [row('1', 'allowApply'), row('2', 'notAllow')], ['1'], true, false],
+    ['no car is booked', rows, ['1', '3'], false, false],
+    ['nothing is chosen', [row('2', 'alreadyApply')], [], true, false],
+  ])('says so when %s', (_name, list, selection, booked, says) => {
+    expect(takesCarAlong(list, selection, booked)).toBe(says)
   })
 })
 

@@ -41,6 +41,12 @@ export function selectAllMark(rows: TicketRow[], selection: string[]): boolean {
   return refundable > 0 && selection.length === refundable
 }
 
+/** Whether applying for this selection refunds the whole trip, and with it the trip's booked car. */
+export function takesCarAlong(rows: TicketRow[], selection: string[], rentCarBooked: boolean | undefined): boolean {
+  const chosen = new Set(selection)
+  return !!rentCarBooked && chosen.size > 0 && rows.every((r) => r.status === 'alreadyApply' || chosen.has(r.id))
+}
+
 export function showSelectAll(rows: TicketRow[]): boolean {
   return rows.length > 1 && !allApplied(rows)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingInfo, clampWheels, createDepartureChoice, ends, pierPlace, pierStationId, routeRequest, timeBounds, totalOf, unitPriceOf, wheelColumns, wheelsOf } from './ride'
+import { bookingInfo, clampWheels, createDepartureChoice, ends, pierPlace, pierStationId, routeRequest, sideTimes, timeBounds, totalOf, unitPriceOf, wheelColumns, wheelsOf } from './ride'
 
 const pier = { stationId: 21, cityId: 1, destination: 'Outer Harbour' }
 const place = { poiId: 212, name: 'Senado Square', address: 'Largo do Senado' }
@@ -68,5 +68,30 @@ describe('departure time', () => {
     expect(choice.open()).toEqual({ year: 2027, month: 1, day: 10, hour: 9, minute: 7 })
     expect(choice.cancel()).toBe('2027-01-10 09:07')
     expect(choice.value).toBe('2027-01-10 09:07')
+  })
+
+  it.each([
+    ['a car to the pier: from 6 h before until 45 min before a 10:00 sailing', { earliest: '2027-01-12 04:00', latest: '2027-01-12 09:15' }, '2027-01-12 04:00', '2027-01-12 09:15'],
+    ['a window that began before now starts at the current minute', { earliest: '2027-01-10 08:00', latest: '2027-01-10 14:00' }, '2027-01-10 09:00', '2027-01-10 14:00'],
+    ['a window beyond the 30 days ends with them', { earliest: '2027-02-07 20:00', latest: '2027-02-08 02:00' }, '2027-02-07 20:00', '2027-02-08 00:00'],
+    ['a window already over leaves only its end', { earliest: '', latest: '2027-01-10 08:00' }, '2027-01-10 08:00', '2027-01-10 08:00'],
+    ['times not yet known keep the 30 days', undefined, '2027-01-10 09:00', '2027-02-08 00:00'],
+  ])('keeps to the sailing: %s', (_name, fits, min, max) => {
+    const b = timeBounds(at(2027, 1, 10, 9, 0, 30), fits)
+    expect([b.min, b.max].map((d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`)).toEqual([min, max])
+  })
+
+  it('opens on the first fitting minute once the sailing is known, and a turned wheel cannot leave the window', () => {
+    let fits: { earliest: string; latest: string } | undefined
+    const choice = createDepartureChoice(() => at(2027, 1, 10, 9, 0, 30), () => fits)
+    expect(choice.value).toBe('2027-01-10 09:00')
+    const sub = { rentCarArriveWharfTimes: { earliest: '2027-01-12 04:00', latest: '2027-01-12 09:15' }, rentCarArriveDestinationTimes: { earliest: '2027-01-12 11:00', latest: '2027-01-12 17:00' } }
+    fits = sideTimes('2', sub)
+    expect(choice.open()).toEqual({ year: 2027, month: 1, day: 12, hour: 4, minute: 0 })
+    expect(choice.confirm({ year: 2027, month: 1, day: 12, hour: 9, minute: 40 })).toBe('2027-01-12 09:15')
+    fits = sideTimes('1', sub)
+    choice.open()
+    expect(choice.value).toBe('2027-01-12 11:00')
+    expect(choice.confirm({ year: 2027, month: 1, day: 11, hour: 23, minute: 0 })).toBe('2027-01-12 11:00')
   })
 })

@@ -3,6 +3,7 @@
  * of the price query and the booking, the total, and the bounds and wheels of the time picker.
  */
 import type { RouteRequest } from '@/api/car'
+import type { CarTimes, SubOrder } from '@/api/orders'
 import { minuteText } from '@/common/dates'
 
 export type Side = '1' | '2'
@@ -63,17 +64,40 @@ export function unitPriceOf(data: unknown): number | undefined {
 
 export const totalOf = (unitPrice: number, cars: number) => Math.round(unitPrice * cars * 100) / 100
 
-
 export function startOfMinute(ms: number): Date {
   const d = new Date(ms)
   d.setSeconds(0, 0)
   return d
 }
 
-/** Earliest: the current minute. Latest: midnight at the start of the 30th day, today being the first. */
-export function timeBounds(nowMs: number): { min: Date; max: Date } {
+/** The pick-up times of the side being booked: "send me" (2) rides to the pier, "pick me up" (1) from it. */
+export function sideTimes(isUpWharf: string, sub: Pick<SubOrder, 'rentCarArriveWharfTimes' | 'rentCarArriveDestinationTimes'> | undefined): CarTimes | undefined {
+  return isUpWharf === '2' ? sub?.rentCarArriveWharfTimes : sub?.rentCarArriveDestinationTimes
+}
+
+/** "YYYY-MM-DD hh:mm" as a local date, or undefined for any other text. */
+export function parseMinute(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
+  if (!m) return undefined
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
+  return new Date(y, mo - 1, d, h, mi)
+}
+
+/**
+ * Earliest: the current minute, or the first pick-up time that fits the sailing when later.
+ * Latest: midnight at the start of the 30th day (today being the first), or the last pick-up
+ * time that fits the sailing when earlier. A window already over leaves one choice, its end,
+ * which the backend refuses with its own message.
+ */
+export function timeBounds(nowMs: number, fits?: CarTimes): { min: Date; max: Date } {
   const now = new Date(nowMs)
-  return { min: startOfMinute(nowMs), max: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 29) }
+  let min = startOfMinute(nowMs)
+  let max = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 29)
+  const earliest = parseMinute(fits?.earliest ?? '')
+  const latest = parseMinute(fits?.latest ?? '')
+  if (earliest && earliest > min) min = earliest
+  if (latest && latest < max) max = latest
+  return min > max ? { min: max, max } : { min, max }
 }
 
 export interface Wheels {
@@ -116,12 +140,19 @@ export function wheelColumns(w: Wheels, min: Date, max: Date): Record<keyof Whee
 }
 
 /**
- * The departure time and its picker: every opening resets the time to the current minute; confirm
- * stores the choice; cancel keeps what the opening set.
+ * The departure time and its picker: every opening resets the time to the earliest time that
+ * can be chosen now (the current minute, or the sailing's first fitting minute); confirm stores
+ * the choice; cancel keeps what the opening set. `fits` gives the sailing's pick-up times once
+ * they are known.
  */
-export function createDepartureChoice(now: () => number) {
-  let departure = minuteText(startOfMinute(now()))
-  let bounds = timeBounds(now())
+export function createDepartureChoice(now: () => number, fits: () => CarTimes | undefined = () => undefined) {
+  let bounds = timeBounds(now(), fits())
+  let departure = minuteText(bounds.min)
+  function reset(): Wheels {
+    bounds = timeBounds(now(), fits())
+    departure = minuteText(bounds.min)
+    return wheelsOf(bounds.min)
+  }
   return {
     get value() {
       return departure
@@ -129,13 +160,8 @@ export function createDepartureChoice(now: () => number) {
     get bounds() {
       return bounds
     },
-    /** Called when the picker opens; returns the wheels to show. */
-    open(): Wheels {
-      const at = startOfMinute(now())
-      departure = minuteText(at)
-      bounds = { ...bounds, min: at }
-      return wheelsOf(at)
-    },
+    /** Called when the picker opens and when the sailing's times arrive; returns the wheels to show. */
+    open: reset,
     confirm(w: Wheels): string {
       departure = minuteText(dateOfWheels(clampWheels(w, bounds.min, bounds.max)))
       return departure

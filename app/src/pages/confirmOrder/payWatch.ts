@@ -119,10 +119,14 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
 
 export const paidOrderUrl = (groupId: string) => `/pages/order/detail?groupId=${encodeURIComponent(groupId)}`
 
-/** A ferry order's endings: paid leads to its detail, out of time to the order tab. */
-export function orderPaymentMoves(groupId: string, nav: { redirectTo(url: string): unknown; switchTab(url: string): unknown }) {
+/** An order's endings: paid leads to its detail (the ferry one unless told), out of time to the order tab. */
+export function orderPaymentMoves(
+  groupId: string,
+  nav: { redirectTo(url: string): unknown; switchTab(url: string): unknown },
+  paidUrl = paidOrderUrl(groupId),
+) {
   return (verdict: 'paid' | 'timeout') => {
-    if (verdict === 'paid') void nav.redirectTo(paidOrderUrl(groupId))
+    if (verdict === 'paid') void nav.redirectTo(paidUrl)
     else void nav.switchTab('/pages/order/order')
   }
 }

@@ -22,6 +22,8 @@ async function openPage(storage: Record<string, string>) {
   setPlatform(p)
   const common = useCommonStore()
   common.getCityList = (async () => {
+    // As the store does: the busy indicator goes up while the list is read.
+    p.ui.showLoading({ title: 'loading...', mask: true })
     common.groupTicketQrcode = '/sandbox-static/group-ticket-qr.png'
     return true
   }) as unknown as typeof common.getCityList
@@ -34,7 +36,12 @@ async function openPage(storage: Record<string, string>) {
 
 it('asks a logged-out user to log in, and fills the number from the login', async () => {
   const w = await openPage({})
-  expect(p.records.toasts[0]).toMatchObject({ title: 'Please login first ', mask: true })
+  expect(p.records.toasts[0]).toMatchObject({ title: 'Please login first ', mask: true, duration: 1500 })
+  // Nothing takes the toast's place before its time is up.
+  await vi.advanceTimersByTimeAsync(1499)
+  expect(p.records.loading).toBe(0)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(p.records.loading).toBe(1)
   const popup = w.findComponent({ name: 'login-popup' })
   expect(popup.exists()).toBe(true)
   p.storage.set('areaCode', '853')

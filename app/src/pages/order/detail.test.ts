@@ -135,4 +135,11 @@ describe('order detail', () => {
     expect(w.find('.detail__remove').exists()).toBe(false)
     expect(w.findAll('.dtrip__actions .van-button').map((b) => b.text())).toEqual([t('goPay'), t('goPay')])
   })
+
+  it('shows each booked car with its own status, not the ferry trip\'s', async () => {
+    const car = (status: string) => ({ groupId: '900', orderId: '901', upDateTime: '2030-01-02 07:00', upDistrictName: {}, downDistrictName: {}, leftTimeToPay: 0, _orderStatus: status })
+    detail.mockResolvedValue(record('1', [sub('1', { _orderStatus: '已出票', bookingRentCarArriveWharf: 'reserved', bookingRentCarArriveDestination: 'reserved', rentCarArriveWharfOrder: car('待派车'), rentCarArriveDestinationOrder: car('已退款') })]))
+    const { w } = await open({ groupId: '5' })
+    expect(w.findAll('[data-test="car-status"]').map((s) => s.text())).toEqual(['待派车', '已退款'])
+  })
 })
