@@ -23,7 +23,7 @@ for (const lang of ['zh-CN', 'zh-TW', 'en-US']) {
 
     await page.locator('.cancel__ticket .van-checkbox').first().click()
     const amounts = page.locator('.cancel__amounts')
-    await expect(amounts).toContainText('HKD')
+    await expect(amounts).toContainText('HK$')
     const [paid, charged] = (await amounts.locator('span').allInnerTexts()).map((t) => Number(t.replace(/[^\d.]/g, '')))
     expect(charged).toBeCloseTo((paid! * percent) / 100, 2)
     await page.locator('.cancel__toggle').scrollIntoViewIfNeeded()
