@@ -218,6 +218,16 @@ export function tripsOf(ctx: AppContext, orderId: number): CarTripRow[] {
   return ctx.db.prepare('SELECT * FROM car_trips WHERE car_order_id = ? ORDER BY id').all(orderId) as CarTripRow[]
 }
 
+/** The rides of many car orders in one read, by car order id. */
+export function tripsOfOrders(ctx: AppContext, orderIds: number[]): Map<number, CarTripRow[]> {
+  const rows = ctx.db
+    .prepare('SELECT * FROM car_trips WHERE car_order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(JSON.stringify(orderIds)) as CarTripRow[]
+  const byOrder = new Map<number, CarTripRow[]>()
+  for (const r of rows) byOrder.set(r.car_order_id, [...(byOrder.get(r.car_order_id) ?? []), r])
+  return byOrder
+}
+
 const parsePlace = (text: string): PlaceSnapshot => JSON.parse(text) as PlaceSnapshot
 
 export function buildCarTrip(order: CarOrderRow, trip: CarTripRow, lang: Lang) {

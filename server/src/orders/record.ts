@@ -123,6 +123,20 @@ export function qrUrl(ctx: AppContext, ticketId: number, key: string): string {
   return `${ctx.settings.publicOrigin}/sale/marola/order/ticket-qr?ticketId=${ticketId}&key=${key}`
 }
 
+/** The trips and tickets of many orders in two reads, each order's trips in leg order. */
+export function tripsOfGroups(ctx: AppContext, groupIds: number[]): Map<number, Array<{ sub: SubRow; tickets: TicketRow[] }>> {
+  const ids = JSON.stringify(groupIds)
+  const subs = ctx.db.prepare('SELECT * FROM sub_orders WHERE group_id IN (SELECT value FROM json_each(?)) ORDER BY group_id, leg').all(ids) as SubRow[]
+  const tickets = ctx.db
+    .prepare('SELECT t.* FROM tickets t JOIN sub_orders s ON s.id = t.sub_order_id WHERE s.group_id IN (SELECT value FROM json_each(?)) ORDER BY t.id')
+    .all(ids) as TicketRow[]
+  const bySub = new Map<number, TicketRow[]>()
+  for (const t of tickets) bySub.set(t.sub_order_id, [...(bySub.get(t.sub_order_id) ?? []), t])
+  const byGroup = new Map<number, Array<{ sub: SubRow; tickets: TicketRow[] }>>(groupIds.map((id) => [id, []]))
+  for (const sub of subs) byGroup.get(sub.group_id)?.push({ sub, tickets: bySub.get(sub.id) ?? [] })
+  return byGroup
+}
+
 export function subOrdersOf(ctx: AppContext, groupId: number): SubRow[] {
   return ctx.db.prepare('SELECT * FROM sub_orders WHERE group_id = ? ORDER BY leg').all(groupId) as SubRow[]
 }
@@ -134,10 +148,34 @@ export function ticketsOf(ctx: AppContext, subOrderId: number): TicketRow[] {
 type Names = Record<Lang, string>
 const langMap = (zhCN: string, zhTW: string, en: string): Names => ({ 'zh-CN': zhCN, 'zh-TW': zhTW, 'en-US': en })
 
+interface PierRow {
+  station_id: number
+  area_id: number
+  name_zh_cn: string
+  name_zh_tw: string
+  name_en: string
+  address_zh_cn: string
+  address_zh_tw: string
+  address_en: string
+}
+type PassengerTypeRow = { company_code: string; sku_key: string; name_zh_cn: string; name_zh_tw: string; name_en: string }
+
+// Piers and passenger types come with the timetable and never change while the sandbox runs, so
+// each connection reads them once instead of once per trip of every order shown.
+const fixedTables = new WeakMap<AppContext['db'], { piers: Map<number, PierRow>; types: Map<string, PassengerTypeRow> }>()
+function fixed(ctx: AppContext) {
+  let tables = fixedTables.get(ctx.db)
+  if (!tables) {
+    const piers = ctx.db.prepare('SELECT * FROM piers').all() as PierRow[]
+    const types = ctx.db.prepare('SELECT company_code, sku_key, name_zh_cn, name_zh_tw, name_en FROM passenger_types').all() as PassengerTypeRow[]
+    tables = { piers: new Map(piers.map((p) => [p.station_id, p])), types: new Map(types.map((t) => [`${t.company_code}|${t.sku_key}`, t])) }
+    fixedTables.set(ctx.db, tables)
+  }
+  return tables
+}
+
 export function station(ctx: AppContext, id: number) {
-  const p = ctx.db.prepare('SELECT * FROM piers WHERE station_id = ?').get(id) as
-    | { station_id: number; area_id: number; name_zh_cn: string; name_zh_tw: string; name_en: string; address_zh_cn: string; address_zh_tw: string; address_en: string }
-    | undefined
+  const p = fixed(ctx).piers.get(id)
   if (!p) return { stationId: id, cityId: 0, name: langMap('', '', ''), address: langMap('', '', '') }
   return {
     stationId: p.station_id,
@@ -155,9 +193,7 @@ const skuFallback: Record<string, Tri> = {
 }
 
 export function skuName(ctx: AppContext, companyCode: string, skuKey: string, lang: Lang): string {
-  const row = ctx.db
-    .prepare('SELECT name_zh_cn, name_zh_tw, name_en FROM passenger_types WHERE company_code = ? AND sku_key = ?')
-    .get(companyCode, skuKey) as { name_zh_cn: string; name_zh_tw: string; name_en: string } | undefined
+  const row = fixed(ctx).types.get(`${companyCode}|${skuKey}`)
   if (row) return langMap(row.name_zh_cn, row.name_zh_tw, row.name_en)[lang]
   return skuFallback[skuKey]?.[lang] ?? skuKey
 }
@@ -201,6 +237,8 @@ export interface CarState {
 
 export const carHooks: {
   carState: (ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang) => CarState
+  /** The car states of many trips at once (a page of the order list), by sub-order id. */
+  carStates: (ctx: AppContext, trips: Array<{ group: GroupRow; sub: SubRow }>, lang: Lang) => Map<number, CarState>
   /** The whole trip was refunded (inside the refund's transaction): its car goes with it. */
   tripRefunded: (ctx: AppContext, subId: number) => void
   /** Whether the trip has a car booked (unpaid or paid) that a full refund takes with it. */
@@ -208,6 +246,9 @@ export const carHooks: {
 } = {
   tripRefunded() {},
   carBooked: () => false,
+  carStates(ctx, trips, lang) {
+    return new Map(trips.map(({ group, sub }) => [sub.id, carHooks.carState(ctx, group, sub, lang)]))
+  },
   carState(ctx, group, sub) {
     const open = group.pay_status === '1' && departureMs(sub.use_date, sub.use_time) > ctx.clock.now()
     const state = open ? 'allow' : 'notAllow'
@@ -237,10 +278,10 @@ function isEmpty(obj: unknown): boolean {
   return !obj || (typeof obj === 'object' && Object.keys(obj as object).length === 0)
 }
 
-export function buildSubOrder(ctx: AppContext, group: GroupRow, sub: SubRow, tickets: TicketRow[], lang: Lang) {
+export function buildSubOrder(ctx: AppContext, group: GroupRow, sub: SubRow, tickets: TicketRow[], lang: Lang, carState?: CarState) {
   const skuOrder: string[] = []
   for (const t of tickets) if (!skuOrder.includes(t.sku_key)) skuOrder.push(t.sku_key)
-  const car = carHooks.carState(ctx, group, sub, lang)
+  const car = carState ?? carHooks.carState(ctx, group, sub, lang)
   return {
     orderId: String(sub.id),
     companyCode: sub.company_code,

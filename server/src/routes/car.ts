@@ -9,7 +9,7 @@ import type { AppContext } from '../context.js'
 import { requireUser, type SessionUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope, type Lang } from '../http.js'
 import { commonTexts, fill } from '../texts.js'
-import { bringUpToDate, carHooks, newKey, paymentList, type GroupRow, type SubRow } from '../orders/record.js'
+import { bringUpToDate, carHooks, newKey, paymentList, type CarState, type GroupRow, type SubRow } from '../orders/record.js'
 import { ownedCarOrder, ownedSubOrder } from '../ownership.js'
 import { tri } from '../orders/texts.js'
 import { paymentCompletions } from '../sandbox/payment-page.js'
@@ -30,7 +30,9 @@ import {
   placeSnapshot,
   sailingWindow,
   tripsOf,
+  tripsOfOrders,
   type CarOrderRow,
+  type CarTripRow,
   type PlaceRow,
   type PlaceSnapshot,
 } from '../car/model.js'
@@ -141,8 +143,8 @@ const openCarFor = (ctx: AppContext, subId: number, isUpWharf: '1' | '2') =>
     .prepare(`SELECT * FROM car_orders WHERE relation_order_id = ? AND is_up_wharf = ? AND pay_status IN ('0', '1') AND refunded_at IS NULL ORDER BY id DESC LIMIT 1`)
     .get(subId, isUpWharf) as CarOrderRow | undefined
 
-function carBrief(ctx: AppContext, order: CarOrderRow, lang: Lang) {
-  const trip = tripsOf(ctx, order.id)[0]
+function carBrief(ctx: AppContext, order: CarOrderRow, lang: Lang, rides = tripsOf(ctx, order.id)) {
+  const trip = rides[0]
   const rec = trip ? buildCarTrip(order, trip, lang) : undefined
   return {
     groupId: String(order.id),
@@ -165,15 +167,46 @@ function bookableTimes(ctx: AppContext, sub: SubRow, isUpWharf: '1' | '2') {
 // trip is paid, not wholly refunded, and the side's window still has a bookable minute.
 carHooks.carState = (ctx, group, sub, lang) => {
   bringCarsUpToDate(ctx)
-  const wharf = openCarFor(ctx, sub.id, '2')
-  const destination = openCarFor(ctx, sub.id, '1')
+  return carStateOf(ctx, group, sub, openCarFor(ctx, sub.id, '2'), openCarFor(ctx, sub.id, '1'), lang)
+}
+
+// A page of the order list: its trips' open cars and their rides in two reads.
+carHooks.carStates = (ctx, trips, lang) => {
+  bringCarsUpToDate(ctx)
+  const orders = ctx.db
+    .prepare(
+      `SELECT * FROM car_orders WHERE relation_order_id IN (SELECT value FROM json_each(?)) AND pay_status IN ('0', '1') AND refunded_at IS NULL
+        ORDER BY id DESC`,
+    )
+    .all(JSON.stringify(trips.map(({ sub }) => sub.id))) as CarOrderRow[]
+  // The newest open car of each trip and side, as openCarFor picks it.
+  const open = new Map<string, CarOrderRow>()
+  for (const o of orders) if (!open.has(`${o.relation_order_id}|${o.is_up_wharf}`)) open.set(`${o.relation_order_id}|${o.is_up_wharf}`, o)
+  const rides = tripsOfOrders(ctx, [...open.values()].map((o) => o.id))
+  return new Map(
+    trips.map(({ group, sub }) => [
+      sub.id,
+      carStateOf(ctx, group, sub, open.get(`${sub.id}|2`), open.get(`${sub.id}|1`), lang, rides),
+    ]),
+  )
+}
+
+function carStateOf(
+  ctx: AppContext,
+  group: GroupRow,
+  sub: SubRow,
+  wharf: CarOrderRow | undefined,
+  destination: CarOrderRow | undefined,
+  lang: Lang,
+  rides?: Map<number, CarTripRow[]>,
+): CarState {
   const open = group.pay_status === '1' && sub.refund_type !== 'full'
   const state = (booked: CarOrderRow | undefined, side: '1' | '2') => (booked ? 'reserved' : open && bookableWindow(ctx, sub, side) ? 'allow' : 'notAllow')
   return {
     bookingRentCarArriveWharf: state(wharf, '2'),
     bookingRentCarArriveDestination: state(destination, '1'),
-    rentCarArriveWharfOrder: wharf ? carBrief(ctx, wharf, lang) : {},
-    rentCarArriveDestinationOrder: destination ? carBrief(ctx, destination, lang) : {},
+    rentCarArriveWharfOrder: wharf ? carBrief(ctx, wharf, lang, rides?.get(wharf.id)) : {},
+    rentCarArriveDestinationOrder: destination ? carBrief(ctx, destination, lang, rides?.get(destination.id)) : {},
     rentCarArriveWharfTimes: bookableTimes(ctx, sub, '2'),
     rentCarArriveDestinationTimes: bookableTimes(ctx, sub, '1'),
   }

@@ -10,13 +10,14 @@ import { commonParams, idField, langOf, ok, parseBody, Refusal } from '../http.j
 import { commonTexts, fill } from '../texts.js'
 import {
   bringUpToDate,
+  carHooks,
   buildRecord,
   buildSubOrder,
   departureMs,
   groupStatus,
   leftTimeToPay,
   subOrdersOf,
-  ticketsOf,
+  tripsOfGroups,
   type GroupRow,
   type SubRow,
 } from '../orders/record.js'
@@ -82,8 +83,11 @@ const register: RouteModule = (app, ctx) => {
     const rows = ctx.db
       .prepare(`SELECT g.* FROM order_groups g WHERE g.user_id = ? AND g.hidden = 0 AND ${tab.where} ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`)
       .all(user.id, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as GroupRow[]
+    // The page's trips, tickets and cars are read for all its orders at once.
+    const trips = tripsOfGroups(ctx, rows.map((g) => g.id))
+    const cars = carHooks.carStates(ctx, rows.flatMap((group) => (trips.get(group.id) ?? []).map(({ sub }) => ({ group, sub }))), lang)
     const dataList = rows.map((group) => {
-      const subs = subOrdersOf(ctx, group.id).map((sub) => ({ sub, tickets: ticketsOf(ctx, sub.id) }))
+      const subs = trips.get(group.id) ?? []
       return {
         groupId: String(group.id),
         amount: group.amount,
@@ -91,7 +95,7 @@ const register: RouteModule = (app, ctx) => {
         leftTimeToPay: leftTimeToPay(ctx, group),
         payStatus: group.pay_status,
         _orderStatus: groupStatus(ctx, group, subs)[lang],
-        subItem: subs.map(({ sub, tickets }) => buildSubOrder(ctx, group, sub, tickets, lang)),
+        subItem: subs.map(({ sub, tickets }) => buildSubOrder(ctx, group, sub, tickets, lang, cars.get(sub.id))),
       }
     })
     return ok({
