@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
 import { releaseExpiredHolds } from './holds.js'
+import type { PierRow } from '../timetable/index.js'
 import { orderStatusTexts, seatRankTexts, tri, type Tri } from './texts.js'
 import { refundFinished } from './refundRules.js'
 
@@ -148,16 +149,6 @@ export function ticketsOf(ctx: AppContext, subOrderId: number): TicketRow[] {
 type Names = Record<Lang, string>
 const langMap = (zhCN: string, zhTW: string, en: string): Names => ({ 'zh-CN': zhCN, 'zh-TW': zhTW, 'en-US': en })
 
-interface PierRow {
-  station_id: number
-  area_id: number
-  name_zh_cn: string
-  name_zh_tw: string
-  name_en: string
-  address_zh_cn: string
-  address_zh_tw: string
-  address_en: string
-}
 type PassengerTypeRow = { company_code: string; sku_key: string; name_zh_cn: string; name_zh_tw: string; name_en: string }
 
 // Piers and passenger types come with the timetable and never change while the sandbox runs, so

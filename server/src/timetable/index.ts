@@ -119,7 +119,8 @@ export function ensureSailings(ctx: AppContext): void {
   ensuredUpTo.set(ctx.db, last)
 }
 
-interface PierRow {
+/** A row of the piers table. */
+export interface PierRow {
   station_id: number
   area_id: number
   company_code: string
