@@ -5,7 +5,9 @@ export const SERIOUS = new Set(['serious', 'critical'])
 
 /** axe over the visible page (WCAG 2.1 A and AA rules); returns the serious and critical findings. */
 export async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  // Frames of our own pages run sandboxed without scripts (payment page, e-ticket): axe cannot run
+  // inside them and would wait for them until the test times out, so the scan stops at the frame.
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe[sandbox]').analyze()
   return result.violations.filter((v) => SERIOUS.has(v.impact ?? ''))
 }
 
