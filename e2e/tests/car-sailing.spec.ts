@@ -57,7 +57,7 @@ test('a car to the pier that fits the sailing, paid, shown with its own status, 
   await page.locator('.dtrip__actions').getByRole('button', { name: 'Cancel' }).click()
   await page.waitForURL(/\/pages\/cancelTrip\/cancelTrip/)
   await page.locator('.cancel__ticket .van-checkbox').first().click()
-  await expect(page.locator('.cancel__amounts')).toContainText('HKD')
+  await expect(page.locator('.cancel__amounts')).toContainText('HK$')
   await expect(page.locator('[data-test=refund-car]')).toHaveCount(0)
   await page.locator('.cancel__all').click()
   await expect(page.locator('[data-test=refund-car]')).toHaveText(/also cancels its chartered car/)
