@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -33,13 +33,37 @@ function precompress(): Plugin {
   }
 }
 
+type OutputChunk = Rolldown.OutputChunk
+
+/** A lazy screen's scripts and style sheets, all but those the page (`html`) loads anyway. */
+function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, html: string): string[] {
+  const files = new Set<string>()
+  const visit = (c: OutputChunk) => {
+    if (html.includes(c.fileName) || files.has(c.fileName)) return
+    files.add(c.fileName)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!html.includes(css)) files.add(css)
+    for (const name of c.imports) {
+      const next = chunks.get(name)
+      if (next) visit(next)
+    }
+  }
+  visit(chunk)
+  // The start-up script adds the folder back.
+  return [...files].map((f) => f.replace(/^assets\//, ''))
+}
+
 /**
  * The start-up calls go out from an inline script at the top of the page (src/platform/earlyStart.js),
  * ahead of the stylesheets (which would hold a script back) and of the app's own scripts, so the
  * replies are on their way while the scripts download. Its comment lines are left out of the page.
+ * Once the build has named its files, the script learns those of the three languages' texts and
+ * of each lazy screen, so it asks for the active language and for the screen of the address at
+ * once instead of after the app's own script has run.
  */
 function earlyStart(): Plugin {
   const file = fileURLToPath(new URL('./src/platform/earlyStart.js', import.meta.url))
+  const marker = '<!-- early-start -->'
+  const noFiles = 'var catalogues = {}, routes = {}'
   return {
     name: 'tidora-early-start',
     transformIndexHtml: {
@@ -50,11 +74,69 @@ function earlyStart(): Plugin {
           .split('\n')
           .filter((line) => !/^\s*\/\//.test(line))
           .join('\n')
-        const marker = '<!-- early-start -->'
         if (!html.includes(marker)) throw new Error(`index.html lacks the ${marker} marker`)
+        if (!code.includes(noFiles)) throw new Error(`earlyStart.js lacks "${noFiles}"`)
         return html.replace(marker, () => `<script>${code}</script>`)
       },
     },
+    generateBundle: {
+      // After the page itself is written out.
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return
+        const chunks = new Map<string, OutputChunk>()
+        for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+        const catalogues: Record<string, string> = {}
+        const routes: Record<string, string[]> = {}
+        for (const chunk of chunks.values()) {
+          const id = chunk.facadeModuleId ?? ''
+          const lang = /[\\/]src[\\/]locale[\\/](zh-CN|zh-TW|en-US)\.ts$/.exec(id)?.[1]
+          if (lang) catalogues[lang] = chunk.fileName.replace(/^assets\//, '')
+          const route = chunk.isDynamicEntry ? /[\\/]src([\\/]pages[\\/][^\\/]+[\\/][^\\/]+)\.vue$/.exec(id)?.[1] : undefined
+          if (route) routes[route.replace(/\\/g, '/')] = filesOf(chunk, chunks, html.source)
+        }
+        if (Object.keys(catalogues).length !== 3) throw new Error(`the texts of the three languages are not files of their own: ${JSON.stringify(catalogues)}`)
+        html.source = html.source.replace(noFiles, () => `var catalogues = ${JSON.stringify(catalogues)}, routes = ${JSON.stringify(routes)}`)
+      },
+    },
+  }
+}
+
+/**
+ * How the build is cut into files. By default every module shared by two lazy pages becomes a file
+ * of its own, and a page opened from a link arrived as 25 to 37 small scripts and a dozen style
+ * sheets, one round trip after another on a phone. Instead:
+ * - `app`: everything the entry imports statically (Vue, Pinia, the shell, the stores, the home
+ *   page and the Vant widgets it draws), loaded by every start;
+ * - `shared`: what two or more lazy screens use (Vant's other widgets, shared components);
+ * - each screen, each language's texts and the pinyin dictionary stay files of their own.
+ */
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null }
+function chunkGroups() {
+  const reached = new Map<string, boolean>()
+  const fromEntry = (id: string, graph: ModuleGraph, path: Set<string> = new Set()): boolean => {
+    const known = reached.get(id)
+    if (known !== undefined) return known
+    const info = graph.getModuleInfo(id)
+    if (!info || path.has(id)) return false
+    path.add(id)
+    // Vant's index re-exports every widget; importing a function through it does not make the
+    // start-up need the widgets (tree-shaking keeps only what is used).
+    const result =
+      (info.isEntry && info.dynamicImporters.length === 0) ||
+      info.importers.some((importer) => !vantIndex.test(importer) && fromEntry(importer, graph, path))
+    path.delete(id)
+    reached.set(id, result)
+    return result
+  }
+  const vantIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const ownFile = /[\/]src[\/]locale[\/](zh-CN|zh-TW|en-US)\.ts$|[\/]node_modules[\/]pinyin-pro[\/]/
+  return {
+    groups: [
+      { name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null), priority: 2 },
+      { name: 'shared', test: (id: string) => !ownFile.test(id) && !/[\/]src[\/]pages[\/]/.test(id) || undefined, minShareCount: 2, priority: 1 },
+    ],
   }
 }
 
@@ -114,6 +196,7 @@ export default defineConfig({
     outDir: process.env.TIDORA_APP_DIST || 'dist',
     emptyOutDir: true,
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: chunkGroups() } },
     // The icon subset stays a file of its own: fetched only when an icon is drawn, never part of the first screen's CSS.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
   },
@@ -126,6 +209,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

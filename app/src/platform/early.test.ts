@@ -12,6 +12,9 @@ import { useCommonStore } from '@/store/common'
 import { useUserStore } from '@/store/user'
 import { getActivity, getPortList } from '@/api/search'
 import { api, post } from '@/utils/request'
+import { getBoatList, noticeDay } from '@/api/booking'
+import { openSearch } from '@/pages/tripList/tripLogic'
+import { today } from '@/common/dates'
 import { EARLY_MAX_AGE_MS } from './early'
 
 const script = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'earlyStart.js'), 'utf8')
@@ -118,6 +121,19 @@ describe('early start-up calls', () => {
     expect(sent.filter((s) => s.url === api.getActivity)).toHaveLength(1)
     expect(useUserStore().showLogin).toBe(true)
     expect(localStorage.getItem('userToken')).toBeNull()
+  })
+
+  it("are the trip list's own day notice and sailings when it is opened from a link", async () => {
+    // A link kept from an earlier day: the page searches today instead, and so does the script.
+    const leg = { fromCity: '香港', toCity: '澳门', useDate: '2020-01-01', upStation: 11, downStation: 21 }
+    const hand = { tripKey: 'single' as const, startParams: leg, endParams: { ...leg, upStation: 21, downStation: 11 } }
+    history.replaceState(null, '', `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(hand))}`)
+    await start(2)
+    expect(sent[0]!.body).toContain(`useDate=${today()}&upStation=11&downStation=21&`)
+    const search = openSearch(hand, today())!.start
+    await noticeDay(search)
+    await getBoatList(search)
+    expect(sent.map((s) => s.url)).toEqual([api.noticeDay, api.getBoatList])
   })
 
   it('are not sent when the app opens on another page', async () => {

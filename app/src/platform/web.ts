@@ -201,21 +201,7 @@ export function createWebPlatform(): Platform {
         showToast({ type, message: title, duration: duration ?? 1500, forbidClick: mask ?? false })
       },
       hideToast: () => closeToast(),
-      showModal({ title, content, confirmText, cancelText, showCancel }) {
-        return showDialog({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          showCancelButton: showCancel ?? true,
-          allowHtml: false,
-          // The page stack moves browser history; that must not answer the dialog.
-          closeOnPopstate: false,
-        }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        )
-      },
+      showModal: (options) => import('./dialog').then((m) => m.openDialog(options)),
       showLoading({ title, mask } = {}) {
         loading = showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
       },
