@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin, type Rolldown } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { pathToFileURL } from 'node:url'
 import pwa from './pwa.config.js'
 
 // Writes .br and .gz beside every script, style and picture of the build, so the server can
@@ -104,6 +105,54 @@ function earlyStart(): Plugin {
 }
 
 /**
+ * The home page drawn at build time (src/shell/prerender.ts, built for the server renderer once
+ * the app's own files are named) and written into index.html once per language, each in a
+ * <template>. The start-up script puts the active language's copy on the page when it opens at
+ * home, so the first paint shows the search form before any script has downloaded; the app then
+ * draws the same frame over it. Other addresses never show it.
+ */
+function prerenderHome(): Plugin {
+  let config: ResolvedConfig
+  const marker = '<div id="app"></div>'
+  return {
+    name: 'tidora-prerender-home',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return
+        if (!html.source.includes(marker)) throw new Error(`index.html lacks ${marker}`)
+        // Inside the project, so the rendered module finds vue and pinia in node_modules.
+        const outDir = path.join(config.root, 'node_modules', '.tidora-prerender')
+        await build({
+          configFile: config.configFile,
+          mode: config.mode,
+          logLevel: 'warn',
+          ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+          build: { ssr: 'src/shell/prerender.ts', outDir, emptyOutDir: true, manifest: false, ssrManifest: false, copyPublicDir: false },
+        })
+        const { renderHome } = (await import(`${pathToFileURL(path.join(outDir, 'prerender.js')).href}?t=${Date.now()}`)) as typeof import('./src/shell/prerender')
+        let frames = ''
+        for (const lang of ['zh-CN', 'zh-TW', 'en-US'] as const) {
+          const frame = await renderHome(lang)
+          // Drawn before any script runs, under a policy that refuses inline styles: the frame's
+          // only ones are the resting state (none, no offset), the same as no style at all.
+          frame.html = frame.html.replace(/ style="(transform:translateX\(0%\);)?"/g, '')
+          if (/ style=/.test(frame.html)) throw new Error('the home frame holds an inline style: draw it with a class')
+          frames += `<template id="td-home-${lang}" data-week="${frame.week.join(' ')}">${frame.html}</template>`
+        }
+        fs.rmSync(outDir, { recursive: true, force: true })
+        html.source = html.source.replace(marker, () => `${marker}${frames}<script>window.__tidoraHome && __tidoraHome()</script>`)
+      },
+    },
+  }
+}
+
+/**
  * How the build is cut into files. By default every module shared by two lazy pages becomes a file
  * of its own, and a page opened from a link arrived as 25 to 37 small scripts and a dozen style
  * sheets, one round trip after another on a phone. Instead:
@@ -187,6 +236,7 @@ export default defineConfig({
     }),
     pwa(),
     earlyStart(),
+    prerenderHome(),
     precompress(),
   ],
   resolve: {

@@ -37,12 +37,10 @@ document.addEventListener('visibilitychange', () => document.visibilityState ===
 // page is drawn with them. Without them (a lost chunk) it is drawn all the same, in keys.
 await loadLanguage(lang).catch((e: unknown) => console.error('[app] texts not loaded', e))
 app.mount('#app')
-// The keyboard and screen-reader layer over Vant's widgets is not needed for the first paint. The
-// dialog is fetched then too: the no-network dialog must open when the network is already gone.
+// The keyboard and screen-reader layer over Vant's widgets is not needed for the first paint.
 afterFirstPaint(() => {
   void import('./a11y/keyboard').then((m) => m.installWidgetKeys())
   void import('./a11y/vantPatch').then((m) => m.watchVantWidgets())
-  void import('./platform/dialog')
 })
 void stack.openAt(window.location.pathname + window.location.search).catch((e: unknown) => {
   console.error('[app] could not open the first page', e)

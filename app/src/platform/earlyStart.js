@@ -25,6 +25,45 @@
     var sys = unquote(navigator.language || 'zh-CN')
     lang = langs.indexOf(sys) >= 0 ? sys : sys.indexOf('en') >= 0 ? 'en-US' : 'zh-CN'
   }
+  // The home page drawn at build time, in the active language, is put on the page (by the call
+  // just after the app's root element) with today's date and what the form showed last here.
+  window.__tidoraHome = function () {
+    var frame = home && document.getElementById('td-home-' + lang)
+    var root = document.getElementById('app')
+    if (!frame || !root || root.firstChild) return
+    var page = frame.content.cloneNode(true)
+    var d = new Date()
+    var pad = function (n) {
+      return (n < 10 ? '0' : '') + n
+    }
+    var date = page.querySelector('[data-test="go-date"] .search__date-value')
+    if (date && date.firstChild) {
+      date.firstChild.nodeValue = d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())
+      var week = date.querySelector('em')
+      if (week) week.textContent = (frame.getAttribute('data-week') || '').split(' ')[d.getDay()] || ''
+    }
+    var last = null
+    try {
+      last = JSON.parse(stored('homeFrame') || 'null')
+    } catch (e) {
+      last = null
+    }
+    var put = function (selector, names, unknown) {
+      var el = page.querySelector(selector)
+      var name = names && typeof names === 'object' ? names[lang] : ''
+      if (!el || typeof name !== 'string' || name === '') return
+      el.textContent = name
+      el.classList.remove(unknown)
+    }
+    if (last && typeof last === 'object') {
+      var piers = Array.isArray(last.piers) ? last.piers : []
+      put('[data-test="from-city"]', last.from, 'is-unknown')
+      put('[data-test="to-city"]', last.to, 'is-unknown')
+      put('[data-test="slot-0"] .search__pier-name', piers[0], 'is-empty')
+      put('[data-test="slot-1"] .search__pier-name', piers[1], 'is-empty')
+    }
+    root.appendChild(page)
+  }
   var catalogues = {}, routes = {}
   var preload = function (href) {
     var link = document.createElement('link')
@@ -59,7 +98,23 @@
   window.__tidoraEarly = { at: Date.now(), calls: calls }
   if (path === '/pages/tripList/tripList') return tripList()
   if (!home) return
+  // The first offer's picture is the largest thing on the home page: asked for as soon as its
+  // address is known, not once the app has drawn it.
   send('/sale/marola/index/activity', [])
+    .then(function (res) {
+      return res.ok ? res.clone().json() : null
+    })
+    .then(function (reply) {
+      var first = reply && reply.success && Array.isArray(reply.data) ? reply.data[0] : null
+      if (!first || typeof first.image !== 'string' || first.image === '') return
+      var link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.setAttribute('fetchpriority', 'high')
+      link.href = first.image
+      document.head.appendChild(link)
+    })
+    .catch(function () {})
   send('/sale/marola/index/index', [])
     .then(function (res) {
       return res.ok ? res.clone().json() : null

@@ -201,7 +201,21 @@ export function createWebPlatform(): Platform {
         showToast({ type, message: title, duration: duration ?? 1500, forbidClick: mask ?? false })
       },
       hideToast: () => closeToast(),
-      showModal: (options) => import('./dialog').then((m) => m.openDialog(options)),
+      showModal({ title, content, confirmText, cancelText, showCancel }) {
+        return showDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          showCancelButton: showCancel ?? true,
+          allowHtml: false,
+          // The page stack moves browser history; that must not answer the dialog.
+          closeOnPopstate: false,
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
+      },
       showLoading({ title, mask } = {}) {
         loading = showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
       },
