@@ -159,6 +159,7 @@ function prerenderHome(): Plugin {
  * - `app`: everything the entry imports statically (Vue, Pinia, the shell, the stores, the home
  *   page and the Vant widgets it draws), loaded by every start;
  * - `shared`: what two or more lazy screens use (Vant's other widgets, shared components);
+ * - `a11y`: the keyboard and screen-reader layer, loaded after the first paint;
  * - each screen, each language's texts and the pinyin dictionary stay files of their own.
  */
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null }
@@ -180,11 +181,13 @@ function chunkGroups() {
     return result
   }
   const vantIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
-  const ownFile = /[\/]src[\/]locale[\/](zh-CN|zh-TW|en-US)\.ts$|[\/]node_modules[\/]pinyin-pro[\/]/
+  const ownFile = /[\\/]src[\\/]locale[\\/](zh-CN|zh-TW|en-US)\.ts$|[\\/]node_modules[\\/]pinyin-pro[\\/]/
   return {
     groups: [
-      { name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null), priority: 2 },
-      { name: 'shared', test: (id: string) => !ownFile.test(id) && !/[\/]src[\/]pages[\/]/.test(id) || undefined, minShareCount: 2, priority: 1 },
+      { name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null), priority: 3 },
+      // The accessibility layer comes after the first paint as one file, not with what lazy screens share.
+      { name: 'a11y', test: /[\\/]src[\\/]a11y[\\/]/, priority: 2 },
+      { name: 'shared', test: (id: string) => !ownFile.test(id) && !/[\\/]src[\\/]pages[\\/]/.test(id) || undefined, minShareCount: 2, priority: 1 },
     ],
   }
 }
