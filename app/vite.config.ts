@@ -159,7 +159,8 @@ function prerenderHome(): Plugin {
  * - `app`: everything the entry imports statically (Vue, Pinia, the shell, the stores, the home
  *   page and the Vant widgets it draws), loaded by every start;
  * - `shared`: what two or more lazy screens use (Vant's other widgets, shared components);
- * - `a11y`: the keyboard and screen-reader layer, loaded after the first paint;
+ * - `a11y`: the keyboard and screen-reader layer, loaded after the first paint; `rich-text` (the
+ *   HTML sanitiser) and `offline` (the kept tickets), with the screens that use them;
  * - each screen, each language's texts and the pinyin dictionary stay files of their own.
  */
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null }
@@ -185,8 +186,11 @@ function chunkGroups() {
   return {
     groups: [
       { name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null), priority: 3 },
-      // The accessibility layer comes after the first paint as one file, not with what lazy screens share.
+      // The accessibility layer comes after the first paint as one file, not with what lazy screens share;
+      // the HTML sanitiser and the offline copies (with IndexedDB) only with the screens that use them.
       { name: 'a11y', test: /[\\/]src[\\/]a11y[\\/]/, priority: 2 },
+      { name: 'rich-text', test: /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/]components[\\/]rich-text[\\/]/, priority: 2 },
+      { name: 'offline', test: /[\\/]src[\\/]offline[\\/]|[\\/]node_modules[\\/]idb-keyval[\\/]/, priority: 2 },
       { name: 'shared', test: (id: string) => !ownFile.test(id) && !/[\\/]src[\\/]pages[\\/]/.test(id) || undefined, minShareCount: 2, priority: 1 },
     ],
   }
