@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { pathToFileURL } from 'node:url'
 import pwa from './pwa.config.js'
 
 // Writes .br and .gz beside every script, style and picture of the build, so the server can
@@ -33,13 +34,37 @@ function precompress(): Plugin {
   }
 }
 
+type OutputChunk = Rolldown.OutputChunk
+
+/** A lazy screen's scripts and style sheets, all but those the page (`html`) loads anyway. */
+function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, html: string): string[] {
+  const files = new Set<string>()
+  const visit = (c: OutputChunk) => {
+    if (html.includes(c.fileName) || files.has(c.fileName)) return
+    files.add(c.fileName)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!html.includes(css)) files.add(css)
+    for (const name of c.imports) {
+      const next = chunks.get(name)
+      if (next) visit(next)
+    }
+  }
+  visit(chunk)
+  // The start-up script adds the folder back.
+  return [...files].map((f) => f.replace(/^assets\//, ''))
+}
+
 /**
  * The start-up calls go out from an inline script at the top of the page (src/platform/earlyStart.js),
  * ahead of the stylesheets (which would hold a script back) and of the app's own scripts, so the
  * replies are on their way while the scripts download. Its comment lines are left out of the page.
+ * Once the build has named its files, the script learns those of the three languages' texts and
+ * of each lazy screen, so it asks for the active language and for the screen of the address at
+ * once instead of after the app's own script has run.
  */
 function earlyStart(): Plugin {
   const file = fileURLToPath(new URL('./src/platform/earlyStart.js', import.meta.url))
+  const marker = '<!-- early-start -->'
+  const noFiles = 'var catalogues = {}, routes = {}'
   return {
     name: 'tidora-early-start',
     transformIndexHtml: {
@@ -50,11 +75,124 @@ function earlyStart(): Plugin {
           .split('\n')
           .filter((line) => !/^\s*\/\//.test(line))
           .join('\n')
-        const marker = '<!-- early-start -->'
         if (!html.includes(marker)) throw new Error(`index.html lacks the ${marker} marker`)
+        if (!code.includes(noFiles)) throw new Error(`earlyStart.js lacks "${noFiles}"`)
         return html.replace(marker, () => `<script>${code}</script>`)
       },
     },
+    generateBundle: {
+      // After the page itself is written out.
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return
+        const chunks = new Map<string, OutputChunk>()
+        for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+        const catalogues: Record<string, string> = {}
+        const routes: Record<string, string[]> = {}
+        for (const chunk of chunks.values()) {
+          const id = chunk.facadeModuleId ?? ''
+          const lang = /[\\/]src[\\/]locale[\\/](zh-CN|zh-TW|en-US)\.ts$/.exec(id)?.[1]
+          if (lang) catalogues[lang] = chunk.fileName.replace(/^assets\//, '')
+          const route = chunk.isDynamicEntry ? /[\\/]src([\\/]pages[\\/][^\\/]+[\\/][^\\/]+)\.vue$/.exec(id)?.[1] : undefined
+          if (route) routes[route.replace(/\\/g, '/')] = filesOf(chunk, chunks, html.source)
+        }
+        if (Object.keys(catalogues).length !== 3) throw new Error(`the texts of the three languages are not files of their own: ${JSON.stringify(catalogues)}`)
+        html.source = html.source.replace(noFiles, () => `var catalogues = ${JSON.stringify(catalogues)}, routes = ${JSON.stringify(routes)}`)
+      },
+    },
+  }
+}
+
+/**
+ * The home page drawn at build time (src/shell/prerender.ts, built for the server renderer once
+ * the app's own files are named) and written into index.html once per language, each in a
+ * <template>. The start-up script puts the active language's copy on the page when it opens at
+ * home, so the first paint shows the search form before any script has downloaded; the app then
+ * draws the same frame over it. Other addresses never show it.
+ */
+function prerenderHome(): Plugin {
+  let config: ResolvedConfig
+  const marker = '<div id="app"></div>'
+  return {
+    name: 'tidora-prerender-home',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const html = bundle['index.html']
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return
+        if (!html.source.includes(marker)) throw new Error(`index.html lacks ${marker}`)
+        // Inside the project, so the rendered module finds vue and pinia in node_modules.
+        const outDir = path.join(config.root, 'node_modules', '.tidora-prerender')
+        await build({
+          configFile: config.configFile,
+          mode: config.mode,
+          logLevel: 'warn',
+          ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+          build: { ssr: 'src/shell/prerender.ts', outDir, emptyOutDir: true, manifest: false, ssrManifest: false, copyPublicDir: false },
+        })
+        const { renderHome } = (await import(`${pathToFileURL(path.join(outDir, 'prerender.js')).href}?t=${Date.now()}`)) as typeof import('./src/shell/prerender')
+        let frames = ''
+        for (const lang of ['zh-CN', 'zh-TW', 'en-US'] as const) {
+          const frame = await renderHome(lang)
+          // Drawn before any script runs, under a policy that refuses inline styles: the frame's
+          // only ones are the resting state (none, no offset), the same as no style at all.
+          frame.html = frame.html.replace(/ style="(transform:translateX\(0%\);)?"/g, '')
+          if (/ style=/.test(frame.html)) throw new Error('the home frame holds an inline style: draw it with a class')
+          frames += `<template id="td-home-${lang}" data-week="${frame.week.join(' ')}">${frame.html}</template>`
+        }
+        fs.rmSync(outDir, { recursive: true, force: true })
+        html.source = html.source.replace(marker, () => `${marker}${frames}<script>window.__tidoraHome && __tidoraHome()</script>`)
+      },
+    },
+  }
+}
+
+/**
+ * How the build is cut into files. By default every module shared by two lazy pages becomes a file
+ * of its own, and a page opened from a link arrived as 25 to 37 small scripts and a dozen style
+ * sheets, one round trip after another on a phone. Instead:
+ * - `app`: everything the entry imports statically (Vue, Pinia, the shell, the stores, the home
+ *   page and the Vant widgets it draws), loaded by every start;
+ * - `shared`: what two or more lazy screens use (Vant's other widgets, shared components);
+ * - `a11y`: the keyboard and screen-reader layer, loaded after the first paint; `rich-text` (the
+ *   HTML sanitiser) and `offline` (the kept tickets), with the screens that use them;
+ * - each screen, each language's texts and the pinyin dictionary stay files of their own.
+ */
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null }
+function chunkGroups() {
+  const reached = new Map<string, boolean>()
+  const fromEntry = (id: string, graph: ModuleGraph, path: Set<string> = new Set()): boolean => {
+    const known = reached.get(id)
+    if (known !== undefined) return known
+    const info = graph.getModuleInfo(id)
+    if (!info || path.has(id)) return false
+    path.add(id)
+    // Vant's index re-exports every widget; importing a function through it does not make the
+    // start-up need the widgets (tree-shaking keeps only what is used).
+    const result =
+      (info.isEntry && info.dynamicImporters.length === 0) ||
+      info.importers.some((importer) => !vantIndex.test(importer) && fromEntry(importer, graph, path))
+    path.delete(id)
+    reached.set(id, result)
+    return result
+  }
+  const vantIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const ownFile = /[\\/]src[\\/]locale[\\/](zh-CN|zh-TW|en-US)\.ts$|[\\/]node_modules[\\/]pinyin-pro[\\/]/
+  return {
+    groups: [
+      { name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null), priority: 3 },
+      // The accessibility layer comes after the first paint as one file, not with what lazy screens share;
+      // the HTML sanitiser and the offline copies (with IndexedDB) only with the screens that use them.
+      { name: 'a11y', test: /[\\/]src[\\/]a11y[\\/]/, priority: 2 },
+      { name: 'rich-text', test: /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/]components[\\/]rich-text[\\/]/, priority: 2 },
+      { name: 'offline', test: /[\\/]src[\\/]offline[\\/]|[\\/]node_modules[\\/]idb-keyval[\\/]/, priority: 2 },
+      { name: 'shared', test: (id: string) => !ownFile.test(id) && !/[\\/]src[\\/]pages[\\/]/.test(id) || undefined, minShareCount: 2, priority: 1 },
+    ],
   }
 }
 
@@ -105,6 +243,7 @@ export default defineConfig({
     }),
     pwa(),
     earlyStart(),
+    prerenderHome(),
     precompress(),
   ],
   resolve: {
@@ -114,6 +253,7 @@ export default defineConfig({
     outDir: process.env.TIDORA_APP_DIST || 'dist',
     emptyOutDir: true,
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: chunkGroups() } },
     // The icon subset stays a file of its own: fetched only when an icon is drawn, never part of the first screen's CSS.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
   },
@@ -126,6 +266,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -14,9 +14,8 @@ import { createBrowserAddressBar } from './shell/history'
 import { createPageStack, installPageStack } from './shell/stack'
 import { reloadUnderway, watchStaleChunks } from './shell/staleChunk'
 import { flushStores } from './store/persist'
-import { installWidgetKeys } from './a11y/keyboard'
-import { watchVantWidgets } from './a11y/vantPatch'
-import { currentLanguage } from './locale'
+import { currentLanguage, loadLanguage } from './locale'
+import { afterFirstPaint } from './shell/afterPaint'
 
 const host = setPlatform(createWebPlatform())
 // An old version asking for chunks a deploy removed reloads onto the new one, once. Until the
@@ -40,12 +39,11 @@ app.config.errorHandler = (err, _instance, info) => {
   console.error(`[app] ${info}`, err)
 }
 
-launch(host)
+const { lang } = launch(host)
 // Screen readers, hyphenation and the browser's choice of CJK glyphs follow the page's language.
 watchEffect(() => {
   document.documentElement.lang = currentLanguage()
 })
-installWidgetKeys()
 watchNetwork(host, {
   // Loaded when the signal drops, not at start-up; the worker has these chunks for offline use.
   available: () => import('./offline/tickets').then((m) => m.hasKeptTickets()),
@@ -57,8 +55,15 @@ address.attach(stack)
 window.addEventListener('pagehide', flushStores)
 document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flushStores())
 
+// The active language's texts are asked for by the inline start-up script already; the first
+// page is drawn with them. Without them (a lost chunk) it is drawn all the same, in keys.
+await loadLanguage(lang).catch((e: unknown) => console.error('[app] texts not loaded', e))
 app.mount('#app')
-watchVantWidgets()
+// The keyboard and screen-reader layer over Vant's widgets is not needed for the first paint.
+afterFirstPaint(() => {
+  void import('./a11y/keyboard').then((m) => m.installWidgetKeys())
+  void import('./a11y/vantPatch').then((m) => m.watchVantWidgets())
+})
 void stack.openAt(firstAddress).then(
   () => void (firstPageOpen = true),
   (e: unknown) => {

@@ -5,7 +5,6 @@
 import { platform } from '@/platform'
 import { t } from '@/locale'
 import { useUserStore } from '@/store/user'
-import { forgetKeptOrders } from '@/offline/tickets'
 import { useBookingNextStore } from '@/store/bookingNext'
 import { useCharteredStore } from '@/store/chartered'
 import { flushStores } from '@/store/persist'
@@ -51,8 +50,9 @@ export function logout(goHome: boolean): Promise<void> {
   chartered.choiceStation = {}
   chartered.hasChoice = false
   clearDevice()
-  // The tickets kept for offline use belong to this login: none stay on the device.
-  void forgetKeptOrders()
+  // The tickets kept for offline use belong to this login: none stay on the device. (The offline
+  // copies are loaded only here, not with every screen that can log out.)
+  void import('@/offline/tickets').then((m) => m.forgetKeptOrders()).catch(() => undefined)
   platform.ui.showLoading({ title: 'loading...', mask: true })
   return new Promise((resolve) => {
     setTimeout(() => {

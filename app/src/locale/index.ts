@@ -4,11 +4,14 @@
  * `t(key)` reads the active language from a Vue ref, so any render function or
  * computed that calls it re-runs when the language changes. Keys are typed:
  * a key that no language holds is a compile error.
+ *
+ * Each language's texts are a chunk of their own: start-up loads the active one
+ * before the first page is drawn (the inline start-up script has already asked
+ * for it), the others come when a screen needs them. A text lookup stays
+ * synchronous; a language still on its way reads from the ones already here and
+ * the screens re-draw when it arrives.
  */
-import { readonly, ref, type Ref } from 'vue';
-import zhCN from './zh-CN';
-import zhTW from './zh-TW';
-import enUS from './en-US';
+import { readonly, ref, shallowReactive, type Ref } from 'vue';
 import type { Lang, MessageKey } from './types';
 import { settings } from '@/settings';
 
@@ -25,11 +28,44 @@ export function isLang(x: unknown): x is Lang {
 
 type Tree = { [k: string]: string | Tree };
 
-const catalogues: Record<Lang, Tree> = {
-  'zh-CN': zhCN as unknown as Tree,
-  'zh-TW': zhTW as unknown as Tree,
-  'en-US': enUS as unknown as Tree,
+const loaders: Record<Lang, () => Promise<{ default: object }>> = {
+  'zh-CN': () => import('./zh-CN'),
+  'zh-TW': () => import('./zh-TW'),
+  'en-US': () => import('./en-US'),
 };
+
+/** The catalogues loaded so far (reactive, so texts looked up early re-draw once theirs arrive). */
+const catalogues = shallowReactive<Partial<Record<Lang, Tree>>>({});
+const loading = new Map<Lang, Promise<void>>();
+
+/** Loads a language's texts (once); resolves when they can be looked up. */
+export function loadLanguage(lang: Lang): Promise<void> {
+  let pending = loading.get(lang);
+  if (!pending) {
+    pending = loaders[lang]().then(
+      (mod) => {
+        catalogues[lang] = mod.default as unknown as Tree;
+      },
+      (err: unknown) => {
+        // A lost chunk (no signal) may be asked for again later.
+        loading.delete(lang);
+        throw err;
+      },
+    );
+    loading.set(lang, pending);
+  }
+  return pending;
+}
+
+/** All three languages, for screens that show or switch between them. */
+export function loadLanguages(): Promise<void> {
+  return Promise.all(LANGS.map(loadLanguage)).then(() => undefined);
+}
+
+/** Whether a language's texts are here. */
+export function isLoaded(lang: Lang): boolean {
+  return catalogues[lang] !== undefined;
+}
 
 /**
  * A few keys exist only in some languages, partly as case-variant twins
@@ -117,13 +153,14 @@ export function tDynamic(key: string, vars?: MessageVars): string {
   return fill(resolve(active.value, key), vars);
 }
 
-/** True when some language holds `key` (narrows a run-time string). */
+/** True when some loaded language holds `key` (narrows a run-time string). */
 export function hasKey(key: string): key is MessageKey {
   return LANGS.some((lang) => own(lang, key) !== undefined);
 }
 
 /** Text of `key` in a given language, without changing the active one. */
 export function textIn(lang: Lang, key: MessageKey, vars?: MessageVars): string {
+  if (!isLoaded(lang)) void loadLanguage(lang).catch(() => undefined);
   return fill(resolve(lang, key), vars);
 }
 
@@ -136,9 +173,14 @@ export function currentLanguage(): Lang {
   return active.value;
 }
 
-/** Makes `lang` active; anything that is not one of the three codes is ignored. */
+/**
+ * Makes `lang` active; anything that is not one of the three codes is ignored.
+ * Texts not yet loaded are fetched, and the screens re-draw when they are in.
+ */
 export function setLanguage(lang: Lang): void {
-  if (isLang(lang)) active.value = lang;
+  if (!isLang(lang)) return;
+  active.value = lang;
+  void loadLanguage(lang).catch(() => undefined);
 }
 
 const activeReadonly = readonly(active) as Readonly<Ref<Lang>>;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import {
@@ -242,5 +242,42 @@ describe('active language', () => {
     await nextTick();
     expect(wrapper.find('p').element.textContent).toBe('en-US|Home |Valid until 1/2');
     wrapper.unmount();
+  });
+});
+
+describe('texts loaded per language', () => {
+  // A fresh copy of the catalogue module: only what a start-up would have.
+  async function freshLocale() {
+    vi.resetModules();
+    return import('./index');
+  }
+
+  it('draws the active language once its texts are in, and switches to one still on its way', async () => {
+    const fresh = await freshLocale();
+    fresh.setLanguage('zh-CN');
+    expect(fresh.isLoaded('en-US')).toBe(false);
+    await fresh.loadLanguage('zh-CN');
+    const Tab = defineComponent({ setup: () => () => h('p', fresh.t('link1')) });
+    const wrapper = mount(Tab);
+    expect(wrapper.text()).toBe('首页');
+
+    fresh.setLanguage('en-US');
+    await nextTick();
+    // Until English arrives the nearest loaded language stands in, never a bare key.
+    expect(wrapper.text()).toBe('首页');
+    await vi.waitFor(() => expect(fresh.isLoaded('en-US')).toBe(true));
+    await nextTick();
+    expect(wrapper.find('p').element.textContent).toBe('Home ');
+    expect(fresh.isLoaded('zh-TW')).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('borrows a key the active language lacks from another once that one is loaded', async () => {
+    const fresh = await freshLocale();
+    await fresh.loadLanguage('zh-CN');
+    fresh.setLanguage('zh-CN');
+    expect(fresh.t('enusPolicyFirst')).toBe('enusPolicyFirst');
+    await fresh.loadLanguage('en-US');
+    expect(fresh.t('enusPolicyFirst')).toBe(enUS.enusPolicyFirst);
   });
 });

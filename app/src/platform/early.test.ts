@@ -12,6 +12,9 @@ import { useCommonStore } from '@/store/common'
 import { useUserStore } from '@/store/user'
 import { getActivity, getPortList } from '@/api/search'
 import { api, post } from '@/utils/request'
+import { getBoatList, noticeDay } from '@/api/booking'
+import { openSearch } from '@/pages/tripList/tripLogic'
+import { today } from '@/common/dates'
 import { EARLY_MAX_AGE_MS } from './early'
 
 const script = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'earlyStart.js'), 'utf8')
@@ -118,6 +121,63 @@ describe('early start-up calls', () => {
     expect(sent.filter((s) => s.url === api.getActivity)).toHaveLength(1)
     expect(useUserStore().showLogin).toBe(true)
     expect(localStorage.getItem('userToken')).toBeNull()
+  })
+
+  it("are the trip list's own day notice and sailings when it is opened from a link", async () => {
+    // A link kept from an earlier day: the page searches today instead, and so does the script.
+    const leg = { fromCity: '香港', toCity: '澳门', useDate: '2020-01-01', upStation: 11, downStation: 21 }
+    const hand = { tripKey: 'single' as const, startParams: leg, endParams: { ...leg, upStation: 21, downStation: 11 } }
+    history.replaceState(null, '', `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(hand))}`)
+    await start(2)
+    expect(sent[0]!.body).toContain(`useDate=${today()}&upStation=11&downStation=21&`)
+    const search = openSearch(hand, today())!.start
+    await noticeDay(search)
+    await getBoatList(search)
+    expect(sent.map((s) => s.url)).toEqual([api.noticeDay, api.getBoatList])
+  })
+
+  describe('the home page drawn at build time', () => {
+    const frame = (lang: string, label: string) =>
+      `<template id="td-home-${lang}" data-week="SUN MON TUE WED THU FRI SAT"><section class="search">${label}` +
+      '<strong class="search__city-name is-unknown" data-test="from-city"></strong><strong class="search__city-name is-unknown" data-test="to-city"></strong>' +
+      '<button data-test="slot-0"><span class="search__pier-name is-empty">Port</span></button><button data-test="slot-1"><span class="search__pier-name is-empty">Port</span></button>' +
+      '<button data-test="go-date"><span class="search__date-value">2000-01-01<em>SAT</em></span></button></section></template>'
+    beforeEach(() => {
+      document.body.innerHTML = `<div id="app"></div>${frame('zh-CN', '单程')}${frame('en-US', 'One-way')}`
+    })
+    const drawn = () => document.getElementById('app')!
+
+    it("is put on the page in the active language with today's date and what the form showed last", () => {
+      vi.useFakeTimers({ now: new Date(2026, 11, 25, 9), toFake: ['Date'] })
+      localStorage.setItem('__lang', 'en-US')
+      localStorage.setItem('homeFrame', JSON.stringify({ from: { 'en-US': 'Hong Kong' }, to: { 'zh-CN': '澳门' }, piers: [{ 'en-US': 'Sheung Wan' }] }))
+      new Function(script)()
+      ;(window as unknown as { __tidoraHome: () => void }).__tidoraHome()
+      expect(drawn().textContent).toContain('One-way')
+      expect(drawn().querySelector('[data-test="go-date"]')!.textContent).toBe('2026-12-25FRI')
+      const from = drawn().querySelector('[data-test="from-city"]')!
+      expect([from.textContent, from.classList.contains('is-unknown')]).toEqual(['Hong Kong', false])
+      // A name not known in this language stays a placeholder.
+      expect(drawn().querySelector('[data-test="to-city"]')!.classList.contains('is-unknown')).toBe(true)
+      expect([...drawn().querySelectorAll('.search__pier-name')].map((e) => [e.textContent, e.className])).toEqual([
+        ['Sheung Wan', 'search__pier-name'],
+        ['Port', 'search__pier-name is-empty'],
+      ])
+    })
+
+    it('is not put on another page, and an unreadable copy leaves the placeholders', () => {
+      localStorage.setItem('__lang', 'zh-CN')
+      localStorage.setItem('homeFrame', '{not json')
+      history.replaceState(null, '', '/pages/order/order')
+      new Function(script)()
+      ;(window as unknown as { __tidoraHome: () => void }).__tidoraHome()
+      expect(drawn().childNodes).toHaveLength(0)
+      history.replaceState(null, '', '/pages/index/index')
+      new Function(script)()
+      ;(window as unknown as { __tidoraHome: () => void }).__tidoraHome()
+      expect(drawn().textContent).toContain('单程')
+      expect(drawn().querySelectorAll('.is-unknown, .is-empty')).toHaveLength(4)
+    })
   })
 
   it('are not sent when the app opens on another page', async () => {

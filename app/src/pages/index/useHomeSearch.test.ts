@@ -6,6 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { setLanguage, textIn } from '@/locale'
 import { useCommonStore } from '@/store/common'
 import { useHomeSearch } from './useHomeSearch'
+import { LAST_SHOWN_KEY, readLastShown } from './lastShown'
 
 const pier = (id: number, en: string) => ({ id, stationNameArr: { 'zh-CN': en, 'zh-TW': en, 'en-US': en } })
 const city = {
@@ -76,5 +77,20 @@ describe('home search', () => {
     const url = p.records.navigations.at(-1)!.url!
     expect(url.startsWith('/pages/tripList/tripList?params=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('params=')[1]!)).startParams).toMatchObject({ fromCity: 'Macau', upStation: 21, downStation: 11 })
+  })
+
+  test('what the form shows is kept for the next start, swaps included, and read back as it was', async () => {
+    p.storage.set(LAST_SHOWN_KEY, '{"from": "not a map", "piers": [null, {"en-US": 7}]')
+    const home = effectScope().run(() => useHomeSearch())!
+    // An unreadable copy draws placeholders.
+    expect(home.lastShown).toEqual({ from: {}, to: {}, piers: [{}, {}] })
+    await home.load()
+    expect(p.storage.get(LAST_SHOWN_KEY)).toContain('not a map') // nothing written before the form is shown
+    await vi.advanceTimersByTimeAsync(200)
+    await Promise.resolve()
+    expect(readLastShown()).toMatchObject({ from: { 'en-US': 'Hong Kong' }, to: { 'en-US': 'Macau' }, piers: [{ 'en-US': 'Sheung Wan' }, { 'en-US': 'Outer Harbour' }] })
+    home.swapCities()
+    await Promise.resolve()
+    expect(readLastShown()).toMatchObject({ from: { 'en-US': 'Macau' }, piers: [{ 'en-US': 'Outer Harbour' }, { 'en-US': 'Sheung Wan' }] })
   })
 })

@@ -2,7 +2,7 @@
  * The home search's state and actions: loading the cities and piers, the trip kind, the city
  * swap, the pier picker, the two calendars and the search itself. index.vue draws it.
  */
-import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { useLocale, type MessageKey } from '@/locale'
 import { useCommonStore } from '@/store/common'
@@ -22,6 +22,7 @@ import {
   type SlotIndex,
   type TripIndex,
 } from './pierSlots'
+import { readLastShown, saveLastShown } from './lastShown'
 import { buildHandOver, calendarBounds, confirmDate, TRIP_KEYS, tripListUrl, type AreaRecord } from './searchForm'
 
 /** Marked once the search form can be used (read by the benchmark). */
@@ -46,6 +47,15 @@ export function useHomeSearch() {
   /** The last load found no signal at all; the page says so instead of a server failure. */
   const offline = ref(false)
   const swapping = ref(false)
+
+  // Drawn in the loading frame until this load is in; kept up to date once the form is shown.
+  const lastShown = readLastShown()
+  watch(
+    () => [contentShown.value, fromCity.value, toCity.value, piers.slots[0].name, piers.slots[1].name] as const,
+    ([shown, from, to, pier0, pier1]) => {
+      if (shown) saveLastShown({ from: from.name ?? {}, to: to.name ?? {}, piers: [pier0, pier1] })
+    },
+  )
 
   const holidays = computed<string[]>(() => (Array.isArray(common.commonState.holidayList) ? common.commonState.holidayList.map(String) : []))
 
@@ -173,6 +183,7 @@ export function useHomeSearch() {
     offers,
     holidays,
     contentShown,
+    lastShown,
     loadFailed,
     offline,
     swapping,

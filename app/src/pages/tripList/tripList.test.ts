@@ -131,7 +131,11 @@ describe('trip list', () => {
   it('shows the advice above the list and drops it on a day whose reply has a notice, or nothing', async () => {
     notice = { advice: { 'en-US': 'Sheung Wan closed' }, oldStation: 11, replaceStation: 12, oldStationName: { 'en-US': 'Sheung Wan' }, replaceStationName: { 'en-US': 'China Ferry' } }
     const w = await openList('single', '2030-05-10')
-    expect(w.find('.trip-list__head [data-test="advice"]').text()).toContain('Sheung Wan closed')
+    expect(w.find('[data-test="advice"]').text()).toContain('Sheung Wan closed')
+    // Above the sailings, in the list's own room.
+    const list = w.find('.trip-list__scroll').html()
+    expect(list.indexOf('data-test="advice"')).toBeGreaterThan(-1)
+    expect(list.indexOf('data-test="advice"')).toBeLessThan(list.indexOf('trip-list__cards'))
 
     notice = { notice: 'Pier closed' }
     w.findComponent(StripStub).vm.$emit('queryBus', '2030-05-11', false)
