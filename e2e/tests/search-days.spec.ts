@@ -34,8 +34,8 @@ test.describe('day notices on the trip list', () => {
     await expect(page.locator('.trip-list__empty')).toBeVisible()
     await expect(cards(page)).toHaveCount(0)
     const adviceBox = (await advice.boundingBox())!
-    const listBox = (await page.locator('.trip-list__scroll').boundingBox())!
-    expect(adviceBox.y + adviceBox.height).toBeLessThanOrEqual(listBox.y + 1)
+    const emptyBox = (await page.locator('.trip-list__empty').boundingBox())!
+    expect(adviceBox.y + adviceBox.height).toBeLessThanOrEqual(emptyBox.y + 1)
 
     // The next day has neither notice nor advice: nothing of the day before stays.
     await page.locator(`.scroll-candidate__day[data-date="${localDate(6)}"]`).click()

@@ -81,6 +81,23 @@ describe('getCityList', () => {
   })
 })
 
+describe('loadStartUpData', () => {
+  it('reads the start-up data once for a screen opened first, and not again once it is there', async () => {
+    p.setResponder(() => ok(cityData()))
+    const common = useCommonStore()
+    // A fresh store holds empty operator entries: they must not pass for loaded ones.
+    await common.loadStartUpData()
+    await common.loadStartUpData()
+    expect(p.records.requests.filter((r) => r.url.endsWith('/sale/marola/index/index'))).toHaveLength(1)
+    expect(common.commonState.wharfPoi).toEqual({ '7': { name: 'pier' } })
+  })
+
+  it('swallows a refusal: the screen keeps what it has', async () => {
+    p.setResponder(() => ({ statusCode: 200, data: { success: false, code: 1, message: 'no', data: null }, headers: {} }))
+    await expect(useCommonStore().loadStartUpData()).resolves.toBeUndefined()
+  })
+})
+
 describe('persistence', () => {
   it('survives a restart: user whole, common only commonState, booking and chartered whole', async () => {
     const user = useUserStore()

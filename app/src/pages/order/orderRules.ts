@@ -29,11 +29,6 @@ export function operatorName(
   return inLang(entry.name, lang)
 }
 
-/** Both operators' entries (code, name, logo) are known. */
-export function hasOperators(state: { cotaijet?: OperatorRecord | Record<string, never>; turbojet?: OperatorRecord | Record<string, never> }): boolean {
-  return [state.cotaijet, state.turbojet].every((entry) => typeof (entry as OperatorRecord | undefined)?.code === 'string' && (entry as OperatorRecord).code !== '')
-}
-
 /** Sub-orders by `orderId` read as a number; equal numbers keep their order. */
 export function sortedSubItems<T extends { orderId: string }>(items: T[]): T[] {
   if (items.length < 2) return items
