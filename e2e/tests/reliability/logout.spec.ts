@@ -5,6 +5,9 @@ import { localDate, loginThroughApi, storageKeys, useSession } from '../support'
 import { fillContact, openBookingForm } from './journey'
 
 const KEPT = new Set(['__lang', '__platform', 'familyName', 'givenName', 'realNameCn'])
+// Home, shown after the logout, writes these again from the public start-up data (operators,
+// cities, piers) and what it now shows; they must hold nothing of the login that left.
+const WRITTEN_BY_HOME_AFTER_LOGOUT = new Set(['store.common', 'homeFrame'])
 
 for (const network of ['online', 'offline'] as const) {
   test(`logout ${network} leaves only the settings and the three names`, async ({ page, context, request }) => {
@@ -35,7 +38,10 @@ for (const network of ['online', 'offline'] as const) {
     await page.locator('[data-test="setting-loginOut"]').click()
     await page.waitForURL(/\/pages\/index\/index/)
     await page.waitForTimeout(1000)
-    const left = (await storageKeys(page)).filter((k) => !KEPT.has(k))
+    const rewritten = await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k) ?? '').join('\n'), [...WRITTEN_BY_HOME_AFTER_LOGOUT])
+    expect(rewritten).not.toContain(session.mobile)
+    expect(rewritten).not.toContain(session.token)
+    const left = (await storageKeys(page)).filter((k) => !KEPT.has(k) && !WRITTEN_BY_HOME_AFTER_LOGOUT.has(k))
     console.log(`FIGURE app.keys_left_after_logout_${network} ${left.length}${left.length ? ` (${left.join(', ')})` : ''}`)
     expect(left).toEqual([])
     await context.setOffline(false)
