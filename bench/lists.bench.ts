@@ -81,10 +81,11 @@ const SCROLL_THROUGH = `new Promise((resolve) => {
   const step = (at) => {
     worst = Math.max(worst, at - last);
     last = at;
-    const before = body.scrollTop;
-    body.scrollTop = before + 160;
+    // Read before writing, so the bench itself forces no layout in the frame.
+    const atEnd = body.scrollTop >= body.scrollHeight - body.clientHeight - 1;
+    body.scrollTop += 160;
     // At the end for two seconds (no next page came) or two minutes in all: done.
-    still = body.scrollTop === before ? still + 1 : 0;
+    still = atEnd ? still + 1 : 0;
     if ((still > 120 && at - started > 2000) || at - started > 120000) resolve(worst);
     else requestAnimationFrame(step);
   };

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { bookOrderThroughApi, openLoggedIn } from './support'
+import { bookOrderThroughApi, callApi, openLoggedIn } from './support'
 
 test('a ferry order from payment to tickets, e-ticket and refund', async ({ page, request }) => {
   test.setTimeout(120_000)
@@ -91,8 +91,8 @@ test('a long order list is read page by page to its end, and its last order open
     await expect(end).toBeInViewport({ timeout: 500 })
   }).toPass({ timeout: 30_000 })
   // Every page was read, yet only the cards near the screen are drawn.
-  await expect(page.locator('.windowed-list__row').last()).toHaveAttribute('aria-setsize', '21')
-  await expect(page.locator('.windowed-list__row').last()).toHaveAttribute('aria-posinset', '21')
+  await expect(cards.last()).toHaveAttribute('aria-setsize', '21')
+  await expect(cards.last()).toHaveAttribute('aria-posinset', '21')
   expect(await cards.count()).toBeLessThan(21)
 
   // The oldest order is listed last; its countdown, drawn only now, runs on the page's clock.
@@ -102,5 +102,8 @@ test('a long order list is read page by page to its end, and its last order open
   const first = await countdown.innerText()
   await expect(countdown).not.toHaveText(first, { timeout: 3_000 })
   await last.locator('.order__trip').first().click()
-  await page.waitForURL(new RegExp(`/pages/order/detail\\?groupId=${booked[0]}`))
+  await page.waitForURL(/\/pages\/order\/detail\?orderId=\d+/)
+  const orderId = new URL(page.url()).searchParams.get('orderId')!
+  const opened = await callApi<any>(request, '/sale/marola/order/order-detail', { orderId }, session.token)
+  expect(String(opened.body.data.groupId)).toBe(booked[0])
 })

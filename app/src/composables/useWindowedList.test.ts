@@ -40,6 +40,26 @@ describe('useWindowedList', () => {
     expect(w.padBottom.value).toBe(3900)
   })
 
+  it('with stagger, draws the rows on the screen at once and the others one per frame', async () => {
+    const items = ref(Array.from({ length: 100 }, (_, i) => i))
+    const w = useWindowedList(items, 100, { overscan: 2, stagger: true })
+    const drawn = () => w.visible.value.map((r) => r.index)
+    w.setViewport(300)
+    expect(drawn()).toEqual([0, 1, 2, 3])
+    await vi.advanceTimersToNextFrame()
+    expect(drawn()).toEqual([0, 1, 2, 3, 4])
+    await vi.advanceTimersToNextFrame()
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5])
+    // A jump far down: only the screen's rows, then the rows below, then those above.
+    w.setScroll(5000)
+    await vi.advanceTimersToNextFrame()
+    expect(drawn()).toEqual([50, 51, 52, 53])
+    for (let i = 0; i < 4; i += 1) await vi.advanceTimersToNextFrame()
+    expect(drawn()).toEqual([48, 49, 50, 51, 52, 53, 54, 55])
+    // Nothing is left ticking once all wanted rows are drawn.
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('leaves rows of one height alone when told a size', () => {
     const items = ref(Array.from({ length: 10 }, (_, i) => i))
     const w = useWindowedList(items, 100)

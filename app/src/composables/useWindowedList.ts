@@ -6,7 +6,7 @@
  * start from an estimate and keep the height they were measured at once drawn, so the space
  * above and below the drawn rows stays true as the list grows page by page.
  */
-import { computed, ref, shallowRef, triggerRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, toRaw, triggerRef, watch, type Ref } from 'vue'
 
 export interface WindowedList<T> {
   /** The rows to draw, each with its index in the full list. */
@@ -33,6 +33,11 @@ export interface WindowedListOptions<T> {
    * which its measured height is kept. Without it every row is `rowHeight` high.
    */
   keyOf?: (item: T) => PropertyKey
+  /**
+   * Rows beyond the screen are added one per frame: a page of costly cards that arrives, or a
+   * jump, then draws at once only the cards on the screen.
+   */
+  stagger?: boolean
 }
 
 /** Where each row starts, and where the last one ends (one more entry than rows). */
@@ -75,9 +80,14 @@ export function useWindowedList<T>(items: Readonly<Ref<readonly T[]>>, rowHeight
   let pending = 0
   const offsets = computed(() => {
     const map = measured.value
-    return rowOffsets(items.value.map((item) => (keyOf ? (map.get(keyOf(item)) ?? rowHeight) : rowHeight)))
+    // Recounted whenever a row is measured: over the plain rows, as a page's reactive list would
+    // make each of hundreds of reads a tracked one. Rows come and go, their keys never change.
+    const list = items.value
+    const rows = toRaw(list).slice(0, list.length)
+    return rowOffsets(rows.map((item) => (keyOf ? (map.get(keyOf(item)) ?? rowHeight) : rowHeight)))
   })
-  const range = computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, overscan))
+  const wanted = computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, overscan))
+  const range = options.stagger ? staggered(wanted, computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0))) : wanted
   const visible = computed(() => {
     const [a, b] = range.value
     const out: Array<{ item: T; index: number }> = []
@@ -120,4 +130,32 @@ export function useWindowedList<T>(items: Readonly<Ref<readonly T[]>>, rowHeight
       if (el.value) el.value.scrollTop = 0
     },
   }
+}
+
+/** The drawn rows: always those on the screen, the others of `wanted` added one per frame. */
+function staggered(wanted: Readonly<Ref<[number, number]>>, onScreen: Readonly<Ref<[number, number]>>): Readonly<Ref<[number, number]>> {
+  const grown = shallowRef<[number, number]>([0, 0])
+  const range = computed<[number, number]>(() => {
+    const [wa, wb] = wanted.value
+    const [sa, sb] = onScreen.value
+    const [ga, gb] = grown.value
+    // What was drawn and is still wanted where it reaches the screen, and always the screen's rows.
+    return [ga <= sa && gb > sa ? Math.max(wa, ga) : sa, gb >= sb && ga < sb ? Math.min(wb, gb) : sb]
+  })
+  let frame = 0
+  watch(
+    range,
+    ([a, b]) => {
+      const [wa, wb] = wanted.value
+      if (frame || (a <= wa && b >= wb)) return
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        const [ra, rb] = range.value
+        // Below first: lists are mostly read downwards.
+        grown.value = rb < wanted.value[1] ? [ra, rb + 1] : [Math.max(wanted.value[0], ra - 1), rb]
+      })
+    },
+    { immediate: true },
+  )
+  return range
 }
