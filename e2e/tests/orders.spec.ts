@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { bookOrderThroughApi, openLoggedIn } from './support'
+import { bookOrderThroughApi, callApi, openLoggedIn } from './support'
 
 test('a ferry order from payment to tickets, e-ticket and refund', async ({ page, request }) => {
   test.setTimeout(120_000)
@@ -70,4 +70,40 @@ test('an unpaid order whose time runs out returns to the order list', async ({ p
   await expect(page.getByText('超时未支付')).toBeVisible({ timeout: 10_000 })
   await page.waitForURL(/\/pages\/order\/order/, { timeout: 5_000 })
   await expect(page.locator('.order-list')).toBeVisible()
+})
+
+test('a long order list is read page by page to its end, and its last order opens', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const session = await openLoggedIn(page, request)
+  // 21 unpaid orders (three pages), each on its own day and party size so none repeats another.
+  const booked: string[] = []
+  for (let adults = 1; adults <= 3; adults++) for (let day = 1; day <= 7; day++) booked.push(await bookOrderThroughApi(request, session.token, day, adults))
+  expect(new Set(booked).size).toBe(21)
+
+  await page.goto('/pages/order/order')
+  const cards = page.locator('.order')
+  await expect(cards.first()).toBeVisible()
+  const body = page.locator('.td-page__body:visible')
+  const end = page.getByText('没有更多了')
+  await expect(async () => {
+    await body.hover()
+    await page.mouse.wheel(0, 1200)
+    await expect(end).toBeInViewport({ timeout: 500 })
+  }).toPass({ timeout: 30_000 })
+  // Every page was read, yet only the cards near the screen are drawn.
+  await expect(cards.last()).toHaveAttribute('aria-setsize', '21')
+  await expect(cards.last()).toHaveAttribute('aria-posinset', '21')
+  expect(await cards.count()).toBeLessThan(21)
+
+  // The oldest order is listed last; its countdown, drawn only now, runs on the page's clock.
+  const last = cards.last()
+  const countdown = last.locator('.countdown [aria-hidden="true"]')
+  await expect(countdown).toHaveText(/^1[0-4]:\d\d$/)
+  const first = await countdown.innerText()
+  await expect(countdown).not.toHaveText(first, { timeout: 3_000 })
+  await last.locator('.order__trip').first().click()
+  await page.waitForURL(/\/pages\/order\/detail\?orderId=\d+/)
+  const orderId = new URL(page.url()).searchParams.get('orderId')!
+  const opened = await callApi<any>(request, '/sale/marola/order/order-detail', { orderId }, session.token)
+  expect(String(opened.body.data.groupId)).toBe(booked[0])
 })
