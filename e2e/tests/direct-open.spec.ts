@@ -2,7 +2,8 @@
 // of the state the previous page would have handed over: each shows something a traveller can
 // read and act on, or goes home.
 import { expect, test } from '@playwright/test'
-import { collectPageErrors, isBlank, loginThroughApi, useSession } from './support'
+import { bookOrderThroughApi, collectPageErrors, isBlank, localDate, loginThroughApi, useSession } from './support'
+import { tripListUrl } from './a11y/fixtures'
 
 const nonTabPages = [
   '/pages/aboutUs/aboutUs', '/pages/cancelTrip/cancelTrip', '/pages/charteredBus/charteredBus', '/pages/charteredBus/detail',
@@ -68,4 +69,20 @@ test('a page opened by address leaves the home tab below it undrawn until back l
   await page.goBack()
   await expect(page.locator('section.td-page[data-route="/pages/index/index"]')).toBeVisible()
   await expect.poll(() => homeCalls.length).toBeGreaterThan(0)
+})
+
+test('the booking form and the payment panel reached without the home tab write amounts with their currency', async ({ page, request }) => {
+  const session = await loginThroughApi(request)
+  const groupId = await bookOrderThroughApi(request, session.token, 4)
+  await useSession(page, session)
+
+  await page.goto(tripListUrl('single', localDate(6)))
+  await page.locator('.trip-list__card').filter({ hasText: '#' }).first().click()
+  await page.waitForURL(/confirmInformation/)
+  await expect(page.locator('.leg-card__price').first()).toHaveText(/^HK\$\d/)
+  await expect(page.locator('[data-test="total"]')).toHaveText('HK$0')
+
+  await page.goto(`/pages/confirmOrder/confirmOrder?groupId=${groupId}`)
+  await page.locator('.pay-page__paynow').click()
+  await expect(page.locator('.panel__amount')).toHaveText(/^HK\$\d/)
 })

@@ -66,5 +66,5 @@ export async function makeWorld(request: APIRequestContext): Promise<World> {
 
   const { s } = await sailing(request, localDate(5))
   const upSeatParams = encodeURIComponent(JSON.stringify({ choiceList: { companyCode: s.companyCode ?? 'turbojet', seatRank: s.seatRank }, seatRows: {} }))
-  return { session, unpaidGroup, paidGroup, paidOrder, paidAmount: String(sub.orderAmount ?? detail.body.data.orderAmount ?? ''), carGroup: String(car.body.data), upSeatParams }
+  return { session, unpaidGroup, paidGroup, paidOrder, paidAmount: String(sub.orderAmount ?? detail.body.data.orderAmount ?? detail.body.data.amount ?? ''), carGroup: String(car.body.data), upSeatParams }
 }

@@ -71,6 +71,12 @@ const screens: Array<{ name: string; url: (w: World) => string; then?: (page: Pa
   },
   { name: 'confirmOrder', url: (w) => `/pages/confirmOrder/confirmOrder?groupId=${w.unpaidGroup}` },
   { name: 'order.detail', url: (w) => `/pages/order/detail?groupId=${w.paidGroup}` },
+  { name: 'mine.update', url: () => '/pages/mine/update' },
+  { name: 'deleteAccount', url: () => '/pages/deleteAccount/deleteAccount' },
+  { name: 'groupBooking', url: () => '/pages/groupBooking/groupBooking' },
+  { name: 'cancelTrip', url: (w) => `/pages/cancelTrip/cancelTrip?orderId=${w.paidOrder}&currentTab=0` },
+  { name: 'invoicing', url: (w) => `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: w.paidOrder, orderAmount: w.paidAmount, orderCurrency: 'HKD' }))}` },
+  { name: 'upSeat', url: (w) => `/pages/upSeat/upSeat?params=${w.upSeatParams}` },
   {
     name: 'notice.details (the bin)',
     url: () => '/pages/notice/details?id=1',

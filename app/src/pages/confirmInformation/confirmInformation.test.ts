@@ -73,11 +73,11 @@ function respond(req: HttpRequestOptions) {
   return ok(null)
 }
 
-async function openForm(storage: Record<string, string> = {}, sailing: typeof leg = leg) {
+async function openForm(storage: Record<string, string> = {}, sailing: typeof leg = leg, startupCurrency = 'HK$') {
   p = createMemoryPlatform({ storage: { __platform: 'h5', ...storage }, respond })
   setPlatform(p)
   useBookingNextStore().goTripList = [structuredClone(sailing)]
-  useCommonStore().currency = 'HK$'
+  useCommonStore().currency = startupCurrency
   const ctx = createPageContext('/pages/confirmInformation/confirmInformation', { tripKey: 'single' })
   const w = mount(ConfirmInformation, {
     global: { provide: { [pageContextKey as symbol]: ctx }, stubs: { LoginPopup: LoginStub, LNavibar: true, LNav: true } },
@@ -145,6 +145,12 @@ const withClasses = (...seatRank: ReturnType<typeof cls>[]) => ({ ...leg, seatRa
 const sku = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, { 'en-US': k }]))
 
 describe('booking form seats', () => {
+  it('writes its amounts with the sailing\'s currency when the start-up data was never read', async () => {
+    const w = await openForm({}, leg, '')
+    expect(w.find('.leg-card__price').text()).toBe('HK$175')
+    expect(w.find('[data-test="total"]').text()).toBe('HK$0')
+  })
+
   it('takes the rows from the class chosen and stops the steppers at the seats left', async () => {
     const w = await openForm({}, withClasses(
       { ...cls('standard', 175), skuList: sku('adult', 'baby') },
