@@ -134,6 +134,10 @@ test.describe('with a new version waiting', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.reload()
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 }).toBe(true)
+    // The prompt is loaded after the first paint. A new version already waiting when it loads counts
+    // as found at start and is taken at once (no prompt), so the new version comes only once it is in.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/update-prompt-')))
+    await page.waitForTimeout(500)
     try {
       fs.writeFileSync(sw, `${original}\n// next version\n`)
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
