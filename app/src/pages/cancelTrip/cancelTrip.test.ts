@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage, t } from '@/locale'
+import type { Pinia } from 'pinia'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { t } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { confirmRefund, refundDetail, ticketDetail } from '@/api/orders'
 import CancelTrip from './cancelTrip.vue'
@@ -23,12 +23,7 @@ const details = (over: Record<string, unknown> = {}, rows = [row('1', 'allowAppl
 let p: MemoryPlatform
 let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { userToken: 'tok' } })
-  setPlatform(p)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('zh-CN')
+  ;({ platform: p, pinia } = startPageHost('zh-CN'))
   vi.mocked(confirmRefund).mockReset().mockResolvedValue(ok(null))
   vi.mocked(ticketDetail).mockReset().mockResolvedValue(ok({ flowList: [] }))
 })

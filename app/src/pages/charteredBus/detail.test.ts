@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage, t } from '@/locale'
+import type { Pinia } from 'pinia'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { t } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { carDetail } from '@/api/car'
 import PayPanel from '@/pages/confirmOrder/components/pay-panel.vue'
@@ -27,12 +27,7 @@ const record = (payStatus: string) =>
 let p: MemoryPlatform
 let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { userToken: 'tok' } })
-  setPlatform(p)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('en-US')
+  ;({ platform: p, pinia } = startPageHost('en-US'))
   detail.mockReset()
 })
 afterEach(() => {

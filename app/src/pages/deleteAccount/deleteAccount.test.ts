@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage, t } from '@/locale'
+import type { Pinia } from 'pinia'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { t } from '@/locale'
 import { deleteAccount, sendMobileCode } from '@/api/account'
 import DeleteAccount from './deleteAccount.vue'
 
@@ -14,12 +14,7 @@ const send = vi.mocked(sendMobileCode)
 let p: MemoryPlatform
 let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { userToken: 'tok' } })
-  setPlatform(p)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('zh-CN')
+  ;({ platform: p, pinia } = startPageHost('zh-CN'))
   apply.mockReset().mockResolvedValue({ success: true, code: 0, message: '注销申请已提交', data: null })
   send.mockReset().mockResolvedValue({ success: true, code: 0, message: '验证码已发送', data: null })
 })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage, t } from '@/locale'
+import type { Pinia } from 'pinia'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { t } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { involveSearch, payInvoiceFee, submitInvole, type InvoiceRecord } from '@/api/invoice'
 import Invoicing from './invoicing.vue'
@@ -17,12 +17,7 @@ const reply = (data: unknown, code = 0, message = '') => ({ success: code === 0,
 let p: MemoryPlatform
 let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { userToken: 'tok' } })
-  setPlatform(p)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('en-US')
+  ;({ platform: p, pinia } = startPageHost('en-US'))
   search.mockReset()
   apply.mockReset().mockResolvedValue(reply({ invoiceId: '7' }))
   fee.mockReset()

@@ -2,10 +2,10 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage, t } from '@/locale'
+import type { Pinia } from 'pinia'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { t } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { getOrderDetail } from '@/api/orders'
 import { keepOrder, resetKeptStore } from '@/offline/keptOrders'
@@ -28,12 +28,7 @@ const record = (payStatus: string, subs: unknown[]) =>
 let p: MemoryPlatform
 let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { userToken: 'tok' } })
-  setPlatform(p)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('zh-CN')
+  ;({ platform: p, pinia } = startPageHost('zh-CN'))
   detail.mockReset()
 })
 afterEach(() => {
