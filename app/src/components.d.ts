@@ -66,5 +66,6 @@ declare module 'vue' {
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VanTimePicker: typeof import('vant/es')['TimePicker']
+    WindowedList: typeof import('./components/windowed-list/windowed-list.vue')['default']
   }
 }
