@@ -1,0 +1,64 @@
+// One lint for the whole tree: correctness rules from ESLint, typescript-eslint and
+// eslint-plugin-vue; layout is Prettier's job, so every rule that would fight it is off.
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/data/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'reports/**',
+      'app/src/auto-imports.d.ts',
+      'app/src/components.d.ts',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Pages are named after their routes (`order/detail.vue`), not as two-word components.
+      'vue/multi-word-component-names': 'off',
+      'no-restricted-syntax': 'off',
+    },
+  },
+  {
+    // Production code gets no raw timers outside the composables that own them.
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/*.spec.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Timers come from a composable that stops them with its page (composables/).' },
+        { name: 'setInterval', message: 'Timers come from a composable that stops them with its page (composables/).' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'setTimeout', message: 'Timers come from a composable (composables/).' },
+        { object: 'window', property: 'setInterval', message: 'Timers come from a composable (composables/).' },
+        { object: 'globalThis', property: 'setTimeout', message: 'Timers come from a composable (composables/).' },
+        { object: 'globalThis', property: 'setInterval', message: 'Timers come from a composable (composables/).' },
+      ],
+    },
+  },
+  prettier,
+)
