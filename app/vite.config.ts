@@ -23,12 +23,17 @@ function precompress(): Plugin {
     },
     closeBundle() {
       const walk = (dir: string): string[] =>
-        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        fs
+          .readdirSync(dir, { withFileTypes: true })
+          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
       for (const file of walk(outDir).filter((f) => /\.(js|css|svg|json|webmanifest)$/.test(f))) {
         const body = fs.readFileSync(file)
         if (body.length < 1024) continue
         fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }))
-        fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
       }
     },
   }
@@ -94,11 +99,17 @@ function earlyStart(): Plugin {
           const id = chunk.facadeModuleId ?? ''
           const lang = /[\\/]src[\\/]locale[\\/](zh-CN|zh-TW|en-US)\.ts$/.exec(id)?.[1]
           if (lang) catalogues[lang] = chunk.fileName.replace(/^assets\//, '')
-          const route = chunk.isDynamicEntry ? /[\\/]src([\\/]pages[\\/][^\\/]+[\\/][^\\/]+)\.vue$/.exec(id)?.[1] : undefined
+          const route = chunk.isDynamicEntry
+            ? /[\\/]src([\\/]pages[\\/][^\\/]+[\\/][^\\/]+)\.vue$/.exec(id)?.[1]
+            : undefined
           if (route) routes[route.replace(/\\/g, '/')] = filesOf(chunk, chunks, html.source)
         }
-        if (Object.keys(catalogues).length !== 3) throw new Error(`the texts of the three languages are not files of their own: ${JSON.stringify(catalogues)}`)
-        html.source = html.source.replace(noFiles, () => `var catalogues = ${JSON.stringify(catalogues)}, routes = ${JSON.stringify(routes)}`)
+        if (Object.keys(catalogues).length !== 3)
+          throw new Error(`the texts of the three languages are not files of their own: ${JSON.stringify(catalogues)}`)
+        html.source = html.source.replace(
+          noFiles,
+          () => `var catalogues = ${JSON.stringify(catalogues)}, routes = ${JSON.stringify(routes)}`,
+        )
       },
     },
   }
@@ -133,9 +144,18 @@ function prerenderHome(): Plugin {
           mode: config.mode,
           logLevel: 'warn',
           ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
-          build: { ssr: 'src/shell/prerender.ts', outDir, emptyOutDir: true, manifest: false, ssrManifest: false, copyPublicDir: false },
+          build: {
+            ssr: 'src/shell/prerender.ts',
+            outDir,
+            emptyOutDir: true,
+            manifest: false,
+            ssrManifest: false,
+            copyPublicDir: false,
+          },
         })
-        const { renderHome } = (await import(`${pathToFileURL(path.join(outDir, 'prerender.js')).href}?t=${Date.now()}`)) as typeof import('./src/shell/prerender')
+        const { renderHome } = (await import(
+          `${pathToFileURL(path.join(outDir, 'prerender.js')).href}?t=${Date.now()}`
+        )) as typeof import('./src/shell/prerender')
         let frames = ''
         for (const lang of ['zh-CN', 'zh-TW', 'en-US'] as const) {
           const frame = await renderHome(lang)
@@ -146,7 +166,10 @@ function prerenderHome(): Plugin {
           frames += `<template id="td-home-${lang}" data-week="${frame.week.join(' ')}">${frame.html}</template>`
         }
         fs.rmSync(outDir, { recursive: true, force: true })
-        html.source = html.source.replace(marker, () => `${marker}${frames}<script>window.__tidoraHome && __tidoraHome()</script>`)
+        html.source = html.source.replace(
+          marker,
+          () => `${marker}${frames}<script>window.__tidoraHome && __tidoraHome()</script>`,
+        )
       },
     },
   }
@@ -163,7 +186,11 @@ function prerenderHome(): Plugin {
  *   HTML sanitiser) and `offline` (the kept tickets), with the screens that use them;
  * - each screen, each language's texts and the pinyin dictionary stay files of their own.
  */
-type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null }
+type ModuleGraph = {
+  getModuleInfo(
+    id: string,
+  ): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null
+}
 function chunkGroups() {
   const reached = new Map<string, boolean>()
   const fromEntry = (id: string, graph: ModuleGraph, path: Set<string> = new Set()): boolean => {
@@ -185,13 +212,25 @@ function chunkGroups() {
   const ownFile = /[\\/]src[\\/]locale[\\/](zh-CN|zh-TW|en-US)\.ts$|[\\/]node_modules[\\/]pinyin-pro[\\/]/
   return {
     groups: [
-      { name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null), priority: 3 },
+      {
+        name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null),
+        priority: 3,
+      },
       // The accessibility layer comes after the first paint as one file, not with what lazy screens share;
       // the HTML sanitiser and the offline copies (with IndexedDB) only with the screens that use them.
       { name: 'a11y', test: /[\\/]src[\\/]a11y[\\/]/, priority: 2 },
-      { name: 'rich-text', test: /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/]components[\\/]rich-text[\\/]/, priority: 2 },
+      {
+        name: 'rich-text',
+        test: /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/]components[\\/]rich-text[\\/]/,
+        priority: 2,
+      },
       { name: 'offline', test: /[\\/]src[\\/]offline[\\/]|[\\/]node_modules[\\/]idb-keyval[\\/]/, priority: 2 },
-      { name: 'shared', test: (id: string) => !ownFile.test(id) && !/[\\/]src[\\/]pages[\\/]/.test(id) || undefined, minShareCount: 2, priority: 1 },
+      {
+        name: 'shared',
+        test: (id: string) => (!ownFile.test(id) && !/[\\/]src[\\/]pages[\\/]/.test(id)) || undefined,
+        minShareCount: 2,
+        priority: 1,
+      },
     ],
   }
 }
@@ -220,8 +259,13 @@ function localVantIcons(): Plugin {
       let cut = code.replace(/,\s*url\((['"]?)(?:https?:)?\/\/[^)]*\)\s*format\((['"])[^'"]*\2\)/g, '')
       if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) {
         cut = cut
-          .replace(/src:\s*url\(data:font\/woff2[^)]*\)\s*format\((['"])woff2\1\)/, 'src:url("@/static/fonts/vant-icons-subset.woff2") format("woff2")')
-          .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) => (kept.has(name) ? rule : ''))
+          .replace(
+            /src:\s*url\(data:font\/woff2[^)]*\)\s*format\((['"])woff2\1\)/,
+            'src:url("@/static/fonts/vant-icons-subset.woff2") format("woff2")',
+          )
+          .replace(/\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g, (rule, name: string) =>
+            kept.has(name) ? rule : '',
+          )
       }
       return cut === code ? null : { code: cut, map: null }
     },

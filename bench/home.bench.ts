@@ -45,10 +45,18 @@ async function load(browser: Browser, url: string, mark: string): Promise<{ ms: 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 94_000,
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 60_000, polling: 50 })
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    timeout: 60_000,
+    polling: 50,
+  })
   const ms = await page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark)
   await context.close()
   return { ms, assets: [...new Set(assets)] }
@@ -63,7 +71,10 @@ async function main() {
     buildApp(dist)
     fs.writeFileSync(path.join(dist, 'bench-bare.html'), BARE_PAGE)
     server = await startSandbox({ dir, dist })
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--no-sandbox'],
+    })
     const origin = server.origin
 
     // One warm-up of each, unmeasured (the server's first replies, the browser's own start).
@@ -80,7 +91,9 @@ async function main() {
     }
     const homeMs = median(home)
     const bareMs = median(bare)
-    console.log(`home usable ${home.map((x) => x.toFixed(0)).join(', ')} ms; bare ${bare.map((x) => x.toFixed(0)).join(', ')} ms`)
+    console.log(
+      `home usable ${home.map((x) => x.toFixed(0)).join(', ')} ms; bare ${bare.map((x) => x.toFixed(0)).join(', ')} ms`,
+    )
 
     const files = assets.map((p) => path.join(dist, p)).filter((f) => fs.existsSync(f))
     const homeGzip = files.reduce((sum, f) => sum + gzipSize(f), 0)
@@ -95,7 +108,10 @@ async function main() {
     console.log(`FIGURE home.gzip_kib ${(homeGzip / 1024).toFixed(1)} KiB`)
     // The pinyin dictionary is most of the app's JS and loads only when the pinyin button is used,
     // so the share is given both ways: against all JS, and against all JS but that chunk.
-    const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+    const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string }
+    >
     const pinyinBytes = Object.entries(manifest)
       .filter(([source]) => source.includes('node_modules/pinyin-pro/'))
       .reduce((sum, [, chunk]) => sum + fs.statSync(path.join(dist, chunk.file)).size, 0)

@@ -20,7 +20,9 @@ function seed(dbFile: string, userId: number, groupId: number) {
   const db = new Database(dbFile)
   db.pragma('busy_timeout = 5000')
   const cols = (table: string, without: string[]) =>
-    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name).filter((c) => !without.includes(c))
+    (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>)
+      .map((c) => c.name)
+      .filter((c) => !without.includes(c))
   const groupCols = cols('order_groups', ['id', 'group_sn', 'request_hash', 'created_at', 'trip_key'])
   const subCols = cols('sub_orders', ['id', 'group_id', 'leg'])
   const ticketCols = cols('tickets', ['id', 'sub_order_id', 'ticket_no'])
@@ -58,11 +60,21 @@ function seed(dbFile: string, userId: number, groupId: number) {
       }
     }
     for (let n = 0; n < COUPONS; n += 1) {
-      const id = Number(offer.run({ code: `BENCH${n}`, cut: 10 + (n % 5) * 10, title: `Bench coupon ${n}: ${n % 2 ? 'Macau to Hong Kong, standard class' : '港澳航线'}` }).lastInsertRowid)
+      const id = Number(
+        offer.run({
+          code: `BENCH${n}`,
+          cut: 10 + (n % 5) * 10,
+          title: `Bench coupon ${n}: ${n % 2 ? 'Macau to Hong Kong, standard class' : '港澳航线'}`,
+        }).lastInsertRowid,
+      )
       take.run({ user: userId, offer: id, code: `BU${n}`, status: n % 7 === 0 ? 2 : 1, at: now - n * 60000 })
     }
     for (let n = 0; n < MESSAGES; n += 1) {
-      message.run({ user: userId, text: `Message ${n}: your sailing leaves in two days; be at the pier 30 minutes before departure.`, time: `2026-01-01 ${String(10 + (n % 10)).padStart(2, '0')}:00:00` })
+      message.run({
+        user: userId,
+        text: `Message ${n}: your sailing leaves in two days; be at the pier 30 minutes before departure.`,
+        time: `2026-01-01 ${String(10 + (n % 10)).padStart(2, '0')}:00:00`,
+      })
     }
   })()
   db.close()
@@ -101,7 +113,10 @@ async function main() {
   if (!process.env.TIDORA_APP_DIST) buildApp(dist)
   const server = await startSandbox({ dir, dist })
   const api = await request.newContext({ baseURL: server.origin })
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  })
   try {
     const session = await loginThroughApi(api)
     const groupId = await bookOrderThroughApi(api, session.token, 3)
@@ -111,7 +126,12 @@ async function main() {
     db.close()
     seed(path.join(dir, 'db.sqlite'), userId, Number(groupId))
 
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block', isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      serviceWorkers: 'block',
+      isMobile: true,
+      hasTouch: true,
+    })
     await context.addInitScript(
       ([token, mobile, areaCode]) => {
         localStorage.setItem('userToken', token!)
@@ -136,7 +156,9 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       const count = await elements(page)
       const drawn = await page.locator(list.card).count()
-      console.log(`${list.name}: ${count} elements (${drawn} cards drawn) after scrolling to the end; longest frame ${worst.toFixed(0)} ms`)
+      console.log(
+        `${list.name}: ${count} elements (${drawn} cards drawn) after scrolling to the end; longest frame ${worst.toFixed(0)} ms`,
+      )
       console.log(`FIGURE ${list.name}.elements ${count} elements`)
       console.log(`FIGURE ${list.name}.worst_frame_ms ${worst.toFixed(0)} ms`)
       await page.close()

@@ -21,7 +21,11 @@ export function freePort(): Promise<number> {
 /** Builds the app into `dist`; another build of the same project holds Vite's lock for a while. */
 export function buildApp(dist: string): void {
   for (let attempt = 1; ; attempt += 1) {
-    const res = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, env: { ...process.env, TIDORA_APP_DIST: dist }, encoding: 'utf8' })
+    const res = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: root,
+      env: { ...process.env, TIDORA_APP_DIST: dist },
+      encoding: 'utf8',
+    })
     if (res.status === 0) return
     const locked = /another Vite build process/i.test(`${res.stdout}${res.stderr}`)
     if (!locked || attempt >= 10) throw new Error(`app build failed:\n${res.stdout}\n${res.stderr}`)
@@ -35,7 +39,11 @@ export interface Sandbox {
 }
 
 /** The sandbox in a child process as `npm start` runs it: tsx, logger on (its lines go nowhere). */
-export async function startSandbox(opts: { dir: string; dist?: string; env?: Record<string, string> }): Promise<Sandbox> {
+export async function startSandbox(opts: {
+  dir: string
+  dist?: string
+  env?: Record<string, string>
+}): Promise<Sandbox> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),

@@ -27,7 +27,10 @@ const errorsOf = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx
 
 async function hello(): Promise<autocannon.Result> {
   const port = await freePort()
-  const child = spawn(process.execPath, [path.join(root, 'bench/hello.mjs')], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [path.join(root, 'bench/hello.mjs')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()))
   try {
     return await run({ url: `http://127.0.0.1:${port}/`, connections: SEARCH_CONNECTIONS })
@@ -44,7 +47,11 @@ function dateAhead(days: number) {
 }
 
 async function post<T>(origin: string, url: string, fields: Record<string, string>): Promise<T> {
-  const res = await fetch(`${origin}${url}`, { method: 'POST', headers: FORM, body: new URLSearchParams({ ...COMMON, ...fields }).toString() })
+  const res = await fetch(`${origin}${url}`, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams({ ...COMMON, ...fields }).toString(),
+  })
   return (await res.json()) as T
 }
 
@@ -52,8 +59,13 @@ async function post<T>(origin: string, url: string, fields: Record<string, strin
 async function login(origin: string): Promise<string> {
   const who = { areaCode: '86', mobile: '13900139000' }
   await post(origin, '/sale/login/send-mobile-code', who)
-  const { code } = (await (await fetch(`${origin}/sandbox/sms-outbox?${new URLSearchParams(who)}`)).json()) as { code: string }
-  const res = await post<{ success: boolean; data: { token: string } }>(origin, '/sale/login/login', { ...who, verifyCode: code })
+  const { code } = (await (await fetch(`${origin}/sandbox/sms-outbox?${new URLSearchParams(who)}`)).json()) as {
+    code: string
+  }
+  const res = await post<{ success: boolean; data: { token: string } }>(origin, '/sale/login/login', {
+    ...who,
+    verifyCode: code,
+  })
   if (!res.success) throw new Error('the bench could not log in')
   return res.data.token
 }
@@ -65,8 +77,15 @@ async function login(origin: string): Promise<string> {
 async function orderMaker(origin: string, token: string): Promise<{ sailings: number; next: () => string }> {
   const legs: Array<Record<string, unknown>> = []
   for (let day = 2; day <= 28; day += 1) {
-    for (const [up, down] of [['11', '21'], ['21', '11']] as const) {
-      const reply = await post<{ data: SailingRecord[] }>(origin, '/sale/marola/index/route-search', { useDate: dateAhead(day), upStation: up, downStation: down })
+    for (const [up, down] of [
+      ['11', '21'],
+      ['21', '11'],
+    ] as const) {
+      const reply = await post<{ data: SailingRecord[] }>(origin, '/sale/marola/index/route-search', {
+        useDate: dateAhead(day),
+        upStation: up,
+        downStation: down,
+      })
       for (const go of reply.data) {
         const standard = go.seatRank.find((c) => c.otherInfo.seatRank === 'standard')
         if (!standard || standard.quota < 40 || !('adult' in standard.skuList)) continue
@@ -89,11 +108,29 @@ async function main() {
   try {
     const before = await hello()
     const { origin } = sandbox
-    const searchBody = new URLSearchParams({ ...COMMON, __token: '', fromCity: '香港', toCity: '澳门', useDate: dateAhead(1), upStation: '11', downStation: '21' }).toString()
-    const probe = await post<{ success: boolean; data: unknown[] }>(origin, '/sale/marola/index/route-search', { useDate: dateAhead(1), upStation: '11', downStation: '21' })
+    const searchBody = new URLSearchParams({
+      ...COMMON,
+      __token: '',
+      fromCity: '香港',
+      toCity: '澳门',
+      useDate: dateAhead(1),
+      upStation: '11',
+      downStation: '21',
+    }).toString()
+    const probe = await post<{ success: boolean; data: unknown[] }>(origin, '/sale/marola/index/route-search', {
+      useDate: dateAhead(1),
+      upStation: '11',
+      downStation: '21',
+    })
     if (!probe.success || probe.data.length === 0) throw new Error('the search answered no sailings')
     // As a browser asks for it.
-    const searchOpts = { url: `${origin}/sale/marola/index/route-search`, method: 'POST' as const, headers: { ...FORM, 'accept-encoding': 'gzip, deflate, br' }, body: searchBody, connections: SEARCH_CONNECTIONS }
+    const searchOpts = {
+      url: `${origin}/sale/marola/index/route-search`,
+      method: 'POST' as const,
+      headers: { ...FORM, 'accept-encoding': 'gzip, deflate, br' },
+      body: searchBody,
+      connections: SEARCH_CONNECTIONS,
+    }
 
     const orderBodies = await orderMaker(origin, await login(origin))
     const orderOpts = {
@@ -123,7 +160,9 @@ async function main() {
 
     const after = await hello()
     const helloRps = (before.requests.average + after.requests.average) / 2
-    console.log(`hello-world ${before.requests.average.toFixed(0)} / ${after.requests.average.toFixed(0)} req/s; search ${search.requests.average.toFixed(0)} req/s alone, ${mixed.requests.average.toFixed(0)} req/s while ${ORDERS_PER_SECOND_WHILE_SEARCHING} orders a second are placed; orders ${orders.requests.average.toFixed(0)} req/s at ${ORDER_CONNECTIONS} connections over ${orderBodies.sailings} sailings`)
+    console.log(
+      `hello-world ${before.requests.average.toFixed(0)} / ${after.requests.average.toFixed(0)} req/s; search ${search.requests.average.toFixed(0)} req/s alone, ${mixed.requests.average.toFixed(0)} req/s while ${ORDERS_PER_SECOND_WHILE_SEARCHING} orders a second are placed; orders ${orders.requests.average.toFixed(0)} req/s at ${ORDER_CONNECTIONS} connections over ${orderBodies.sailings} sailings`,
+    )
     console.log(`RATIO server.route_search_vs_hello ${(search.requests.average / helloRps).toFixed(3)}`)
     console.log(`RATIO server.route_search_vs_hello_while_ordering ${(mixed.requests.average / helloRps).toFixed(3)}`)
     console.log(`FIGURE server.route_search_p99_ms ${search.latency.p99} ms`)

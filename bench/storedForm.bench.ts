@@ -7,12 +7,54 @@ import { decodeStored, encodeStored } from '../app/src/store/storedForm.ts'
 const lang = (zhCN: string, zhTW: string, en: string) => ({ 'zh-CN': zhCN, 'zh-TW': zhTW, 'en-US': en })
 
 const piers = [
-  ['港澳码头', '港澳碼頭', 'Hong Kong-Macau Ferry Terminal', '香港上环干诺道中200号信德中心', '香港上環干諾道中200號信德中心', 'Shun Tak Centre, 200 Connaught Road Central, Sheung Wan'],
-  ['中国客运码头', '中國客運碼頭', 'China Ferry Terminal', '香港九龙尖沙咀广东道33号', '香港九龍尖沙咀廣東道33號', '33 Canton Road, Tsim Sha Tsui, Kowloon'],
-  ['香港国际机场', '香港國際機場', 'Hong Kong International Airport', '香港大屿山赤鱲角机场', '香港大嶼山赤鱲角機場', 'Chek Lap Kok, Lantau Island'],
-  ['外港客运码头', '外港客運碼頭', 'Outer Harbour Ferry Terminal', '澳门友谊大马路外港码头', '澳門友誼大馬路外港碼頭', 'Avenida da Amizade, Macau'],
-  ['氹仔客运码头', '氹仔客運碼頭', 'Taipa Ferry Terminal', '澳门氹仔北安码头', '澳門氹仔北安碼頭', 'Pac On, Taipa, Macau'],
-  ['蛇口邮轮中心', '蛇口郵輪中心', 'Shekou Cruise Centre', '深圳南山区望海路1187号', '深圳南山區望海路1187號', '1187 Wanghai Road, Nanshan, Shenzhen'],
+  [
+    '港澳码头',
+    '港澳碼頭',
+    'Hong Kong-Macau Ferry Terminal',
+    '香港上环干诺道中200号信德中心',
+    '香港上環干諾道中200號信德中心',
+    'Shun Tak Centre, 200 Connaught Road Central, Sheung Wan',
+  ],
+  [
+    '中国客运码头',
+    '中國客運碼頭',
+    'China Ferry Terminal',
+    '香港九龙尖沙咀广东道33号',
+    '香港九龍尖沙咀廣東道33號',
+    '33 Canton Road, Tsim Sha Tsui, Kowloon',
+  ],
+  [
+    '香港国际机场',
+    '香港國際機場',
+    'Hong Kong International Airport',
+    '香港大屿山赤鱲角机场',
+    '香港大嶼山赤鱲角機場',
+    'Chek Lap Kok, Lantau Island',
+  ],
+  [
+    '外港客运码头',
+    '外港客運碼頭',
+    'Outer Harbour Ferry Terminal',
+    '澳门友谊大马路外港码头',
+    '澳門友誼大馬路外港碼頭',
+    'Avenida da Amizade, Macau',
+  ],
+  [
+    '氹仔客运码头',
+    '氹仔客運碼頭',
+    'Taipa Ferry Terminal',
+    '澳门氹仔北安码头',
+    '澳門氹仔北安碼頭',
+    'Pac On, Taipa, Macau',
+  ],
+  [
+    '蛇口邮轮中心',
+    '蛇口郵輪中心',
+    'Shekou Cruise Centre',
+    '深圳南山区望海路1187号',
+    '深圳南山區望海路1187號',
+    '1187 Wanghai Road, Nanshan, Shenzhen',
+  ],
 ] as const
 
 function buildValue() {
@@ -28,18 +70,33 @@ function buildValue() {
       areaId: String((i % 3) + 1),
       name: lang(p[0], p[1], p[2]),
       address: lang(p[3], p[4], p[5]),
-      notice: lang(`请于开船前30分钟到达${p[0]}`, `請於開船前30分鐘到達${p[1]}`, `Please arrive at ${p[2]} 30 minutes before departure`),
+      notice: lang(
+        `请于开船前30分钟到达${p[0]}`,
+        `請於開船前30分鐘到達${p[1]}`,
+        `Please arrive at ${p[2]} 30 minutes before departure`,
+      ),
       // The form keeps fractions to thousandths.
       lat: Math.round((22.2 + i / 100) * 1000) / 1000,
       lng: Math.round((113.5 + i / 70) * 1000) / 1000,
     }
-    wharfPoi[String(100 + i)] = { poiId: `P${100 + i}`, name: record.name, address: record.address, lat: record.lat, lng: record.lng }
+    wharfPoi[String(100 + i)] = {
+      poiId: `P${100 + i}`,
+      name: record.name,
+      address: record.address,
+      lat: record.lat,
+      lng: record.lng,
+    }
     return record
   })
   const holidayList: string[] = []
-  for (let d = 1; d <= 28; d++) holidayList.push(`2025-${String(((d * 7) % 12) + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`)
+  for (let d = 1; d <= 28; d++)
+    holidayList.push(`2025-${String(((d * 7) % 12) + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`)
 
-  const seatNames = [lang('普通位', '普通位', 'Economy'), lang('豪华位', '豪華位', 'Super Class'), lang('贵宾房', '貴賓房', 'VIP Cabin')]
+  const seatNames = [
+    lang('普通位', '普通位', 'Economy'),
+    lang('豪华位', '豪華位', 'Super Class'),
+    lang('贵宾房', '貴賓房', 'VIP Cabin'),
+  ]
   const trips = []
   for (let i = 0; i < 60; i++) {
     const from = i % 2 === 0 ? 0 : 3
@@ -74,8 +131,16 @@ function buildValue() {
     commonState: {
       fromCityItem: areaList[0],
       toCityItem: areaList[1],
-      cotaijet: { code: 'cotaijet', name: lang('金光飞航', '金光飛航', 'Cotai Water Jet'), logo: 'https://static.example.invalid/logo/cotaijet.png' },
-      turbojet: { code: 'turbojet', name: lang('喷射飞航', '噴射飛航', 'TurboJET'), logo: 'https://static.example.invalid/logo/turbojet.png' },
+      cotaijet: {
+        code: 'cotaijet',
+        name: lang('金光飞航', '金光飛航', 'Cotai Water Jet'),
+        logo: 'https://static.example.invalid/logo/cotaijet.png',
+      },
+      turbojet: {
+        code: 'turbojet',
+        name: lang('喷射飞航', '噴射飛航', 'TurboJET'),
+        logo: 'https://static.example.invalid/logo/turbojet.png',
+      },
       holidayList,
       wharfPoi,
       storeDate: '2025-09-30 12:00:00',

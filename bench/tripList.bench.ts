@@ -41,16 +41,25 @@ async function lastInteraction(page: Page): Promise<number> {
     return worst
   })
 }
-const resetInteractions = (page: Page) => page.evaluate(() => ((window as unknown as { __interactions: unknown[] }).__interactions.length = 0))
+const resetInteractions = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __interactions: unknown[] }).__interactions.length = 0))
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-bench-triplist-'))
   const dist = process.env.TIDORA_APP_DIST || path.join(dir, 'dist')
   if (!process.env.TIDORA_APP_DIST) buildApp(dist)
   const server = await startSandbox({ dir, dist })
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  })
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block', isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      serviceWorkers: 'block',
+      isMobile: true,
+      hasTouch: true,
+    })
     const page = await context.newPage()
     await page.addInitScript(OBSERVER)
     // A busy day: the real sailings of the route, repeated with their own numbers up to 100.
@@ -66,8 +75,16 @@ async function main() {
       }))
       await route.fulfill({ response: res, json: { ...body, data } })
     })
-    const leg = (up: number, down: number) => ({ fromCity: 'HK', toCity: 'MO', useDate: dateAhead(6), upStation: up, downStation: down })
-    const params = encodeURIComponent(JSON.stringify({ tripKey: 'single', startParams: leg(11, 21), endParams: leg(21, 11) }))
+    const leg = (up: number, down: number) => ({
+      fromCity: 'HK',
+      toCity: 'MO',
+      useDate: dateAhead(6),
+      upStation: up,
+      downStation: down,
+    })
+    const params = encodeURIComponent(
+      JSON.stringify({ tripKey: 'single', startParams: leg(11, 21), endParams: leg(21, 11) }),
+    )
     await page.goto(`${server.origin}/pages/tripList/tripList?params=${params}`)
     await page.locator('.trip-list__card').first().waitFor({ timeout: 30_000 })
     await page.waitForTimeout(500)
@@ -100,7 +117,9 @@ async function main() {
       await page.waitForTimeout(200)
     }
 
-    console.log(`trip list with ${SAILINGS} sailings, CPU 4x: filter confirm ${filter.map((x) => x.toFixed(0)).join(' ')} ms`)
+    console.log(
+      `trip list with ${SAILINGS} sailings, CPU 4x: filter confirm ${filter.map((x) => x.toFixed(0)).join(' ')} ms`,
+    )
     console.log(`day taps ${day.map((x) => x.toFixed(0)).join(' ')} ms; ${domNodes} elements`)
     console.log(`FIGURE tripList.filter_p75_ms ${p75(filter).toFixed(0)} ms`)
     console.log(`FIGURE tripList.day_p75_ms ${p75(day).toFixed(0)} ms`)

@@ -7,6 +7,10 @@ for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${process.env.TIDORA_DB}${
 if (process.env.TIDORA_DATA_DIR) fs.rmSync(process.env.TIDORA_DATA_DIR, { recursive: true, force: true })
 
 const server = path.join(import.meta.dirname, '../server')
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: server, stdio: 'inherit', env: process.env })
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: server,
+  stdio: 'inherit',
+  env: process.env,
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
 child.on('exit', (code) => process.exit(code ?? 0))

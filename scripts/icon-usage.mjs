@@ -17,7 +17,8 @@ export const ICON_CSS = path.join(vantEs, 'icon/index.css')
 export function vantGlyphs() {
   const css = fs.readFileSync(ICON_CSS, 'utf8')
   const glyphs = new Map()
-  for (const m of css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)) glyphs.set(m[1], parseInt(m[2], 16))
+  for (const m of css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g))
+    glyphs.set(m[1], parseInt(m[2], 16))
   return glyphs
 }
 
@@ -39,7 +40,13 @@ function vantEntries(files) {
     for (const m of text.matchAll(/<van-([a-z-]+)/g)) dirs.add(m[1])
     for (const m of text.matchAll(/\bVan([A-Z][A-Za-z]+)\b/g)) dirs.add(kebab(m[1]))
     for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g))
-      for (const name of m[1].split(',').map((s) => s.replace(/^\s*type\s+/, '').trim().split(/\s+as\s+/)[0]))
+      for (const name of m[1].split(',').map(
+        (s) =>
+          s
+            .replace(/^\s*type\s+/, '')
+            .trim()
+            .split(/\s+as\s+/)[0],
+      ))
         if (/^[A-Z]/.test(name ?? '')) dirs.add(kebab(name))
   }
   return [...dirs].map((d) => path.join(vantEs, d, 'index.mjs')).filter((f) => fs.existsSync(f))
@@ -67,7 +74,8 @@ export function usedIcons() {
     for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) if (glyphs.has(m[1])) used.add(m[1])
     for (const m of text.matchAll(/van-icon-([a-z0-9-]+)/g)) if (glyphs.has(m[1])) used.add(m[1])
     // A name built at run time (Cell's `arrow-${direction}`): every glyph with that prefix.
-    for (const m of text.matchAll(/`([a-z0-9]+-)\$\{/g)) for (const name of glyphs.keys()) if (name.startsWith(m[1])) used.add(name)
+    for (const m of text.matchAll(/`([a-z0-9]+-)\$\{/g))
+      for (const name of glyphs.keys()) if (name.startsWith(m[1])) used.add(name)
   }
   for (const file of [...appFiles, ...vantFiles(vantEntries(appFiles))]) take(fs.readFileSync(file, 'utf8'))
   return [...used].sort()

@@ -20,7 +20,8 @@ const walk = (dir) => {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name)
     if (entry.isDirectory()) walk(file)
-    else if (/\.(ts|sql)$/.test(entry.name)) for (const ch of fs.readFileSync(file, 'utf8')) if (ch.codePointAt(0) > 0x7f) chars.add(ch)
+    else if (/\.(ts|sql)$/.test(entry.name))
+      for (const ch of fs.readFileSync(file, 'utf8')) if (ch.codePointAt(0) > 0x7f) chars.add(ch)
   }
 }
 walk(path.join(root, 'server/src'))
@@ -32,11 +33,23 @@ function faceOf(ttc, wanted) {
     const tables = ttc.readUInt16BE(at + 4)
     const records = Array.from({ length: tables }, (_, i) => {
       const r = at + 12 + 16 * i
-      return { tag: ttc.toString('latin1', r, r + 4), sum: ttc.readUInt32BE(r + 4), offset: ttc.readUInt32BE(r + 8), length: ttc.readUInt32BE(r + 12) }
+      return {
+        tag: ttc.toString('latin1', r, r + 4),
+        sum: ttc.readUInt32BE(r + 4),
+        offset: ttc.readUInt32BE(r + 8),
+        length: ttc.readUInt32BE(r + 12),
+      }
     })
     const name = records.find((r) => r.tag === 'name')
     // Names are UTF-16 big-endian in the name table.
-    if (!name || !Buffer.from(ttc.subarray(name.offset, name.offset + (name.length & ~1))).swap16().toString('utf16le').includes(wanted)) continue
+    if (
+      !name ||
+      !Buffer.from(ttc.subarray(name.offset, name.offset + (name.length & ~1)))
+        .swap16()
+        .toString('utf16le')
+        .includes(wanted)
+    )
+      continue
     const head = Buffer.alloc(12 + 16 * tables)
     ttc.copy(head, 0, at, at + 12)
     const bodies = []

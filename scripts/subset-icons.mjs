@@ -29,4 +29,6 @@ const subset = await subsetFont(font, text, { targetFormat: 'woff2' })
 fs.mkdirSync(outDir, { recursive: true })
 fs.writeFileSync(path.join(outDir, 'vant-icons-subset.woff2'), subset)
 fs.writeFileSync(path.join(outDir, 'vant-icons-subset.json'), `${JSON.stringify(names, null, 2)}\n`)
-console.log(`${names.length} of ${glyphs.size} icons, ${subset.length} bytes (full font ${font.length}): ${names.join(' ')}`)
+console.log(
+  `${names.length} of ${glyphs.size} icons, ${subset.length} bytes (full font ${font.length}): ${names.join(' ')}`,
+)

@@ -17,13 +17,29 @@ const steps = [
   {
     name: 'app',
     cmd: 'npx',
-    args: ['vitest', 'run', '--root', 'app', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/app.json`],
+    args: [
+      'vitest',
+      'run',
+      '--root',
+      'app',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/app.json`,
+    ],
     report: { kind: 'vitest', file: 'app.json' },
   },
   {
     name: 'server',
     cmd: 'npx',
-    args: ['vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/server.json`],
+    args: [
+      'vitest',
+      'run',
+      '--root',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/server.json`,
+    ],
     report: { kind: 'vitest', file: 'server.json' },
   },
   { name: 'build', cmd: 'npm', args: ['run', 'build', '-w', 'app'] },
@@ -61,7 +77,7 @@ function readCounts({ kind, file }) {
   if (kind === 'vitest') {
     return {
       passed: data.numPassedTests ?? 0,
-      failed: (data.numFailedTests ?? 0) + (data.numFailedTestSuites ?? 0 ? 0 : 0),
+      failed: (data.numFailedTests ?? 0) + ((data.numFailedTestSuites ?? 0) ? 0 : 0),
       skipped: (data.numPendingTests ?? 0) + (data.numTodoTests ?? 0),
     }
   }

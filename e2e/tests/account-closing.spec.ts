@@ -19,7 +19,10 @@ async function logInThroughPopup(page: Page, request: APIRequestContext, mobile:
   await expect(popup).toBeHidden({ timeout: 5_000 })
 }
 
-test('a login popup closed on the profile page stays closed, the back arrow works, and a login shows the profile', async ({ page, request }) => {
+test('a login popup closed on the profile page stays closed, the back arrow works, and a login shows the profile', async ({
+  page,
+  request,
+}) => {
   const session = await loginThroughApi(request)
   await useSession(page, session)
   await page.goto('/pages/mine/mine')
@@ -29,7 +32,11 @@ test('a login popup closed on the profile page stays closed, the back arrow work
   let profileReads = 0
   await page.route('**/sale/user/profile', (route) => {
     profileReads += 1
-    return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ success: false, code: 401, message: '请先登录', data: null }) })
+    return route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, code: 401, message: '请先登录', data: null }),
+    })
   })
   await page.locator('[data-test=profile-block]').click()
   await page.waitForURL(/\/pages\/mine\/update/)
@@ -56,7 +63,10 @@ test('a login popup closed on the profile page stays closed, the back arrow work
   await expect(page.locator('[data-test=mobile]')).toContainText(`+86 ${other}`)
 })
 
-test('an account closed on a short delay stops its login, and the same number signs up as a new account', async ({ page, request }) => {
+test('an account closed on a short delay stops its login, and the same number signs up as a new account', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(150_000)
   const mobile = freshMobile()
   const loggedInAt = Date.now()
@@ -83,7 +93,10 @@ test('an account closed on a short delay stops its login, and the same number si
 
   // At the due time the login stops working and the profile is gone.
   await expect
-    .poll(async () => (await callApi(request, '/sale/user/profile', {}, session.token)).status, { timeout: 10_000, intervals: [1_000] })
+    .poll(async () => (await callApi(request, '/sale/user/profile', {}, session.token)).status, {
+      timeout: 10_000,
+      intervals: [1_000],
+    })
     .toBe(401)
   await page.goto('/pages/mine/mine')
   await expect(page.locator('[data-test=login-entry]')).toBeVisible()
@@ -113,8 +126,13 @@ test('the deletion page shows its placeholders whole at 375 px in every language
           const style = getComputedStyle(input, '::placeholder')
           const ctx = document.createElement('canvas').getContext('2d')!
           ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-          const room = input.clientWidth - parseFloat(getComputedStyle(input).paddingLeft) - parseFloat(getComputedStyle(input).paddingRight)
-          return ctx.measureText(input.placeholder.trim()).width > room ? [`${document.documentElement.lang}: ${input.placeholder}`] : []
+          const room =
+            input.clientWidth -
+            parseFloat(getComputedStyle(input).paddingLeft) -
+            parseFloat(getComputedStyle(input).paddingRight)
+          return ctx.measureText(input.placeholder.trim()).width > room
+            ? [`${document.documentElement.lang}: ${input.placeholder}`]
+            : []
         }),
       )),
     )

@@ -17,7 +17,10 @@ async function logInThroughPopup(page: Page, request: import('@playwright/test')
   await expect(popup).toBeHidden({ timeout: 5_000 })
 }
 
-test('a new visitor logs in by SMS code, edits the nickname, switches to English and logs out', async ({ page, request }) => {
+test('a new visitor logs in by SMS code, edits the nickname, switches to English and logs out', async ({
+  page,
+  request,
+}) => {
   const mobile = freshMobile()
   await page.goto('/pages/mine/mine')
   await expect(page.locator('[data-test=login-entry]')).toHaveText(/登录/)
@@ -59,7 +62,10 @@ test('a new visitor logs in by SMS code, edits the nickname, switches to English
   await expect(page.locator('.setting__row')).toHaveCount(3)
 })
 
-test('a stale login opens the login popup on the next call, and logging in shows the profile', async ({ page, request }) => {
+test('a stale login opens the login popup on the next call, and logging in shows the profile', async ({
+  page,
+  request,
+}) => {
   const mobile = freshMobile()
   await useSession(page, { token: 'expired-or-unknown-token', mobile, areaCode: '86' })
   await page.goto('/pages/mine/update')

@@ -32,7 +32,10 @@ async function reachEnd(page: Page, area: Locator, last: Locator) {
 }
 
 test.describe('screens taller than the window', () => {
-  test('the cancellation and payment pages scroll to their last element at 375×812 in English', async ({ page, request }) => {
+  test('the cancellation and payment pages scroll to their last element at 375×812 in English', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(90_000)
     const session = await openLoggedIn(page, request, 'en-US')
     // A return trip for two adults: two trip cards, two ticket rows, the amounts and the reason box.
@@ -51,7 +54,12 @@ test.describe('screens taller than the window', () => {
     const orderId = await payThroughSandbox(request, session.token, unpaid)
     // Tickets can be refunded once they are issued.
     await expect
-      .poll(async () => (await callApi(request, '/sale/marola/order/order-detail', { groupId: unpaid }, session.token)).body.data.subItem[0].voucherStatus, { timeout: 15_000 })
+      .poll(
+        async () =>
+          (await callApi(request, '/sale/marola/order/order-detail', { groupId: unpaid }, session.token)).body.data
+            .subItem[0].voucherStatus,
+        { timeout: 15_000 },
+      )
       .toBe('1')
     await page.goto(`/pages/cancelTrip/cancelTrip?orderId=${orderId}&currentTab=0&id=`)
     const cancelArea = page.locator('[data-test=cancel-scroll]')
@@ -109,7 +117,10 @@ test.describe('the mainland invoice on the web host', () => {
 })
 
 test.describe('dead ends and loose ends', () => {
-  test('a paid upcoming order keeps its tickets, its payment page leads to it, and a failed payment is told', async ({ page, request }) => {
+  test('a paid upcoming order keeps its tickets, its payment page leads to it, and a failed payment is told', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000)
     const session = await openLoggedIn(page, request, 'en-US')
     const paid = await bookOrderThroughApi(request, session.token, 3)

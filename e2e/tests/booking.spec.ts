@@ -6,7 +6,13 @@ const HK = 11
 const MO = 21
 
 function tripListUrl(tripKey: 'single' | 'double', goDate: string, backDate = goDate) {
-  const leg = (up: number, down: number, useDate: string) => ({ fromCity: 'HK', toCity: 'MO', useDate, upStation: up, downStation: down })
+  const leg = (up: number, down: number, useDate: string) => ({
+    fromCity: 'HK',
+    toCity: 'MO',
+    useDate,
+    upStation: up,
+    downStation: down,
+  })
   const params = { tripKey, startParams: leg(HK, MO, goDate), endParams: leg(MO, HK, backDate) }
   return `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(params))}`
 }
@@ -43,14 +49,23 @@ async function loginInPopup(page: Page, mobile: string) {
   await popup.locator('[data-test="consent-box"]').click()
   await popup.locator('[data-test="send-code"]').click()
   // The code request is debounced: wait until the outbox holds the code.
-  await expect.poll(async () => (await page.request.get(`/sandbox/sms-outbox?areaCode=86&mobile=${mobile}`)).status(), { timeout: 10_000 }).toBe(200)
+  await expect
+    .poll(async () => (await page.request.get(`/sandbox/sms-outbox?areaCode=86&mobile=${mobile}`)).status(), {
+      timeout: 10_000,
+    })
+    .toBe(200)
   await popup.locator('[data-test="code"] input').fill(String(await smsCode(page.request, mobile)))
   await popup.locator('[data-test="login"]').click()
   await expect(popup).toBeHidden({ timeout: 10_000 })
 }
 
 async function storedAmount(page: Page, groupId: string, token: string) {
-  const res = await callApi<{ data: { amount: number } }>(page.request, '/sale/marola/order/order-detail', { groupId }, token)
+  const res = await callApi<{ data: { amount: number } }>(
+    page.request,
+    '/sale/marola/order/order-detail',
+    { groupId },
+    token,
+  )
   return Number(res.body.data.amount)
 }
 
@@ -107,14 +122,26 @@ test('return trip in English: both legs, round-trip answer, order at the form to
   expect(await storedAmount(page, groupId, token)).toBeCloseTo(Number(total), 2)
 })
 
-test('a class sold out between choosing and submitting: the panel recommends a later sailing, which is booked and paid', async ({ page }) => {
+test('a class sold out between choosing and submitting: the panel recommends a later sailing, which is booked and paid', async ({
+  page,
+}) => {
   // A sailing whose standard class is nearly full, so another traveller can take the rest.
-  type Sailing = { routeNo: string; departureTime: string; seatRank: Array<{ otherInfo: { seatRank: string }; quota: number; salePrices: Record<string, number> }> }
+  type Sailing = {
+    routeNo: string
+    departureTime: string
+    seatRank: Array<{ otherInfo: { seatRank: string }; quota: number; salePrices: Record<string, number> }>
+  }
   let date = ''
   let target: Sailing | undefined
   for (let d = 10; d < 29 && !target; d += 1) {
     date = localDate(d)
-    const res = await callApi<{ data: Sailing[] }>(page.request, '/sale/marola/index/route-search', { fromCity: '', toCity: '', useDate: date, upStation: HK, downStation: MO })
+    const res = await callApi<{ data: Sailing[] }>(page.request, '/sale/marola/index/route-search', {
+      fromCity: '',
+      toCity: '',
+      useDate: date,
+      upStation: HK,
+      downStation: MO,
+    })
     target = res.body.data.find((s) => {
       const q = s.seatRank[0]?.otherInfo.seatRank === 'standard' ? s.seatRank[0].quota : 0
       return q >= 1 && q <= 8
@@ -127,7 +154,8 @@ test('a class sold out between choosing and submitting: the panel recommends a l
   await page.goto(tripListUrl('single', date))
   const card = page.locator('.trip-list__card').filter({ hasText: `#${sailing.routeNo}` })
   await expect(page.locator('.trip-list__card').first()).toBeVisible()
-  for (let i = 0; i < 40 && (await card.count()) === 0; i += 1) await page.locator('.trip-list__scroll').evaluate((el) => el.scrollBy(0, 400))
+  for (let i = 0; i < 40 && (await card.count()) === 0; i += 1)
+    await page.locator('.trip-list__scroll').evaluate((el) => el.scrollBy(0, 400))
   await card.first().click()
   await page.locator('[data-test="passenger-adult"] .van-stepper__plus').click()
   await fillContact(page, mobile)
@@ -160,7 +188,12 @@ test('a class sold out between choosing and submitting: the panel recommends a l
     note: '',
     useDiscount: 0,
   }
-  const bought = await callApi(page.request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, other.token)
+  const bought = await callApi(
+    page.request,
+    '/sale/marola/order/create-order',
+    { go: JSON.stringify(leg), back: '{}' },
+    other.token,
+  )
   expect(bought.body.success, bought.body.message).toBe(true)
 
   await page.locator('[data-test="submit"]').click()
@@ -188,7 +221,9 @@ test('a class sold out between choosing and submitting: the panel recommends a l
   expect(detail.body.data.subItem[0].routeNo).toBe(recommended)
 })
 
-test('the contact phone typed before the login popup stays as typed, whether the popup is closed or used', async ({ page }) => {
+test('the contact phone typed before the login popup stays as typed, whether the popup is closed or used', async ({
+  page,
+}) => {
   await page.goto(tripListUrl('single', localDate(6)))
   await chooseSailing(page)
   await page.locator('[data-test="passenger-adult"] .van-stepper__plus').click()

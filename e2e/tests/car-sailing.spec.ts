@@ -3,12 +3,17 @@ import { bookOrderThroughApi, callApi, openLoggedIn, payThroughSandbox } from '.
 
 // The car belongs to its ferry: its times fit the sailing, its own status shows on the ferry
 // order, its payment shows as soon as the payment page closes, and a full refund takes it along.
-test('a car to the pier that fits the sailing, paid, shown with its own status, then refunded with the whole trip', async ({ page, request }) => {
+test('a car to the pier that fits the sailing, paid, shown with its own status, then refunded with the whole trip', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000)
   const session = await openLoggedIn(page, request, 'en-US')
   const groupId = await bookOrderThroughApi(request, session.token, 3, 2)
   const orderId = await payThroughSandbox(request, session.token, groupId)
-  const ferry = async () => (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token, 'en-US')).body.data.subItem[0]
+  const ferry = async () =>
+    (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token, 'en-US')).body.data
+      .subItem[0]
   const times = (await ferry()).rentCarArriveWharfTimes as { earliest: string; latest: string }
 
   await page.goto(`/pages/order/detail?groupId=${groupId}`)
@@ -65,10 +70,26 @@ test('a car to the pier that fits the sailing, paid, shown with its own status, 
   await page.waitForURL(/\/pages\/order\/detail/, { timeout: 10_000 })
   await expect(carStatus).toHaveCount(0)
 
-  const car = (await callApi<any>(request, '/sale/rentcar/order/order-detail', { groupId: carGroup }, session.token, 'en-US')).body.data
+  const car = (
+    await callApi<any>(request, '/sale/rentcar/order/order-detail', { groupId: carGroup }, session.token, 'en-US')
+  ).body.data
   expect(car).toMatchObject({ _orderStatus: 'Refunded', subItem: [{ refundType: 'full' }] })
-  const again = await callApi<any>(request, '/sale/marola/order/create-rent-car-order', {
-    info: JSON.stringify({ relationOrderId: orderId, isUpWharf: '2', upPlace: { poiId: 101 }, downPlace: {}, quality: 1, carNum: 1, upDateTime: times.latest }),
-  }, session.token, 'en-US')
+  const again = await callApi<any>(
+    request,
+    '/sale/marola/order/create-rent-car-order',
+    {
+      info: JSON.stringify({
+        relationOrderId: orderId,
+        isUpWharf: '2',
+        upPlace: { poiId: 101 },
+        downPlace: {},
+        quality: 1,
+        carNum: 1,
+        upDateTime: times.latest,
+      }),
+    },
+    session.token,
+    'en-US',
+  )
   expect(again.body).toMatchObject({ success: false, message: 'This trip has been refunded; a car cannot be booked' })
 })

@@ -6,13 +6,31 @@ import { bookOrderThroughApi, collectPageErrors, isBlank, localDate, loginThroug
 import { tripListUrl } from './a11y/fixtures'
 
 const nonTabPages = [
-  '/pages/aboutUs/aboutUs', '/pages/cancelTrip/cancelTrip', '/pages/charteredBus/charteredBus', '/pages/charteredBus/detail',
-  '/pages/confirmInformation/confirmInformation', '/pages/confirmOrder/confirmOrder', '/pages/coupon/coupon',
-  '/pages/deleteAccount/deleteAccount', '/pages/electronicTicket/electronicTicket', '/pages/feedback/feedback',
-  '/pages/feedback/feedbackHistory', '/pages/groupBooking/groupBooking', '/pages/invoicing/invoicing', '/pages/mine/update',
-  '/pages/notice/details', '/pages/notice/notice', '/pages/order/detail', '/pages/payQuestions/payQuestions',
-  '/pages/poiSearch/poiSearch', '/pages/preferentialDetail/preferentialDetail', '/pages/richText/richText',
-  '/pages/setting/setting', '/pages/shiftQuery/shiftQuery', '/pages/tripList/tripList', '/pages/upSeat/upSeat',
+  '/pages/aboutUs/aboutUs',
+  '/pages/cancelTrip/cancelTrip',
+  '/pages/charteredBus/charteredBus',
+  '/pages/charteredBus/detail',
+  '/pages/confirmInformation/confirmInformation',
+  '/pages/confirmOrder/confirmOrder',
+  '/pages/coupon/coupon',
+  '/pages/deleteAccount/deleteAccount',
+  '/pages/electronicTicket/electronicTicket',
+  '/pages/feedback/feedback',
+  '/pages/feedback/feedbackHistory',
+  '/pages/groupBooking/groupBooking',
+  '/pages/invoicing/invoicing',
+  '/pages/mine/update',
+  '/pages/notice/details',
+  '/pages/notice/notice',
+  '/pages/order/detail',
+  '/pages/payQuestions/payQuestions',
+  '/pages/poiSearch/poiSearch',
+  '/pages/preferentialDetail/preferentialDetail',
+  '/pages/richText/richText',
+  '/pages/setting/setting',
+  '/pages/shiftQuery/shiftQuery',
+  '/pages/tripList/tripList',
+  '/pages/upSeat/upSeat',
 ]
 
 test('every non-tab page opened by address with no state shows a usable screen', async ({ page, request }) => {
@@ -33,7 +51,10 @@ test('every non-tab page opened by address with no state shows a usable screen',
 })
 
 for (const lang of ['zh-CN', 'en-US']) {
-  test(`the offer, chartered-car and article pages without their state lead back to a tab (${lang})`, async ({ page, request }) => {
+  test(`the offer, chartered-car and article pages without their state lead back to a tab (${lang})`, async ({
+    page,
+    request,
+  }) => {
     await useSession(page, await loginThroughApi(request), lang)
 
     await page.goto('/pages/preferentialDetail/preferentialDetail')
@@ -58,7 +79,8 @@ for (const lang of ['zh-CN', 'en-US']) {
 test('a page opened by address leaves the home tab below it undrawn until back leads there', async ({ page }) => {
   const homeCalls: string[] = []
   page.on('request', (req) => {
-    if (/\/sale\/marola\/index\/(get-station|activity|article-list)/.test(req.url())) homeCalls.push(new URL(req.url()).pathname)
+    if (/\/sale\/marola\/index\/(get-station|activity|article-list)/.test(req.url()))
+      homeCalls.push(new URL(req.url()).pathname)
   })
   await page.goto('/pages/aboutUs/aboutUs')
   await expect(page.locator('section.td-page[data-route="/pages/aboutUs/aboutUs"]')).toBeVisible()
@@ -71,7 +93,10 @@ test('a page opened by address leaves the home tab below it undrawn until back l
   await expect.poll(() => homeCalls.length).toBeGreaterThan(0)
 })
 
-test('the booking form and the payment panel reached without the home tab write amounts with their currency', async ({ page, request }) => {
+test('the booking form and the payment panel reached without the home tab write amounts with their currency', async ({
+  page,
+  request,
+}) => {
   const session = await loginThroughApi(request)
   const groupId = await bookOrderThroughApi(request, session.token, 4)
   await useSession(page, session)

@@ -17,7 +17,9 @@ test('feedback with two pictures is sent and shows in the history', async ({ pag
 
   const chooser = page.waitForEvent('filechooser')
   await page.locator('[data-test="add-picture"]').click()
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'a.png', mimeType: 'image/png', buffer: tinyPng() },
     { name: 'b.png', mimeType: 'image/png', buffer: tinyPng() },
   ])
@@ -64,7 +66,9 @@ test('a group enquiry is sent and the success popup shows', async ({ page, reque
   await expect(page.locator('[data-test="success-popup"]')).toBeVisible()
 })
 
-test('articles: a policy text is titled by itself, a news item shows its poster, hostile markup never runs', async ({ page }) => {
+test('articles: a policy text is titled by itself, a news item shows its poster, hostile markup never runs', async ({
+  page,
+}) => {
   await page.goto('/pages/richText/richText?id=5')
   await expect(page.locator('.article-page__heading')).toHaveText('使用条款')
   await expect(page.locator('.article-page__poster')).toHaveCount(0)
@@ -86,19 +90,37 @@ test('articles: a policy text is titled by itself, a news item shows its poster,
     '<div style="background:url(javascript:window.__pwned=8)">styled</div>',
   ].join('')
   await page.route('**/sale/info/detail', (route) =>
-    route.fulfill({ json: { success: true, code: 0, message: 'ok', data: { id: 1, title: 'x', content: payloads, poster: '', updateTime: '' } } }),
+    route.fulfill({
+      json: {
+        success: true,
+        code: 0,
+        message: 'ok',
+        data: { id: 1, title: 'x', content: payloads, poster: '', updateTime: '' },
+      },
+    }),
   )
   await page.goto('/pages/richText/richText?id=101')
   await expect(page.locator('#kept')).toHaveText('Kept call')
-  await page.locator('#js').click().catch(() => {})
-  await page.locator('#data').click().catch(() => {})
+  await page
+    .locator('#js')
+    .click()
+    .catch(() => {})
+  await page
+    .locator('#data')
+    .click()
+    .catch(() => {})
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   await expect(page.locator('.rich-text iframe, .rich-text form, .rich-text script')).toHaveCount(0)
 })
 
-test('an offer from the home page shows its own pictures; after leaving, another offer shows its own', async ({ page, request }) => {
-  const offers = (await callApi<any>(request, '/sale/marola/index/activity')).body.data as Array<{ detailImages: string[] }>
+test('an offer from the home page shows its own pictures; after leaving, another offer shows its own', async ({
+  page,
+  request,
+}) => {
+  const offers = (await callApi<any>(request, '/sale/marola/index/activity')).body.data as Array<{
+    detailImages: string[]
+  }>
   test.skip(!Array.isArray(offers) || offers.length < 2, 'the sandbox seeds fewer than two offers')
   await page.goto('/pages/index/index')
   const tiles = page.locator('.home__offer')

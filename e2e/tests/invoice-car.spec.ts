@@ -2,12 +2,18 @@ import { expect, test, type APIRequestContext } from '@playwright/test'
 import { bookOrderThroughApi, openLoggedIn, payThroughSandbox } from './support'
 
 /** A paid one-way ferry order (HK → Macau, one adult), booked and paid through the sandbox API. */
-async function paidFerryOrder(request: APIRequestContext, token: string): Promise<{ groupId: string; orderId: string }> {
+async function paidFerryOrder(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ groupId: string; orderId: string }> {
   const groupId = await bookOrderThroughApi(request, token, 3)
   return { groupId, orderId: await payThroughSandbox(request, token, groupId) }
 }
 
-test('from a paid ferry order: a "send me" car through the place search, paid, then its driver', async ({ page, request }) => {
+test('from a paid ferry order: a "send me" car through the place search, paid, then its driver', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000)
   const session = await openLoggedIn(page, request)
   const { groupId } = await paidFerryOrder(request, session.token)

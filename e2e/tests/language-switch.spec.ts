@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test'
 
-test('switching the language on the home page relabels the tabs, the page language and the next request, in one type stack', async ({ page }) => {
+test('switching the language on the home page relabels the tabs, the page language and the next request, in one type stack', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('__lang_seeded')) {
       sessionStorage.setItem('__lang_seeded', '1')
@@ -17,7 +19,11 @@ test('switching the language on the home page relabels the tabs, the page langua
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN')
   // Toasts, dialogs and teleported popups sit under body, outside the app's root: they must
   // still draw in the app's typeface.
-  const font = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily)
+  const font = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontFamily)
   expect([await font('body'), await font('.language-picker')]).toEqual([await font('#app'), await font('#app')])
   await picker.locator('.van-picker-column__item', { hasText: 'English' }).click()
   await page.waitForTimeout(400) // the wheel settles on the tapped row

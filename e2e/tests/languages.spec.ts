@@ -17,7 +17,15 @@ const catalogueKeys = new Set(Object.entries(groupKeys).flatMap(([group, names])
 const FIXED_CHINESE = new Set(['上', '下', '张', '总价', '天', '时', '分', '秒', '陈小明'])
 
 /** Brand and currency names that stand in Latin letters in the Chinese screens. */
-const LATIN_ALLOWED = [/Tidora/g, /TurboJET/gi, /Cotai\s*Water\s*Jet/gi, /CotaiJet/gi, /\b(HKD|MOP|RMB|CNY|VIP|QR|PDF|ID|App)\b/g, /\b(HK|MOP|US)\$/g, /CHAN\s+XIAOMING/g]
+const LATIN_ALLOWED = [
+  /Tidora/g,
+  /TurboJET/gi,
+  /Cotai\s*Water\s*Jet/gi,
+  /CotaiJet/gi,
+  /\b(HKD|MOP|RMB|CNY|VIP|QR|PDF|ID|App)\b/g,
+  /\b(HK|MOP|US)\$/g,
+  /CHAN\s+XIAOMING/g,
+]
 
 interface Visit {
   name: string
@@ -38,7 +46,12 @@ const visits: Visit[] = [
   { name: 'order', url: () => '/pages/order/order' },
   { name: 'mine', url: () => '/pages/mine/mine' },
   { name: 'mine logged out', url: () => '/pages/mine/mine', loggedOut: true },
-  { name: 'login popup', url: () => '/pages/mine/mine', loggedOut: true, open: (page) => openPopup(page, '[data-test=profile-block]', '[data-test=login-popup]') },
+  {
+    name: 'login popup',
+    url: () => '/pages/mine/mine',
+    loggedOut: true,
+    open: (page) => openPopup(page, '[data-test=profile-block]', '[data-test=login-popup]'),
+  },
   { name: 'mine/update', url: () => '/pages/mine/update' },
   { name: 'order/detail', url: (w) => `/pages/order/detail?groupId=${w.paidGroup}` },
   { name: 'coupon', url: () => '/pages/coupon/coupon' },
@@ -72,7 +85,8 @@ const visits: Visit[] = [
   { name: 'electronicTicket', url: (w) => `/pages/electronicTicket/electronicTicket?orderId=${w.paidOrder}` },
   {
     name: 'invoicing',
-    url: (w) => `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: w.paidOrder, orderAmount: w.paidAmount, orderCurrency: 'HKD' }))}`,
+    url: (w) =>
+      `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: w.paidOrder, orderAmount: w.paidAmount, orderCurrency: 'HKD' }))}`,
   },
   { name: 'cancelTrip', url: (w) => `/pages/cancelTrip/cancelTrip?orderId=${w.paidOrder}&currentTab=0` },
   { name: 'payQuestions', url: (w) => `/pages/payQuestions/payQuestions?groupId=${w.unpaidGroup}` },
@@ -84,7 +98,8 @@ const visits: Visit[] = [
 /** What a reader would object to in the visible text of a page shown in `lang`. */
 export function languageFaults(text: string, lang: string): string[] {
   const faults: string[] = []
-  for (const m of text.matchAll(/\b[a-z][a-zA-Z]+\.[a-z][a-zA-Z]+\b/g)) if (catalogueKeys.has(m[0])) faults.push(`key ${m[0]}`)
+  for (const m of text.matchAll(/\b[a-z][a-zA-Z]+\.[a-z][a-zA-Z]+\b/g))
+    if (catalogueKeys.has(m[0])) faults.push(`key ${m[0]}`)
   for (const m of text.matchAll(/\b(undefined|null|NaN)\b|\[object Object\]/g)) faults.push(`leak "${m[0]}"`)
   if (lang === 'en-US') {
     const rest = text.replace(/\d{4}年\d{2}月\d{2}日/g, ' ').replace(/ 至 /g, ' ')
@@ -108,8 +123,17 @@ test.beforeAll(async ({}, info) => {
 })
 
 test('the fault finder itself', () => {
-  expect(languageFaults('order.refundDetail 共 undefined 张 NaN', 'zh-CN')).toEqual(['key order.refundDetail', 'leak "undefined"', 'leak "NaN"'])
-  expect(languageFaults('Total 总价 HKD 120 退票 2026年01月05日 24 hours before departure 至 2 hours before departure', 'en-US')).toEqual(['Chinese "退票"'])
+  expect(languageFaults('order.refundDetail 共 undefined 张 NaN', 'zh-CN')).toEqual([
+    'key order.refundDetail',
+    'leak "undefined"',
+    'leak "NaN"',
+  ])
+  expect(
+    languageFaults(
+      'Total 总价 HKD 120 退票 2026年01月05日 24 hours before departure 至 2 hours before departure',
+      'en-US',
+    ),
+  ).toEqual(['Chinese "退票"'])
   expect(languageFaults('TurboJET 金光飞航 HKD 120', 'zh-TW')).toEqual([])
   expect(languageFaults('请选择 Please select a pier', 'zh-CN')).toEqual(['English "Please select a pier"'])
 })
@@ -120,7 +144,12 @@ for (const visit of visits) {
     const { token, mobile, areaCode } = world.session
     const results = await Promise.all(
       LANGS.map(async (lang) => {
-        const context = await browser.newContext({ baseURL: String(info.project.use.baseURL), viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+        const context = await browser.newContext({
+          baseURL: String(info.project.use.baseURL),
+          viewport: { width: 375, height: 812 },
+          isMobile: true,
+          hasTouch: true,
+        })
         await context.addInitScript(
           ([t, m, a, l]) => {
             if (t) {
@@ -142,7 +171,9 @@ for (const visit of visits) {
       }),
     )
     for (const r of results) expect(r.text.trim().length, `${r.lang} shows something`).toBeGreaterThan(0)
-    const problems = results.filter((r) => r.faults.length).map((r) => `${r.lang}: ${[...new Set(r.faults)].join('; ')}`)
+    const problems = results
+      .filter((r) => r.faults.length)
+      .map((r) => `${r.lang}: ${[...new Set(r.faults)].join('; ')}`)
     expect(problems.join('\n')).toBe('')
   })
 }

@@ -10,10 +10,13 @@ async function paidOrder(request: APIRequestContext, token: string, daysAhead = 
   await payThroughSandbox(request, token, groupId)
   // Tickets are issued a moment after payment.
   await expect
-    .poll(async () => {
-      const d = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
-      return d.body.data?.subItem?.every((x: any) => x.voucherStatus === '1')
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const d = await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, token)
+        return d.body.data?.subItem?.every((x: any) => x.voucherStatus === '1')
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true)
   return groupId
 }
@@ -71,7 +74,11 @@ async function goOffline(context: BrowserContext, page: Page) {
   await expect(dialog).toBeHidden()
 }
 
-test('a kept order opens offline, after a restart, with its QR pictures and the saved-at banner', async ({ page, context, request }) => {
+test('a kept order opens offline, after a restart, with its QR pictures and the saved-at banner', async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(120_000)
   const session = await loginThroughApi(request)
   const owner = `${session.areaCode}-${session.mobile}`
@@ -115,19 +122,30 @@ test('a kept order opens offline, after a restart, with its QR pictures and the 
   const record = (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token)).body.data
   const sub = record.subItem[0]
   const ids = sub.skuList.flatMap((k: any) => k.ticketNoList.map((t: any) => t.id)).join(',')
-  const refunded = await callApi<any>(request, '/sale/refund/confirm', { orderId: sub.orderId, ticketIds: ids, reason: 'plans changed' }, session.token)
+  const refunded = await callApi<any>(
+    request,
+    '/sale/refund/confirm',
+    { orderId: sub.orderId, ticketIds: ids, reason: 'plans changed' },
+    session.token,
+  )
   expect(refunded.body.success, refunded.body.message).toBe(true)
   await page.goto(`/pages/order/detail?groupId=${groupId}`)
   await expect(page.locator('.dtrip').first()).toBeVisible()
   await expect.poll(() => keptKeys(page), { timeout: 10_000 }).not.toContain(`${owner}:${groupId}`)
 })
 
-test('without signal the ticket pages show the phone\'s copy, and the no-network dialog leads to it in one tap', async ({ page, context, request }) => {
+test("without signal the ticket pages show the phone's copy, and the no-network dialog leads to it in one tap", async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(150_000)
   const session = await loginThroughApi(request)
   const groupId = await paidOrder(request, session.token, 2, 2)
   const record = (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token)).body.data
-  const ticketNos: string[] = record.subItem.flatMap((s: any) => s.skuList.flatMap((k: any) => k.ticketNoList.map((t: any) => t.ticketNo)))
+  const ticketNos: string[] = record.subItem.flatMap((s: any) =>
+    s.skuList.flatMap((k: any) => k.ticketNoList.map((t: any) => t.ticketNo)),
+  )
   expect(ticketNos).toHaveLength(2)
   await useSession(page, session)
   await keepThroughDetail(page, groupId, `${session.areaCode}-${session.mobile}`)
@@ -149,7 +167,9 @@ test('without signal the ticket pages show the phone\'s copy, and the no-network
 
   // Reloading the ticket page without signal: every ticket number and QR picture from the phone.
   await page.reload()
-  await expect(page.locator('[data-test="saved-banner"]')).toContainText(/保存于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/, { timeout: 15_000 })
+  await expect(page.locator('[data-test="saved-banner"]')).toContainText(/保存于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/, {
+    timeout: 15_000,
+  })
   await expect(page.locator('.kept__no')).toHaveText(ticketNos)
   await page.locator('[data-test="kept-qr"]').first().click()
   for (const img of await page.locator('.qr__img').all()) {
@@ -228,7 +248,10 @@ test('the service worker precaches the shell: a reload without network shows the
   await context.setOffline(false)
 })
 
-test('after the payment page was opened, a second payment waits while it is being confirmed', async ({ page, request }) => {
+test('after the payment page was opened, a second payment waits while it is being confirmed', async ({
+  page,
+  request,
+}) => {
   const session = await loginThroughApi(request)
   await useSession(page, session)
   const groupId = await bookOrderThroughApi(request, session.token, 5)

@@ -77,7 +77,8 @@ test('a long order list is read page by page to its end, and its last order open
   const session = await openLoggedIn(page, request)
   // 21 unpaid orders (three pages), each on its own day and party size so none repeats another.
   const booked: string[] = []
-  for (let adults = 1; adults <= 3; adults++) for (let day = 1; day <= 7; day++) booked.push(await bookOrderThroughApi(request, session.token, day, adults))
+  for (let adults = 1; adults <= 3; adults++)
+    for (let day = 1; day <= 7; day++) booked.push(await bookOrderThroughApi(request, session.token, day, adults))
   expect(new Set(booked).size).toBe(21)
 
   await page.goto('/pages/order/order')

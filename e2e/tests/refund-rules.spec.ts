@@ -9,7 +9,12 @@ for (const lang of ['zh-CN', 'zh-TW', 'en-US']) {
     const groupId = await bookOrderThroughApi(request, session.token, 3)
     const orderId = await payThroughSandbox(request, session.token, groupId)
     await expect
-      .poll(async () => (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token)).body.data.subItem[0].voucherStatus, { timeout: 10_000 })
+      .poll(
+        async () =>
+          (await callApi<any>(request, '/sale/marola/order/order-detail', { groupId }, session.token)).body.data
+            .subItem[0].voucherStatus,
+        { timeout: 10_000 },
+      )
       .toBe('1')
 
     await page.goto(`/pages/cancelTrip/cancelTrip?orderId=${orderId}&currentTab=0&id=`)

@@ -22,10 +22,17 @@ function tripList(up: number, down: number, useDate: string) {
 
 const cards = (page: Page) => page.locator('.trip-list__card')
 const searchReply = (page: Page, date: string, up: number) =>
-  page.waitForResponse((r) => r.url().includes('/index/route-search') && (r.request().postData() ?? '').includes(`useDate=${date}`) && (r.request().postData() ?? '').includes(`upStation=${up}`))
+  page.waitForResponse(
+    (r) =>
+      r.url().includes('/index/route-search') &&
+      (r.request().postData() ?? '').includes(`useDate=${date}`) &&
+      (r.request().postData() ?? '').includes(`upStation=${up}`),
+  )
 
 test.describe('day notices on the trip list', () => {
-  test('an advice shows above the list, leaves with its day, and its confirm lists the other pier', async ({ page }) => {
+  test('an advice shows above the list, leaves with its day, and its confirm lists the other pier', async ({
+    page,
+  }) => {
     await inLanguage(page, 'en-US')
     await page.goto(tripList(14, 22, localDate(5)))
     const advice = byTest(page, 'advice')
@@ -80,14 +87,17 @@ test.describe('cards at 375 px', () => {
       await inLanguage(page, lang)
       await page.goto(tripList(11, 21, localDate(1)))
       await expect(cards(page).first()).toBeVisible()
-      const fits = await page.locator('.trip-list__card').first().evaluate((card) => {
-        const piers = [...card.querySelectorAll<HTMLElement>('.pier-stops__pier')]
-        return {
-          piersWhole: piers.every((p) => p.scrollHeight <= p.clientHeight + 1 && p.scrollWidth <= p.clientWidth + 1),
-          atMostTwoLines: piers.every((p) => p.getBoundingClientRect().height <= 2 * 18 + 1),
-          cardWhole: card.scrollHeight <= card.clientHeight + 1,
-        }
-      })
+      const fits = await page
+        .locator('.trip-list__card')
+        .first()
+        .evaluate((card) => {
+          const piers = [...card.querySelectorAll<HTMLElement>('.pier-stops__pier')]
+          return {
+            piersWhole: piers.every((p) => p.scrollHeight <= p.clientHeight + 1 && p.scrollWidth <= p.clientWidth + 1),
+            atMostTwoLines: piers.every((p) => p.getBoundingClientRect().height <= 2 * 18 + 1),
+            cardWhole: card.scrollHeight <= card.clientHeight + 1,
+          }
+        })
       expect(fits).toEqual({ piersWhole: true, atMostTwoLines: true, cardWhole: true })
 
       const flags = async (up: number, down: number) => {
@@ -122,7 +132,9 @@ test.describe('calendar and schedule tab', () => {
     await inLanguage(page, 'zh-CN')
     await page.goto('/')
     await byTest(page, 'go-date').click()
-    const label = page.locator('.van-calendar__day.is-holiday:not(.van-calendar__day--selected) .van-calendar__bottom-info').first()
+    const label = page
+      .locator('.van-calendar__day.is-holiday:not(.van-calendar__day--selected) .van-calendar__bottom-info')
+      .first()
     await expect(label).toHaveText('假期')
     const colour = await label.evaluate((el) => getComputedStyle(el).color)
     const accent = await page.evaluate(() => {
@@ -136,7 +148,9 @@ test.describe('calendar and schedule tab', () => {
     expect(colour).toBe(accent)
   })
 
-  test('opened first, the schedule tab marks holidays, keeps the marked direction, and hides the day before behind a notice', async ({ page }) => {
+  test('opened first, the schedule tab marks holidays, keeps the marked direction, and hides the day before behind a notice', async ({
+    page,
+  }) => {
     await inLanguage(page, 'en-US')
     await page.goto('/pages/shiftQuery/shiftQuery')
     await expect(byTest(page, 'sailing').first()).toBeVisible()

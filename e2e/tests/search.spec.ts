@@ -68,7 +68,13 @@ test('the swap turns the search round, in English too', async ({ page }) => {
   await expect(byTest(page, 'slot-0')).toContainText('Macau Outer Harbour Ferry Terminal')
   await byTest(page, 'search').click()
   const params = await paramsOf(page)
-  expect(params.startParams).toMatchObject({ fromCity: 'Macau', toCity: 'Hong Kong', upStation: 21, downStation: 11, useDate: localDate(0) })
+  expect(params.startParams).toMatchObject({
+    fromCity: 'Macau',
+    toCity: 'Hong Kong',
+    upStation: 21,
+    downStation: 11,
+    useDate: localDate(0),
+  })
 })
 
 test('the schedule tab lists the day and a tap opens the trip list', async ({ page }) => {
@@ -79,7 +85,8 @@ test('the schedule tab lists the day and a tap opens the trip list', async ({ pa
   // Tomorrow always has a full day (late in the evening today's sailings have left).
   // The list is drawn anew from tomorrow's reply; wait for it rather than for today's cards.
   const tomorrowsReply = page.waitForResponse(
-    (res) => res.url().includes('/sale/marola/index/route-search') && (res.request().postData() ?? '').includes(localDate(1)),
+    (res) =>
+      res.url().includes('/sale/marola/index/route-search') && (res.request().postData() ?? '').includes(localDate(1)),
   )
   await page.locator(`.scroll-candidate__day[data-date="${localDate(1)}"]`).click()
   await tomorrowsReply

@@ -35,7 +35,9 @@ test.describe('app shell', () => {
       // The old start asks for a chunk the deploy removed; the reloaded start finds the new one.
       let starts = 0
       page.on('request', (r) => void (r.resourceType() === 'document' && starts++))
-      await page.route(aboutChunk, (route) => (starts < 2 ? route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }) : route.continue()))
+      await page.route(aboutChunk, (route) =>
+        starts < 2 ? route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }) : route.continue(),
+      )
       await page.goto('/pages/aboutUs/aboutUs')
       await expect(page.locator('section.td-page[data-route="/pages/aboutUs/aboutUs"]')).toBeVisible()
       await page.waitForTimeout(1500)
@@ -43,7 +45,9 @@ test.describe('app shell', () => {
     })
 
     test('a chunk that stays missing after the reload does not loop: the app goes home', async ({ page }) => {
-      await page.route(aboutChunk, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }))
+      await page.route(aboutChunk, (route) =>
+        route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
+      )
       let starts = 0
       page.on('load', () => starts++)
       await page.goto('/pages/aboutUs/aboutUs')

@@ -13,7 +13,10 @@ export async function callApi<T = any>(
   token = '',
   lang = 'zh-CN',
 ): Promise<{ status: number; body: T }> {
-  const form: Record<string, string> = { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), ...commonFields(token, lang) }
+  const form: Record<string, string> = {
+    ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    ...commonFields(token, lang),
+  }
   const res = await request.post(path, { form })
   return { status: res.status(), body: (await res.json()) as T }
 }
@@ -38,17 +41,21 @@ export async function loginThroughApi(request: APIRequestContext, mobile = fresh
   const sent = await callApi(request, '/sale/login/send-mobile-code', { mobile, areaCode })
   if (!sent.body.success) throw new Error(`code request refused: ${sent.body.message}`)
   const code = await smsCode(request, mobile, areaCode)
-  const res = await callApi<{ success: boolean; message: string; data: { token: string; userData: Record<string, string> } }>(
-    request,
-    '/sale/login/login',
-    { areaCode, mobile, verifyCode: code, codeValue: '{}', loginType: 'mobile' },
-  )
+  const res = await callApi<{
+    success: boolean
+    message: string
+    data: { token: string; userData: Record<string, string> }
+  }>(request, '/sale/login/login', { areaCode, mobile, verifyCode: code, codeValue: '{}', loginType: 'mobile' })
   if (!res.body.success) throw new Error(`login refused: ${res.body.message}`)
   return { token: res.body.data.token, mobile, areaCode, userData: res.body.data.userData }
 }
 
 /** Opens the app already logged in as the given session (the plain storage keys the app reads). */
-export async function useSession(page: Page, session: { token: string; mobile: string; areaCode: string }, lang?: string) {
+export async function useSession(
+  page: Page,
+  session: { token: string; mobile: string; areaCode: string },
+  lang?: string,
+) {
   await page.addInitScript(
     ([token, mobile, areaCode, language]) => {
       if (sessionStorage.getItem('__e2e_seeded')) return
@@ -81,7 +88,13 @@ export function localDate(days = 0): string {
  * booking API, and returns the group id of the unpaid order. With `returnDaysAhead`, the order is a return trip whose
  * way back sails that many days on.
  */
-export async function bookOrderThroughApi(request: APIRequestContext, token: string, daysAhead = 3, adults = 1, returnDaysAhead?: number): Promise<string> {
+export async function bookOrderThroughApi(
+  request: APIRequestContext,
+  token: string,
+  daysAhead = 3,
+  adults = 1,
+  returnDaysAhead?: number,
+): Promise<string> {
   const stations = await callApi<any>(request, '/sale/marola/index/get-station', { upAreaId: 2, downAreaId: 1 })
   const hk = stations.body.stationList['2'] as Array<{ stationId: number; companyCode: string }>
   const mo = stations.body.stationList['1'] as Array<{ stationId: number; companyCode: string }>
@@ -93,10 +106,27 @@ export async function bookOrderThroughApi(request: APIRequestContext, token: str
       const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota >= adults)
       if (!cls) continue
       return {
-        sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation, downStation,
-        seatRank: 'standard', quality: { adult: adults }, number: adults, price: cls.salePrices,
-        amount: cls.salePrices.adult * adults, discountedPrice: 0, userCouponCode: '',
-        realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+        sailingId: s.sailingId,
+        routeNo: s.routeNo,
+        useDate,
+        upStation,
+        downStation,
+        seatRank: 'standard',
+        quality: { adult: adults },
+        number: adults,
+        price: cls.salePrices,
+        amount: cls.salePrices.adult * adults,
+        discountedPrice: 0,
+        userCouponCode: '',
+        realNameCn: '陈小明',
+        familyName: 'CHAN',
+        givenName: 'XIAOMING',
+        email: '',
+        areaCode: '852',
+        mobile: '61234567',
+        note: '',
+        useDiscount: 0,
+        enterTime: '',
       }
     }
     return undefined
@@ -107,9 +137,17 @@ export async function bookOrderThroughApi(request: APIRequestContext, token: str
       if (!down) continue
       const leg = await legOn(localDate(day), up.stationId, down.stationId)
       if (!leg) continue
-      const back = returnDaysAhead === undefined ? {} : await legOn(localDate(returnDaysAhead + day - daysAhead), down.stationId, up.stationId)
+      const back =
+        returnDaysAhead === undefined
+          ? {}
+          : await legOn(localDate(returnDaysAhead + day - daysAhead), down.stationId, up.stationId)
       if (!back) continue
-      const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: JSON.stringify(back) }, token)
+      const made = await callApi<any>(
+        request,
+        '/sale/marola/order/create-order',
+        { go: JSON.stringify(leg), back: JSON.stringify(back) },
+        token,
+      )
       if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
       return String(made.body.data)
     }
@@ -148,6 +186,8 @@ export async function isBlank(page: Page): Promise<boolean> {
 /** Every key in local and session storage (less the journeys' own seeding mark). */
 export async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...Object.keys(localStorage), ...Object.keys(sessionStorage).map((k) => `session:${k}`)].filter((k) => k !== 'session:__e2e_seeded').sort(),
+    [...Object.keys(localStorage), ...Object.keys(sessionStorage).map((k) => `session:${k}`)]
+      .filter((k) => k !== 'session:__e2e_seeded')
+      .sort(),
   )
 }

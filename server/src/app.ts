@@ -67,7 +67,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     const status = (error as { statusCode?: number }).statusCode
     if (status && status >= 400 && status < 500) {
       // Body parsing and size limits: a client mistake, told plainly.
-      return reply.status(status).send(fail((status === 413 ? commonTexts.tooLarge : commonTexts.badRequest)[langOf(req)], status))
+      return reply
+        .status(status)
+        .send(fail((status === 413 ? commonTexts.tooLarge : commonTexts.badRequest)[langOf(req)], status))
     }
     req.log.error({ err: error }, 'handler failed')
     return reply.status(500).send(fail(commonTexts.serverError[langOf(req)], 500))
@@ -97,7 +99,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       index: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply: { header(name: string, value: string): unknown }, file: string) => reply.header('cache-control', cacheControlOf(file)),
+      setHeaders: (reply: { header(name: string, value: string): unknown }, file: string) =>
+        reply.header('cache-control', cacheControlOf(file)),
     })
   }
   app.get('/', (_req, reply) => sendAppShell(settings, reply))
@@ -119,7 +122,9 @@ function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply)
  * manifest, icons) is asked for again each time, or a new version would never reach the phone.
  */
 export function cacheControlOf(file: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(file)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache'
 }
 
 /** A request for a file (under /assets/ or with an extension) rather than a page route. */

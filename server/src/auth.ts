@@ -28,9 +28,14 @@ export const RENEWAL_GRACE_MS = 30 * 1000
 export function issueToken(ctx: AppContext, userId: number, sessionStartedAt = ctx.clock.now()): string {
   const token = newToken()
   const now = ctx.clock.now()
-  const expiresAt = Math.min(now + ctx.settings.tokenTtlSeconds * 1000, sessionStartedAt + ctx.settings.sessionMaxSeconds * 1000)
+  const expiresAt = Math.min(
+    now + ctx.settings.tokenTtlSeconds * 1000,
+    sessionStartedAt + ctx.settings.sessionMaxSeconds * 1000,
+  )
   ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at, session_started_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, expires_at, session_started_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(hashToken(token), userId, now, expiresAt, sessionStartedAt)
   return token
 }
@@ -42,10 +47,15 @@ export function issueToken(ctx: AppContext, userId: number, sessionStartedAt = c
  */
 export function renewToken(ctx: AppContext, req: FastifyRequest, user: SessionUser & TokenTimes): string | undefined {
   const now = ctx.clock.now()
-  const latest = Math.min(now + ctx.settings.tokenTtlSeconds * 1000, user.sessionStartedAt + ctx.settings.sessionMaxSeconds * 1000)
+  const latest = Math.min(
+    now + ctx.settings.tokenTtlSeconds * 1000,
+    user.sessionStartedAt + ctx.settings.sessionMaxSeconds * 1000,
+  )
   if (latest <= user.expiresAt) return undefined
   return ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(now + RENEWAL_GRACE_MS, hashToken(tokenOf(req)))
+    ctx.db
+      .prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?')
+      .run(now + RENEWAL_GRACE_MS, hashToken(tokenOf(req)))
     return issueToken(ctx, user.id, user.sessionStartedAt)
   })()
 }
@@ -78,7 +88,8 @@ export function findUser(ctx: AppContext, req: FastifyRequest): (SessionUser & T
     )
     .get(hashToken(token)) as (SessionUser & TokenTimes) | undefined
   const now = ctx.clock.now()
-  if (!row || row.expiresAt <= now || row.sessionStartedAt + ctx.settings.sessionMaxSeconds * 1000 <= now) return undefined
+  if (!row || row.expiresAt <= now || row.sessionStartedAt + ctx.settings.sessionMaxSeconds * 1000 <= now)
+    return undefined
   return row
 }
 

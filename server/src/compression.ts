@@ -23,7 +23,9 @@ export function registerCompression(app: FastifyInstance): void {
     const accepted = String(req.headers['accept-encoding'] ?? '')
     if (/\bbr\b/.test(accepted)) {
       reply.header('content-encoding', 'br').removeHeader('content-length')
-      return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      return brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
     }
     if (/\bgzip\b/.test(accepted)) {
       reply.header('content-encoding', 'gzip').removeHeader('content-length')
@@ -38,5 +40,7 @@ function appendVary(current: ReturnType<import('fastify').FastifyReply['getHeade
     .split(',')
     .map((v) => v.trim())
     .filter(Boolean)
-  return list.some((v) => v.toLowerCase() === 'accept-encoding') ? list.join(', ') : [...list, 'accept-encoding'].join(', ')
+  return list.some((v) => v.toLowerCase() === 'accept-encoding')
+    ? list.join(', ')
+    : [...list, 'accept-encoding'].join(', ')
 }

@@ -68,10 +68,12 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer')
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) {
-      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', isBackend(req) ? SANDBOX_PAGE_POLICY : shellPolicy())
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('content-security-policy', isBackend(req) ? SANDBOX_PAGE_POLICY : shellPolicy())
       reply.header('x-frame-options', 'SAMEORIGIN')
     }
-    if (type.startsWith('application/json') && isBackend(req) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    if (type.startsWith('application/json') && isBackend(req) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store')
     return payload
   })
 }

@@ -45,7 +45,8 @@ export class Refusal extends Error {
 }
 
 /** A missing or stale login; `lang` for requests whose language the body parser could not read. */
-export const unauthorized = (lang?: Lang) => new Refusal(lang ? commonTexts.loginFirst[lang] : commonTexts.loginFirst, 401, 401)
+export const unauthorized = (lang?: Lang) =>
+  new Refusal(lang ? commonTexts.loginFirst[lang] : commonTexts.loginFirst, 401, 401)
 
 /** The common parameters every app request carries, laid over its own fields. */
 export const commonParams = z.object({

@@ -45,9 +45,16 @@ function pngSize(buf: Buffer): Size | undefined {
     if (!header && type !== 'IHDR') return undefined
     if (type === 'IHDR') {
       if (header || length !== 13) return undefined
-      header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8]!, colour: body[9]!, interlace: body[12]! }
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8]!,
+        colour: body[9]!,
+        interlace: body[12]!,
+      }
       const kind = PNG_COLOUR[header.colour]
-      if (!kind?.depths.includes(header.depth) || body[10] !== 0 || body[11] !== 0 || header.interlace > 1) return undefined
+      if (!kind?.depths.includes(header.depth) || body[10] !== 0 || body[11] !== 0 || header.interlace > 1)
+        return undefined
     } else if (type === 'IDAT') {
       data.push(body)
     } else if (type === 'IEND') {
@@ -63,8 +70,18 @@ function pngSize(buf: Buffer): Size | undefined {
 }
 
 /** The image data must inflate to exactly the rows the header promises (checked for non-interlaced pictures). */
-function pngPixelsDecode(h: { width: number; height: number; depth: number; colour: number; interlace: number }, compressed: Buffer): boolean {
-  if (h.width < 1 || h.height < 1 || h.width > MAX_IMAGE_SIDE || h.height > MAX_IMAGE_SIDE || h.width * h.height > MAX_IMAGE_PIXELS) return false
+function pngPixelsDecode(
+  h: { width: number; height: number; depth: number; colour: number; interlace: number },
+  compressed: Buffer,
+): boolean {
+  if (
+    h.width < 1 ||
+    h.height < 1 ||
+    h.width > MAX_IMAGE_SIDE ||
+    h.height > MAX_IMAGE_SIDE ||
+    h.width * h.height > MAX_IMAGE_PIXELS
+  )
+    return false
   const rowBytes = 1 + Math.ceil((h.width * PNG_COLOUR[h.colour]!.channels * h.depth) / 8)
   // Interlaced pictures carry a few more filter bytes; the cap still stops a decompression bomb.
   const expected = rowBytes * h.height
@@ -174,7 +191,8 @@ function webpFrame(type: string, body: Buffer): Size | undefined {
 }
 
 function webpSize(buf: Buffer): Size | undefined {
-  if (buf.length < 20 || buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WEBP') return undefined
+  if (buf.length < 20 || buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WEBP')
+    return undefined
   if (buf.readUInt32LE(4) + 8 !== buf.length) return undefined
   const chunks: Array<{ type: string; body: Buffer }> = []
   let at = 12
@@ -209,7 +227,14 @@ export function sniffImage(buf: Buffer): ImageInfo | undefined {
     const size = sizeOf(buf)
     if (!size) continue
     const { width, height } = size
-    if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) return undefined
+    if (
+      width < 1 ||
+      height < 1 ||
+      width > MAX_IMAGE_SIDE ||
+      height > MAX_IMAGE_SIDE ||
+      width * height > MAX_IMAGE_PIXELS
+    )
+      return undefined
     return { ...kind, width, height }
   }
   return undefined

@@ -14,7 +14,10 @@ export interface Limit {
 }
 
 export function hitsWithin(ctx: AppContext, scope: string, key: string, windowMs: number): number {
-  return ctx.db.prepare('SELECT COUNT(*) FROM rate_hits WHERE scope = ? AND key = ? AND at > ?').pluck().get(scope, key, ctx.clock.now() - windowMs) as number
+  return ctx.db
+    .prepare('SELECT COUNT(*) FROM rate_hits WHERE scope = ? AND key = ? AND at > ?')
+    .pluck()
+    .get(scope, key, ctx.clock.now() - windowMs) as number
 }
 
 /** Whether one more event under the limit would still be allowed. */
@@ -25,7 +28,9 @@ export function withinLimit(ctx: AppContext, limit: Limit, key: string): boolean
 /** Counts one event; rows older than the window of this scope go at the same time. */
 export function recordHit(ctx: AppContext, limit: Pick<Limit, 'scope' | 'windowMs'>, key: string): void {
   const now = ctx.clock.now()
-  ctx.db.prepare('DELETE FROM rate_hits WHERE scope = ? AND key = ? AND at <= ?').run(limit.scope, key, now - limit.windowMs)
+  ctx.db
+    .prepare('DELETE FROM rate_hits WHERE scope = ? AND key = ? AND at <= ?')
+    .run(limit.scope, key, now - limit.windowMs)
   ctx.db.prepare('INSERT INTO rate_hits (scope, key, at) VALUES (?, ?, ?)').run(limit.scope, key, now)
 }
 

@@ -11,9 +11,13 @@ if (refusal) {
 const app = await buildApp({ logger: true, settings })
 const { host, port, demo, shutdownSeconds } = settings
 await app.listen({ host, port })
-console.log(`Tidora is running at http://${host}:${port}/${demo ? '  (demo mode: SMS codes at /sandbox/sms-outbox)' : ''}`)
+console.log(
+  `Tidora is running at http://${host}:${port}/${demo ? '  (demo mode: SMS codes at /sandbox/sms-outbox)' : ''}`,
+)
 if (demo) {
-  console.warn('WARNING: demo mode is on: anyone who can reach this server can read the SMS code of any number. Never use it with real numbers (TIDORA_DEMO=0 turns it off).')
+  console.warn(
+    'WARNING: demo mode is on: anyone who can reach this server can read the SMS code of any number. Never use it with real numbers (TIDORA_DEMO=0 turns it off).',
+  )
 }
 
 // A normal stop: no new connections, the requests in flight are answered (for up to

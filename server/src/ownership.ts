@@ -21,11 +21,16 @@ function idOf(id: Id): number | undefined {
 export function ownedOrderGroup(ctx: AppContext, userId: number, groupId: Id): GroupRow | undefined {
   const id = idOf(groupId)
   if (id === undefined) return undefined
-  return ctx.db.prepare('SELECT * FROM order_groups WHERE id = ? AND user_id = ?').get(id, userId) as GroupRow | undefined
+  return ctx.db.prepare('SELECT * FROM order_groups WHERE id = ? AND user_id = ?').get(id, userId) as
+    GroupRow | undefined
 }
 
 /** A trip of a ferry order (`orderId`) of the user, with its order. */
-export function ownedSubOrder(ctx: AppContext, userId: number, orderId: Id): { group: GroupRow; sub: SubRow } | undefined {
+export function ownedSubOrder(
+  ctx: AppContext,
+  userId: number,
+  orderId: Id,
+): { group: GroupRow; sub: SubRow } | undefined {
   const id = idOf(orderId)
   if (id === undefined) return undefined
   const sub = ctx.db.prepare('SELECT * FROM sub_orders WHERE id = ?').get(id) as SubRow | undefined
@@ -56,11 +61,16 @@ export function ownedInvoice(ctx: AppContext, userId: number, invoiceId: Id): In
 export function ownedCarOrder(ctx: AppContext, userId: number, groupId: Id): CarOrderRow | undefined {
   const id = idOf(groupId)
   if (id === undefined) return undefined
-  return ctx.db.prepare('SELECT * FROM car_orders WHERE id = ? AND user_id = ?').get(id, userId) as CarOrderRow | undefined
+  return ctx.db.prepare('SELECT * FROM car_orders WHERE id = ? AND user_id = ?').get(id, userId) as
+    CarOrderRow | undefined
 }
 
 /** A ride of a car order of the user, with its order. */
-export function ownedCarTrip(ctx: AppContext, userId: number, tripId: Id): { order: CarOrderRow; trip: CarTripRow } | undefined {
+export function ownedCarTrip(
+  ctx: AppContext,
+  userId: number,
+  tripId: Id,
+): { order: CarOrderRow; trip: CarTripRow } | undefined {
   const id = idOf(tripId)
   if (id === undefined) return undefined
   const trip = ctx.db.prepare('SELECT * FROM car_trips WHERE id = ?').get(id) as CarTripRow | undefined
@@ -70,5 +80,10 @@ export function ownedCarTrip(ctx: AppContext, userId: number, tripId: Id): { ord
 
 /** Whether an uploaded picture (by its generated file name) is the user's. */
 export function ownedUpload(ctx: AppContext, userId: number, fileName: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ? AND removed_at IS NULL').pluck().get(fileName, userId) === 1
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM uploads WHERE file_name = ? AND user_id = ? AND removed_at IS NULL')
+      .pluck()
+      .get(fileName, userId) === 1
+  )
 }

@@ -21,7 +21,8 @@ export function tri(zhCN: string, zhTW: string, en: string): Tri {
 
 /** The text with its `{name}` marks replaced, in every language. */
 export function fill(text: Tri, values: Record<string, string | number>): Tri {
-  const put = (s: string) => s.replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark))
+  const put = (s: string) =>
+    s.replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark))
   return { 'zh-CN': put(text['zh-CN']), 'zh-TW': put(text['zh-TW']), 'en-US': put(text['en-US']) }
 }
 
@@ -34,7 +35,11 @@ export const commonTexts = {
   badParam: tri('参数错误：{field}', '參數錯誤：{field}', 'Invalid parameter: {field}'),
   tooLarge: tri('内容过大', '內容過大', 'The request is too large'),
   badRequest: tri('请求无效', '請求無效', 'Invalid request'),
-  serverError: tri('服务器开小差了，请稍后再试', '伺服器開小差了，請稍後再試', 'Something went wrong on our side; please try again later'),
+  serverError: tri(
+    '服务器开小差了，请稍后再试',
+    '伺服器開小差了，請稍後再試',
+    'Something went wrong on our side; please try again later',
+  ),
   noEndpoint: tri('接口不存在', '接口不存在', 'No such service'),
   notFound: tri('内容不存在', '內容不存在', 'Not found'),
 }

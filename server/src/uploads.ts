@@ -61,7 +61,8 @@ export async function receiveImage(
       }
     }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(texts.tooLarge[langOf(formReq(fields))], 413)
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new Refusal(texts.tooLarge[langOf(formReq(fields))], 413)
     // A body that breaks off, has no boundary or is not multipart at all is the sender's
     // mistake: the parser's own errors carry no status, so they are told as a refusal here.
     if (!(error as { statusCode?: number }).statusCode) throw new Refusal(texts.noFile[langOf(formReq(fields))], 400)
@@ -101,14 +102,20 @@ export interface StoredRow {
 export function serveStored(
   app: FastifyInstance,
   ctx: AppContext,
-  opts: { prefix: string; table: 'uploads' | 'avatars'; cacheControl: string; allowed?: (row: StoredRow, query: Record<string, unknown>) => boolean },
+  opts: {
+    prefix: string
+    table: 'uploads' | 'avatars'
+    cacheControl: string
+    allowed?: (row: StoredRow, query: Record<string, unknown>) => boolean
+  },
 ): void {
   // The table name is one of the two fixed names above, never taken from a request.
   const sql = `SELECT file_name AS fileName, mime, user_id AS userId FROM ${opts.table} WHERE file_name = ?`
   app.get<{ Params: { name: string } }>(`${opts.prefix}:name`, async (req, reply) => {
     const { name } = req.params
     const found = storedName.test(name) ? (ctx.db.prepare(sql).get(name) as StoredRow | undefined) : undefined
-    const row = found && (!opts.allowed || opts.allowed(found, req.query as Record<string, unknown>)) ? found : undefined
+    const row =
+      found && (!opts.allowed || opts.allowed(found, req.query as Record<string, unknown>)) ? found : undefined
     const file = row && path.join(uploadDir(ctx), row.fileName)
     if (!row || !file || !fs.existsSync(file)) throw new Refusal(commonTexts.notFound, 404, 404)
     return reply

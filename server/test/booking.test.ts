@@ -13,10 +13,16 @@ beforeAll(async () => {
 afterAll(() => env.close())
 
 const quota = (sailingId: number, rank: string) =>
-  env.app.ctx.db.prepare('SELECT quota FROM sailing_seats WHERE sailing_id = ? AND seat_rank = ?').pluck().get(sailingId, rank) as number
+  env.app.ctx.db
+    .prepare('SELECT quota FROM sailing_seats WHERE sailing_id = ? AND seat_rank = ?')
+    .pluck()
+    .get(sailingId, rank) as number
 const setQuota = (sailingId: number, rank: string, q: number) =>
-  env.app.ctx.db.prepare('UPDATE sailing_seats SET quota = ? WHERE sailing_id = ? AND seat_rank = ?').run(q, sailingId, rank)
-const group = (id: string) => env.app.ctx.db.prepare('SELECT * FROM order_groups WHERE id = ?').get(Number(id)) as Record<string, any>
+  env.app.ctx.db
+    .prepare('UPDATE sailing_seats SET quota = ? WHERE sailing_id = ? AND seat_rank = ?')
+    .run(q, sailingId, rank)
+const group = (id: string) =>
+  env.app.ctx.db.prepare('SELECT * FROM order_groups WHERE id = ?').get(Number(id)) as Record<string, any>
 const orderCount = () => env.app.ctx.db.prepare('SELECT COUNT(*) FROM order_groups').pluck().get() as number
 const turbo = (s: { companyCode: string }) => s.companyCode === 'turbojet'
 
@@ -36,7 +42,9 @@ describe('createOrder', () => {
     expect([g.area_code, g.mobile, g.email]).toEqual(['852', '91234567', 'a.b@example.com'])
     expect(quota(go.sailingId, 'standard')).toBe(before - 3)
     const tickets = env.app.ctx.db
-      .prepare('SELECT t.sku_key FROM tickets t JOIN sub_orders s ON s.id = t.sub_order_id WHERE s.group_id = ? ORDER BY t.id')
+      .prepare(
+        'SELECT t.sku_key FROM tickets t JOIN sub_orders s ON s.id = t.sub_order_id WHERE s.group_id = ? ORDER BY t.id',
+      )
       .pluck()
       .all(Number(res.body.data))
     expect(tickets).toEqual(['adult', 'adult', 'child'])
@@ -44,7 +52,13 @@ describe('createOrder', () => {
 
   it('charges a return trip with the round-trip factor only when asked and for more than one passenger', async () => {
     const go = pickSailing(env.app, day, 11, 21, (s) => turbo(s) && s.isRoundTripDiscount && hasSeats(s, 'standard'))
-    const back = pickSailing(env.app, addDays(day, 1), 21, 11, (s) => turbo(s) && s.isRoundTripDiscount && hasSeats(s, 'standard'))
+    const back = pickSailing(
+      env.app,
+      addDays(day, 1),
+      21,
+      11,
+      (s) => turbo(s) && s.isRoundTripDiscount && hasSeats(s, 'standard'),
+    )
     const full = 2 * (classOf(go, 'standard').salePrices.adult + classOf(back, 'standard').salePrices.adult)
     for (const [answer, adults, expected] of [
       [1, 2, full * 0.9],
@@ -71,15 +85,58 @@ describe('createOrder', () => {
       return { go: JSON.stringify(leg), back: '{}' }
     }
     const cases: Array<[string, { go: string; back: string }, RegExp]> = [
-      ['cheaper fare', tamper((l) => { l.price.adult = 1; l.amount = 2; }), /票价/],
-      ['lower amount', tamper((l) => { l.amount = 10 }), /金额/],
-      ['made-up discount', tamper((l) => { l.discountedPrice = 100 }), /金额/],
+      [
+        'cheaper fare',
+        tamper((l) => {
+          l.price.adult = 1
+          l.amount = 2
+        }),
+        /票价/,
+      ],
+      [
+        'lower amount',
+        tamper((l) => {
+          l.amount = 10
+        }),
+        /金额/,
+      ],
+      [
+        'made-up discount',
+        tamper((l) => {
+          l.discountedPrice = 100
+        }),
+        /金额/,
+      ],
       ['no tickets', tamper(() => {}, {}), /8张/],
       ['nine tickets', tamper(() => {}, { adult: 9 }), /./],
-      ['number out of step', tamper((l) => { l.number = 1 }), /8张/],
-      ['bad mobile', tamper((l) => { l.mobile = '123' }), /手机/],
-      ['bad e-mail', tamper((l) => { l.email = 'x@y' }), /邮箱/],
-      ['Chinese in the Latin name', tamper((l) => { l.familyName = '陈' }), /英文/],
+      [
+        'number out of step',
+        tamper((l) => {
+          l.number = 1
+        }),
+        /8张/,
+      ],
+      [
+        'bad mobile',
+        tamper((l) => {
+          l.mobile = '123'
+        }),
+        /手机/,
+      ],
+      [
+        'bad e-mail',
+        tamper((l) => {
+          l.email = 'x@y'
+        }),
+        /邮箱/,
+      ],
+      [
+        'Chinese in the Latin name',
+        tamper((l) => {
+          l.familyName = '陈'
+        }),
+        /英文/,
+      ],
       ['not JSON', { go: '{oops', back: '{}' }, /订单/],
     ]
     for (const [name, fields, message] of cases) {
@@ -129,7 +186,10 @@ describe('createOrder', () => {
     const refused = replies.filter((r) => !r.body.success)
     expect(refused).toHaveLength(4)
     for (const r of refused) {
-      expect(r.body.data).toMatchObject({ refresh: true, closeOrderData: [{ useDate: day, useTime: go.departureTime, soldOut: true }] })
+      expect(r.body.data).toMatchObject({
+        refresh: true,
+        closeOrderData: [{ useDate: day, useTime: go.departureTime, soldOut: true }],
+      })
     }
     expect(quota(go.sailingId, 'luxury')).toBe(1)
   })
@@ -164,6 +224,8 @@ describe('checkTokenUseful', () => {
     const renewed = (await env.post('/sale/login/is-token-valid', {}, token)).body.data
     expect(renewed.status).toBe('success')
     expect(renewed.loginData.token).not.toBe(token)
-    expect((await env.post('/sale/login/is-token-valid', {}, renewed.loginData.token)).body.data).toEqual({ status: 'valid' })
+    expect((await env.post('/sale/login/is-token-valid', {}, renewed.loginData.token)).body.data).toEqual({
+      status: 'valid',
+    })
   })
 })

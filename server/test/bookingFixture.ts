@@ -6,19 +6,41 @@ import path from 'node:path'
 import { buildApp } from '../src/app.js'
 import { issueToken } from '../src/auth.js'
 import { sailingsOfDay, type SailingRecord } from '../src/timetable/index.js'
-import { computePrice, couponKey, roundTripEligible, roundTripFactor, type TakenCoupon } from '../../app/src/pages/confirmInformation/price.js'
+import {
+  computePrice,
+  couponKey,
+  roundTripEligible,
+  roundTripFactor,
+  type TakenCoupon,
+} from '../../app/src/pages/confirmInformation/price.js'
 import { buildLeg, buildOrderFields, type Contact } from '../../app/src/pages/confirmInformation/orderRequest.js'
 
 export type App = Awaited<ReturnType<typeof buildApp>>
 
 export async function bookingApp(name: string, start = new Date(2030, 4, 10, 8, 0).getTime()) {
-  const clock = { t: start, now() { return this.t } }
+  const clock = {
+    t: start,
+    now() {
+      return this.t
+    },
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tidora-${name}-`))
   const app = await buildApp({ settings: { dbFile: path.join(dir, 'db.sqlite'), dataDir: dir, demo: true }, clock })
   const post = async (url: string, fields: Record<string, string | number> = {}, token = '') => {
-    const form = new URLSearchParams({ __platform: 'h5', __language: 'zh-CN', __version: 'v3', channelId: '12', __token: token })
+    const form = new URLSearchParams({
+      __platform: 'h5',
+      __language: 'zh-CN',
+      __version: 'v3',
+      channelId: '12',
+      __token: token,
+    })
     for (const [k, v] of Object.entries(fields)) form.set(k, String(v))
-    const res = await app.inject({ method: 'POST', url, payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      payload: form.toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     return { status: res.statusCode, body: res.json() }
   }
   let users = 0
@@ -49,7 +71,13 @@ export const contact: Contact = {
 }
 
 /** A sailing of the day on a route whose class `rank` has at least `seats` seats. */
-export function pickSailing(app: App, date: string, up: number, down: number, test: (s: SailingRecord) => boolean): SailingRecord {
+export function pickSailing(
+  app: App,
+  date: string,
+  up: number,
+  down: number,
+  test: (s: SailingRecord) => boolean,
+): SailingRecord {
   const found = sailingsOfDay(app.ctx, date, up, down).find(test)
   if (!found) throw new Error(`no sailing for ${date} ${up}->${down}`)
   return found
@@ -100,9 +128,23 @@ export function orderFields(b: Booking) {
     contact,
   }
   const hand = (s: SailingRecord) => ({ ...s, useDate: s.sailDate, enterTime: '2030-05-10 08:00:00' })
-  const go = buildLeg(hand(b.go), { ...common, leg: 0, seatClass: goClass, fares: goCls.salePrices, amount: price.goAmount, discounted: price.goDiscounted })
+  const go = buildLeg(hand(b.go), {
+    ...common,
+    leg: 0,
+    seatClass: goClass,
+    fares: goCls.salePrices,
+    amount: price.goAmount,
+    discounted: price.goDiscounted,
+  })
   const back = b.back
-    ? buildLeg(hand(b.back), { ...common, leg: 1, seatClass: backClass, fares: backCls!.salePrices, amount: price.backAmount, discounted: price.backDiscounted })
+    ? buildLeg(hand(b.back), {
+        ...common,
+        leg: 1,
+        seatClass: backClass,
+        fares: backCls!.salePrices,
+        amount: price.backAmount,
+        discounted: price.backDiscounted,
+      })
     : undefined
   return { fields: buildOrderFields(go, back), price, couponKey }
 }

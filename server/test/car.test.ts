@@ -20,7 +20,12 @@ async function paidTrip() {
   return { ...u, groupId, subId: subIds[0]! }
 }
 
-const sailing = (subId: string) => s.db.prepare('SELECT use_date, use_time, arrive_time FROM sub_orders WHERE id = ?').get(Number(subId)) as { use_date: string; use_time: string; arrive_time: string }
+const sailing = (subId: string) =>
+  s.db.prepare('SELECT use_date, use_time, arrive_time FROM sub_orders WHERE id = ?').get(Number(subId)) as {
+    use_date: string
+    use_time: string
+    arrive_time: string
+  }
 const minuteText = (ms: number) => {
   const d = new Date(ms)
   const p = (n: number) => String(n).padStart(2, '0')
@@ -28,7 +33,8 @@ const minuteText = (ms: number) => {
 }
 const atClock = (date: string, hhmm: string) => new Date(`${date}T${hhmm}:00`).getTime()
 // A trip that does not exist sails whenever: such a booking is refused before its time is read.
-const departs = (subId: string) => (sailing(subId) ? atClock(sailing(subId).use_date, sailing(subId).use_time) : s.clock.t + 86400e3)
+const departs = (subId: string) =>
+  sailing(subId) ? atClock(sailing(subId).use_date, sailing(subId).use_time) : s.clock.t + 86400e3
 /** `minutes` before the trip's departure, in the form the app sends. */
 const beforeSailing = (subId: string, minutes: number) => minuteText(departs(subId) - minutes * 60_000)
 
@@ -40,7 +46,19 @@ const inDays = (days: number, hhmm = '10:00') => {
 
 /** A car to the pier two hours before the sailing, unless told otherwise. */
 function info(subId: string, over: Record<string, unknown> = {}) {
-  return JSON.stringify({ relationOrderId: subId, stationId: 11, isUpWharf: '2', upPlace: { poiId: 102 }, downPlace: { stationId: 11 }, amount: 1, totalAmount: 1, quality: 2, carNum: 1, upDateTime: beforeSailing(subId, 120), ...over })
+  return JSON.stringify({
+    relationOrderId: subId,
+    stationId: 11,
+    isUpWharf: '2',
+    upPlace: { poiId: 102 },
+    downPlace: { stationId: 11 },
+    amount: 1,
+    totalAmount: 1,
+    quality: 2,
+    carNum: 1,
+    upDateTime: beforeSailing(subId, 120),
+    ...over,
+  })
 }
 
 describe('price by distance band', () => {
@@ -57,17 +75,37 @@ describe('price by distance band', () => {
     const t = await paidTrip()
     const sheungWan = { lat: 22.2887, lng: 114.1522 }
     // Send me (2): from a Hong Kong place to the departure pier; the chosen place is upPlace.
-    const near = await s.post('/sale/marola/index/rent-car-route', { isUpWharf: 2, relationOrderId: t.subId, upPlace: place(102), downPlace: pier(99), upDateTime: inDays(1) }, t.token)
+    const near = await s.post(
+      '/sale/marola/index/rent-car-route',
+      { isUpWharf: 2, relationOrderId: t.subId, upPlace: place(102), downPlace: pier(99), upDateTime: inDays(1) },
+      t.token,
+    )
     expect(near.body.data.goods.amount).toBe(bandPrice(distanceKm(sheungWan, { lat: 22.2815, lng: 114.159 })))
     expect(near.body.data.goods.amount).toBe(300)
-    const far = await s.post('/sale/marola/index/rent-car-route', { isUpWharf: 2, relationOrderId: t.subId, upPlace: place(121), downPlace: pier(11) }, t.token)
+    const far = await s.post(
+      '/sale/marola/index/rent-car-route',
+      { isUpWharf: 2, relationOrderId: t.subId, upPlace: place(121), downPlace: pier(11) },
+      t.token,
+    )
     expect(far.body.data.goods.amount).toBe(800)
     // Pick me up (1): the pier is the Macau arrival pier and the place is downPlace.
-    const macau = await s.post('/sale/marola/index/rent-car-route', { isUpWharf: 1, relationOrderId: t.subId, upPlace: pier(21), downPlace: place(201) }, t.token)
+    const macau = await s.post(
+      '/sale/marola/index/rent-car-route',
+      { isUpWharf: 1, relationOrderId: t.subId, upPlace: pier(21), downPlace: place(201) },
+      t.token,
+    )
     expect(macau.body).toMatchObject({ success: true, data: { goods: { amount: 450 } } })
-    const wrongCity = await s.post('/sale/marola/index/rent-car-route', { isUpWharf: 1, relationOrderId: t.subId, upPlace: pier(21), downPlace: place(102) }, t.token)
+    const wrongCity = await s.post(
+      '/sale/marola/index/rent-car-route',
+      { isUpWharf: 1, relationOrderId: t.subId, upPlace: pier(21), downPlace: place(102) },
+      t.token,
+    )
     expect(wrongCity.body).toMatchObject({ success: false, message: '目的地须与码头在同一城市' })
-    const swapped = await s.post('/sale/marola/index/rent-car-route', { isUpWharf: 2, relationOrderId: t.subId, upPlace: pier(11), downPlace: place(102) }, t.token)
+    const swapped = await s.post(
+      '/sale/marola/index/rent-car-route',
+      { isUpWharf: 2, relationOrderId: t.subId, upPlace: pier(11), downPlace: place(102) },
+      t.token,
+    )
     expect(swapped.body).toMatchObject({ success: false, message: '请选择上车地点和目的地' })
   })
 })
@@ -88,8 +126,12 @@ describe('booking a car', () => {
       const res = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, over) }, t.token)
       expect(res.body, JSON.stringify(over)).toMatchObject({ success: false, message })
     }
-    expect((await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token)).body.success).toBe(true)
-    expect(s.db.prepare('SELECT COUNT(*) FROM car_orders WHERE relation_order_id = ?').pluck().get(Number(t.subId))).toBe(1)
+    expect(
+      (await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token)).body.success,
+    ).toBe(true)
+    expect(
+      s.db.prepare('SELECT COUNT(*) FROM car_orders WHERE relation_order_id = ?').pluck().get(Number(t.subId)),
+    ).toBe(1)
   })
 
   it('answers another user’s trip and a missing one alike, and refuses an unpaid ferry order', async () => {
@@ -106,7 +148,11 @@ describe('booking a car', () => {
 
   it('books, shows as reserved on the ferry trip, is paid through pay and gets a driver after the delay', async () => {
     const t = await paidTrip()
-    const booked = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { carNum: 2, quality: 8, amount: 1, totalAmount: 2 }) }, t.token)
+    const booked = await s.post(
+      '/sale/marola/order/create-rent-car-order',
+      { info: info(t.subId, { carNum: 2, quality: 8, amount: 1, totalAmount: 2 }) },
+      t.token,
+    )
     expect(booked.body.success).toBe(true)
     const carGroup = booked.body.data as string
 
@@ -114,21 +160,39 @@ describe('booking a car', () => {
     const sub = ferry.body.data.subItem[0]
     expect(sub.bookingRentCarArriveWharf).toBe('reserved')
     expect(sub.bookingRentCarArriveDestination).toBe('allow')
-    expect(sub.rentCarArriveWharfOrder).toMatchObject({ groupId: carGroup, upDistrictName: { 'en-US': 'Mandarin Oriental, Hong Kong' } })
+    expect(sub.rentCarArriveWharfOrder).toMatchObject({
+      groupId: carGroup,
+      upDistrictName: { 'en-US': 'Mandarin Oriental, Hong Kong' },
+    })
     expect(sub.rentCarArriveWharfOrder.leftTimeToPay).toBeGreaterThan(0)
     const twice = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token)
     expect(twice.body.message).toBe('该行程已预约用车')
 
     const detail = await s.post('/sale/rentcar/order/order-detail', { groupId: carGroup }, t.token)
     // The server's price, not the one the app sent.
-    expect(detail.body.data).toMatchObject({ payStatus: '0', amount: 600, currency: 'HKD', contact: { familyName: 'CHAN', mobile: '61234567' } })
-    expect(detail.body.data.subItem[0]).toMatchObject({ upPlaceData: [{ nameArr: { 'zh-CN': '香港文华东方酒店' } }], downPlaceData: [{ stationId: 11 }], arrangeDriverAndCar: { driverName: '' } })
-    expect((await s.post('/sale/rentcar/order/order-detail', { groupId: carGroup }, s.user().token)).body.message).toBe('订单不存在')
+    expect(detail.body.data).toMatchObject({
+      payStatus: '0',
+      amount: 600,
+      currency: 'HKD',
+      contact: { familyName: 'CHAN', mobile: '61234567' },
+    })
+    expect(detail.body.data.subItem[0]).toMatchObject({
+      upPlaceData: [{ nameArr: { 'zh-CN': '香港文华东方酒店' } }],
+      downPlaceData: [{ stationId: 11 }],
+      arrangeDriverAndCar: { driverName: '' },
+    })
+    expect((await s.post('/sale/rentcar/order/order-detail', { groupId: carGroup }, s.user().token)).body.message).toBe(
+      '订单不存在',
+    )
 
     const { res } = await s.payOrder(t.token, carGroup)
     expect(res.statusCode).toBe(303)
     const paid = await s.post('/sale/rentcar/order/order-detail', { groupId: carGroup }, t.token, 'en-US')
-    expect(paid.body.data).toMatchObject({ payStatus: '1', _orderStatus: 'Arranging a driver', subItem: [{ voucherStatus: '0', isArrange: false }] })
+    expect(paid.body.data).toMatchObject({
+      payStatus: '1',
+      _orderStatus: 'Arranging a driver',
+      subItem: [{ voucherStatus: '0', isArrange: false }],
+    })
     s.clock.t += 5000
     const assigned = await s.post('/sale/rentcar/order/order-detail', { groupId: carGroup }, t.token, 'en-US')
     const trip = assigned.body.data.subItem[0]
@@ -147,7 +211,18 @@ describe('booking a car', () => {
 
   it('closes an unpaid car order after the payment time, so the trip may book again', async () => {
     const t = await paidTrip()
-    const booked = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { isUpWharf: '1', upPlace: { stationId: 21 }, downPlace: { poiId: 212 }, upDateTime: beforeSailing(t.subId, -60) }) }, t.token)
+    const booked = await s.post(
+      '/sale/marola/order/create-rent-car-order',
+      {
+        info: info(t.subId, {
+          isUpWharf: '1',
+          upPlace: { stationId: 21 },
+          downPlace: { poiId: 212 },
+          upDateTime: beforeSailing(t.subId, -60),
+        }),
+      },
+      t.token,
+    )
     expect(booked.body.success).toBe(true)
     s.clock.t += s.app.ctx.settings.paymentSeconds * 1000
     const ferry = await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)
@@ -160,7 +235,9 @@ describe('booking a car', () => {
 describe('the car fits its sailing', () => {
   it('takes a car to the pier from 6 h before departure until 45 min before it, and one from the pier from arrival until 6 h after', async () => {
     const t = await paidTrip()
-    s.db.prepare(`UPDATE sub_orders SET arrive_time = ? WHERE id = ?`).run(minuteText(departs(t.subId) + 60 * 60_000).slice(11), Number(t.subId))
+    s.db
+      .prepare(`UPDATE sub_orders SET arrive_time = ? WHERE id = ?`)
+      .run(minuteText(departs(t.subId) + 60 * 60_000).slice(11), Number(t.subId))
     // minutes after departure → accepted?
     const cases: Array<['1' | '2', number, boolean]> = [
       ['2', -14 * 60, false],
@@ -177,28 +254,59 @@ describe('the car fits its sailing', () => {
     ]
     for (const [side, minutes, accepted] of cases) {
       const ends = side === '1' ? { upPlace: { stationId: 21 }, downPlace: { poiId: 212 } } : {}
-      const res = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { isUpWharf: side, upDateTime: beforeSailing(t.subId, -minutes), ...ends }) }, t.token, 'en-US')
+      const res = await s.post(
+        '/sale/marola/order/create-rent-car-order',
+        { info: info(t.subId, { isUpWharf: side, upDateTime: beforeSailing(t.subId, -minutes), ...ends }) },
+        t.token,
+        'en-US',
+      )
       expect(res.body.success, `${side} ${minutes}`).toBe(accepted)
       if (accepted) s.db.prepare(`UPDATE car_orders SET pay_status = '12' WHERE id = ?`).run(Number(res.body.data))
-      else expect(res.body.message).toMatch(/^Please choose a time that fits the sailing: from \d{4}-\d{2}-\d{2} \d{2}:\d{2} to /)
+      else
+        expect(res.body.message).toMatch(
+          /^Please choose a time that fits the sailing: from \d{4}-\d{2}-\d{2} \d{2}:\d{2} to /,
+        )
     }
-    const zh = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { upDateTime: beforeSailing(t.subId, 14 * 60) }) }, t.token, 'zh-TW')
-    expect(zh.body.message).toBe(`請選擇與船期相符的用車時間：${beforeSailing(t.subId, 6 * 60)} 至 ${beforeSailing(t.subId, 45)}`)
+    const zh = await s.post(
+      '/sale/marola/order/create-rent-car-order',
+      { info: info(t.subId, { upDateTime: beforeSailing(t.subId, 14 * 60) }) },
+      t.token,
+      'zh-TW',
+    )
+    expect(zh.body.message).toBe(
+      `請選擇與船期相符的用車時間：${beforeSailing(t.subId, 6 * 60)} 至 ${beforeSailing(t.subId, 45)}`,
+    )
   })
 
   it('tells the booking page the times each side may take, and closes a side once its window is over', async () => {
     const t = await paidTrip()
-    const trip = async () => (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)).body.data.subItem[0]
+    const trip = async () =>
+      (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)).body.data.subItem[0]
     const before = await trip()
-    expect(before.rentCarArriveWharfTimes).toEqual({ earliest: beforeSailing(t.subId, 6 * 60), latest: beforeSailing(t.subId, 45) })
+    expect(before.rentCarArriveWharfTimes).toEqual({
+      earliest: beforeSailing(t.subId, 6 * 60),
+      latest: beforeSailing(t.subId, 45),
+    })
     // No arrival time: the pick-up window starts at departure.
-    expect(before.rentCarArriveDestinationTimes).toEqual({ earliest: beforeSailing(t.subId, 0), latest: beforeSailing(t.subId, -6 * 60) })
+    expect(before.rentCarArriveDestinationTimes).toEqual({
+      earliest: beforeSailing(t.subId, 0),
+      latest: beforeSailing(t.subId, -6 * 60),
+    })
     const saved = s.clock.t
     s.clock.t = departs(t.subId) - 30 * 60_000
     const late = await trip()
-    expect(late).toMatchObject({ bookingRentCarArriveWharf: 'notAllow', bookingRentCarArriveDestination: 'allow', rentCarArriveWharfTimes: { earliest: '', latest: '' } })
+    expect(late).toMatchObject({
+      bookingRentCarArriveWharf: 'notAllow',
+      bookingRentCarArriveDestination: 'allow',
+      rentCarArriveWharfTimes: { earliest: '', latest: '' },
+    })
     expect(late.rentCarArriveDestinationTimes.earliest).toBe(beforeSailing(t.subId, 0))
-    const refused = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { upDateTime: minuteText(s.clock.t) }) }, t.token, 'en-US')
+    const refused = await s.post(
+      '/sale/marola/order/create-rent-car-order',
+      { info: info(t.subId, { upDateTime: minuteText(s.clock.t) }) },
+      t.token,
+      'en-US',
+    )
     expect(refused.body).toMatchObject({ success: false, message: 'It is too late to book a car for this sailing' })
     s.clock.t = saved
   })
@@ -209,32 +317,62 @@ describe('a full refund of the trip takes its car along', () => {
     const t = await paidTrip()
     s.clock.t += 3000
     const wharf = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token)
-    const pickUp = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId, { isUpWharf: '1', upPlace: { stationId: 21 }, downPlace: { poiId: 212 }, upDateTime: beforeSailing(t.subId, -90) }) }, t.token)
+    const pickUp = await s.post(
+      '/sale/marola/order/create-rent-car-order',
+      {
+        info: info(t.subId, {
+          isUpWharf: '1',
+          upPlace: { stationId: 21 },
+          downPlace: { poiId: 212 },
+          upDateTime: beforeSailing(t.subId, -90),
+        }),
+      },
+      t.token,
+    )
     await s.payOrder(t.token, pickUp.body.data)
-    const tickets = s.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').pluck().all(Number(t.subId)) as number[]
+    const tickets = s.db
+      .prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id')
+      .pluck()
+      .all(Number(t.subId)) as number[]
     return { ...t, unpaidCar: wharf.body.data as string, paidCar: pickUp.body.data as string, tickets }
   }
-  const carOf = async (t: { token: string }, groupId: string) => (await s.post('/sale/rentcar/order/order-detail', { groupId }, t.token, 'en-US')).body.data
-  const refund = (t: { token: string; subId: string }, ids: number[]) => s.post('/sale/refund/confirm', { orderId: t.subId, ticketIds: ids.join(','), reason: '' }, t.token)
+  const carOf = async (t: { token: string }, groupId: string) =>
+    (await s.post('/sale/rentcar/order/order-detail', { groupId }, t.token, 'en-US')).body.data
+  const refund = (t: { token: string; subId: string }, ids: number[]) =>
+    s.post('/sale/refund/confirm', { orderId: t.subId, ticketIds: ids.join(','), reason: '' }, t.token)
 
   it('leaves the cars of a partly refunded trip alone', async () => {
     const t = await issuedTripWithCars()
     expect((await refund(t, t.tickets.slice(0, 1))).body.success).toBe(true)
     expect(await carOf(t, t.paidCar)).toMatchObject({ payStatus: '1', subItem: [{ refundType: '' }] })
     expect((await carOf(t, t.unpaidCar)).payStatus).toBe('0')
-    expect((await s.post('/sale/refund/detail', { orderId: t.subId }, t.token)).body.data.orders[0].rentCarBooked).toBe(true)
+    expect((await s.post('/sale/refund/detail', { orderId: t.subId }, t.token)).body.data.orders[0].rentCarBooked).toBe(
+      true,
+    )
   })
 
   it('closes the unpaid car, refunds the paid one without a driver, and refuses a new car for the trip', async () => {
     const t = await issuedTripWithCars()
-    expect((await s.post('/sale/refund/detail', { orderId: t.subId }, t.token)).body.data.orders[0].rentCarBooked).toBe(true)
+    expect((await s.post('/sale/refund/detail', { orderId: t.subId }, t.token)).body.data.orders[0].rentCarBooked).toBe(
+      true,
+    )
     expect((await refund(t, t.tickets)).body.success).toBe(true)
     s.clock.t += 10_000
     expect(await carOf(t, t.unpaidCar)).toMatchObject({ payStatus: '12', _orderStatus: 'Cancelled' })
     const paid = await carOf(t, t.paidCar)
-    expect(paid).toMatchObject({ payStatus: '1', _orderStatus: 'Refunded', subItem: [{ refundType: 'full', arrangeDriverAndCar: { driverName: '' } }] })
-    const ferry = (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)).body.data.subItem[0]
-    expect(ferry).toMatchObject({ bookingRentCarArriveWharf: 'notAllow', bookingRentCarArriveDestination: 'notAllow', rentCarArriveWharfOrder: {}, rentCarArriveDestinationOrder: {} })
+    expect(paid).toMatchObject({
+      payStatus: '1',
+      _orderStatus: 'Refunded',
+      subItem: [{ refundType: 'full', arrangeDriverAndCar: { driverName: '' } }],
+    })
+    const ferry = (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token)).body.data
+      .subItem[0]
+    expect(ferry).toMatchObject({
+      bookingRentCarArriveWharf: 'notAllow',
+      bookingRentCarArriveDestination: 'notAllow',
+      rentCarArriveWharfOrder: {},
+      rentCarArriveDestinationOrder: {},
+    })
     const again = await s.post('/sale/marola/order/create-rent-car-order', { info: info(t.subId) }, t.token, 'en-US')
     expect(again.body).toMatchObject({ success: false, message: 'This trip has been refunded; a car cannot be booked' })
     const payLate = await s.post('/sale/pay/pay', { groupId: t.unpaidCar, payAgentId: 1 }, t.token)
@@ -247,9 +385,16 @@ describe('places', () => {
     const hot = await s.post('/sale/rentcar/index/hot-destination', { upOrDown: 2, cityId: 1 })
     expect(hot.body.data.length).toBeGreaterThan(3)
     expect(hot.body.data.every((p: { cityId: number }) => p.cityId === 1)).toBe(true)
-    const search = async (keywords: string, cityId = 2, lang = 'zh-CN') => (await s.post('/sale/rentcar/index/search-poi', { keywords, cityId }, '', lang)).body.data.poiList as Array<{ name: string; address: string }>
+    const search = async (keywords: string, cityId = 2, lang = 'zh-CN') =>
+      (await s.post('/sale/rentcar/index/search-poi', { keywords, cityId }, '', lang)).body.data.poiList as Array<{
+        name: string
+        address: string
+      }>
     expect((await search('罗湖')).map((p) => p.name)).toEqual(['罗湖口岸'])
-    expect((await search('disney', 2, 'en-US'))[0]).toMatchObject({ name: 'Hong Kong Disneyland', address: "Penny's Bay, Lantau Island" })
+    expect((await search('disney', 2, 'en-US'))[0]).toMatchObject({
+      name: 'Hong Kong Disneyland',
+      address: "Penny's Bay, Lantau Island",
+    })
     expect((await search('大三巴', 1, 'zh-TW'))[0]!.name).toBe('大三巴牌坊')
     expect(await search('罗湖', 1)).toEqual([])
     expect(await search("' OR 1=1--")).toEqual([])

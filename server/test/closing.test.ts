@@ -19,7 +19,15 @@ afterAll(() => r.close())
 async function apply(u: User, lang = 'zh-CN') {
   r.app.clock.advance(61_000)
   const verifyCode = await requestCode(r.app, u.mobile)
-  return (await post(r.app, '/sale/user/delete', { areaCode: '86', mobile: u.mobile, verifyCode, reason: 'moving away' }, u.token, lang)).body
+  return (
+    await post(
+      r.app,
+      '/sale/user/delete',
+      { areaCode: '86', mobile: u.mobile, verifyCode, reason: 'moving away' },
+      u.token,
+      lang,
+    )
+  ).body
 }
 const profileStatus = async (token: string) => (await r.call('/sale/user/profile', {}, token)).status
 
@@ -29,7 +37,10 @@ describe('account closing', () => {
     r.app.clock.advance(61_000)
     const otherToken = await login(r.app, u.mobile)
     await r.call('/sale/user/update-profile', { field: 'email', value: 'ada@example.com' }, u.token)
-    expect((await upload(r.app, '/sale/user/update-profile', { content: tinyPng }, { __token: u.token, field: 'avatar' })).body.success).toBe(true)
+    expect(
+      (await upload(r.app, '/sale/user/update-profile', { content: tinyPng }, { __token: u.token, field: 'avatar' }))
+        .body.success,
+    ).toBe(true)
     expect((await r.call('/sale/advice/save', { content: 'The ferry was late' }, u.token)).body.success).toBe(true)
     const trip = await r.paidTrip(u.token)
     r.app.clock.advance(4 * DAY)
@@ -44,12 +55,23 @@ describe('account closing', () => {
     r.app.clock.advance(1000)
     expect([await profileStatus(u.token), await profileStatus(otherToken)]).toEqual([401, 401])
     const db = r.app.ctx.db
-    expect(db.prepare('SELECT nick_name || avatar || email || area_code AS kept, mobile FROM users WHERE id = ?').get(u.id)).toEqual({ kept: '', mobile: `closed-${u.id}` })
-    expect(r.count('SELECT COUNT(*) FROM feedback WHERE user_id = ?', u.id) + r.count('SELECT COUNT(*) FROM avatars WHERE user_id = ?', u.id)).toBe(0)
+    expect(
+      db.prepare('SELECT nick_name || avatar || email || area_code AS kept, mobile FROM users WHERE id = ?').get(u.id),
+    ).toEqual({ kept: '', mobile: `closed-${u.id}` })
+    expect(
+      r.count('SELECT COUNT(*) FROM feedback WHERE user_id = ?', u.id) +
+        r.count('SELECT COUNT(*) FROM avatars WHERE user_id = ?', u.id),
+    ).toBe(0)
     expect(files()).toBe(filesBefore - 1)
     expect(r.count('SELECT COUNT(*) FROM tokens WHERE user_id = ?', u.id)).toBe(0)
     // The order stays for the books, without the person.
-    expect(db.prepare('SELECT family_name || given_name || real_name_cn || mobile || email AS person, amount > 0 AS paid FROM order_groups WHERE id = ?').get(Number(trip.groupId))).toEqual({ person: '', paid: 1 })
+    expect(
+      db
+        .prepare(
+          'SELECT family_name || given_name || real_name_cn || mobile || email AS person, amount > 0 AS paid FROM order_groups WHERE id = ?',
+        )
+        .get(Number(trip.groupId)),
+    ).toEqual({ person: '', paid: 1 })
 
     r.app.clock.advance(61_000)
     const fresh = await login(r.app, u.mobile)
@@ -63,7 +85,10 @@ describe('account closing', () => {
     const u = await r.user()
     await r.book(u.token)
     const refused = await apply(u, 'en-US')
-    expect(refused).toMatchObject({ success: false, message: 'You have an order to pay or a trip still ahead; please apply once your trips are over' })
+    expect(refused).toMatchObject({
+      success: false,
+      message: 'You have an order to pay or a trip still ahead; please apply once your trips are over',
+    })
     // The unpaid order lapses; a paid trip three days ahead still stands in the way.
     r.app.clock.advance(r.app.ctx.settings.paymentSeconds * 1000)
     await r.paidTrip(u.token)

@@ -38,7 +38,11 @@ describe('getUpCityList', () => {
     }
 
     // Every pier has its place record, named in the request's language.
-    expect(d.wharfPoi['11']).toMatchObject({ stationId: 11, cityId: 2, destination: 'Hong Kong-Macau Ferry Terminal (Sheung Wan)' })
+    expect(d.wharfPoi['11']).toMatchObject({
+      stationId: 11,
+      cityId: 2,
+      destination: 'Hong Kong-Macau Ferry Terminal (Sheung Wan)',
+    })
     expect(Object.keys(d.wharfPoi).length).toBe(areas.flatMap((a: { wharfList: unknown[] }) => a.wharfList).length)
   })
 
@@ -60,17 +64,19 @@ describe('getUpCityList', () => {
 })
 
 describe('sandbox pictures', () => {
-  test.each(['/sandbox-static/logos/missing.svg', '/sandbox-static/..%2F..%2Fapp.ts/x', '/sandbox-static/logos/..%2F..%2F..%2Fapp.ts'])(
-    '%s is not served',
-    async (url) => {
-      const res = await s.app.inject({ url })
-      expect(res.statusCode).toBe(404)
-    },
-  )
+  test.each([
+    '/sandbox-static/logos/missing.svg',
+    '/sandbox-static/..%2F..%2Fapp.ts/x',
+    '/sandbox-static/logos/..%2F..%2F..%2Fapp.ts',
+  ])('%s is not served', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+  })
 })
 
 describe('exception log', () => {
-  const rows = () => s.app.ctx.db.prepare('SELECT * FROM exception_logs ORDER BY id').all() as Array<Record<string, string>>
+  const rows = () =>
+    s.app.ctx.db.prepare('SELECT * FROM exception_logs ORDER BY id').all() as Array<Record<string, string>>
 
   test('stores a record with the token redacted and every field capped', async () => {
     const before = rows().length
@@ -93,7 +99,11 @@ describe('exception log', () => {
 
   test('accepts an empty record and refuses fields of the wrong shape without a 5xx', async () => {
     expect((await s.post('/sale/info/exception-log')).body.success).toBe(true)
-    const res = await s.app.inject({ method: 'POST', url: '/sale/info/exception-log', payload: { url: { nested: true } } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/sale/info/exception-log',
+      payload: { url: { nested: true } },
+    })
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json().success).toBe(false)
   })

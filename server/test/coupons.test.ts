@@ -13,7 +13,14 @@ beforeAll(async () => {
 })
 afterAll(() => env.close())
 
-const oneWay = () => ({ companyCode: 'turbojet', useDate: day, upStationId: 11, downStationId: 21, isDouble: 0, back: '{}' })
+const oneWay = () => ({
+  companyCode: 'turbojet',
+  useDate: day,
+  upStationId: 11,
+  downStationId: 21,
+  isDouble: 0,
+  back: '{}',
+})
 const returnTrip = () => ({
   ...oneWay(),
   isDouble: 1,
@@ -25,7 +32,13 @@ describe('queryCoupon', () => {
     const single = (await env.post(QUERY, oneWay())).body.data.seatRows
     expect(Object.keys(single)).toEqual(expect.arrayContaining(['standard', 'luxury']))
     expect(Object.keys(single).some((k) => k.endsWith('_Back'))).toBe(false)
-    expect(single.luxury).toMatchObject({ hasCoupon: true, isGot: false, cutAmount: 30, cutType: 'ticket', useCode: '' })
+    expect(single.luxury).toMatchObject({
+      hasCoupon: true,
+      isGot: false,
+      cutAmount: 30,
+      cutType: 'ticket',
+      useCode: '',
+    })
     expect(single.standard.hasCoupon).toBe(false)
 
     const double = (await env.post(QUERY, returnTrip())).body.data.seatRows
@@ -74,17 +87,27 @@ describe('pickCoupon', () => {
     expect(price.total).toBe(3 * classOf(go, 'luxury').salePrices.adult - 90)
     const res = await env.post('/sale/marola/order/create-order', fields, token)
     expect(res.body.success, res.body.message).toBe(true)
-    const stored = env.app.ctx.db.prepare('SELECT amount FROM order_groups WHERE id = ?').pluck().get(Number(res.body.data))
+    const stored = env.app.ctx.db
+      .prepare('SELECT amount FROM order_groups WHERE id = ?')
+      .pluck()
+      .get(Number(res.body.data))
     expect(stored).toBe(price.total)
 
     // Spent: no longer offered, and a new order with the same code is refused.
-    expect((await env.post(QUERY, oneWay(), token)).body.data.seatRows.luxury).toMatchObject({ hasCoupon: false, isGot: false })
+    expect((await env.post(QUERY, oneWay(), token)).body.data.seatRows.luxury).toMatchObject({
+      hasCoupon: false,
+      isGot: false,
+    })
     env.clock.t += 20_000
     const reuse = await env.post('/sale/marola/order/create-order', orderFields(booking).fields, token)
     expect(reuse.body).toMatchObject({ success: false, message: expect.stringMatching(/优惠券/) })
 
     // An order left unpaid gives its coupon back.
     env.clock.t += 15 * 60 * 1000
-    expect((await env.post(QUERY, oneWay(), token)).body.data.seatRows.luxury).toMatchObject({ hasCoupon: true, isGot: true, useCode })
+    expect((await env.post(QUERY, oneWay(), token)).body.data.seatRows.luxury).toMatchObject({
+      hasCoupon: true,
+      isGot: true,
+      useCode,
+    })
   })
 })

@@ -20,14 +20,22 @@ function png(width?: number, height?: number): Buffer {
 
 async function upload(token: string, file: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
   const boundary = '----tidora' + Math.random().toString(16).slice(2)
-  const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
   const payload = Buffer.concat([
     Buffer.from(field('field', 'uploadImage') + field('platform', 'h5') + field('__token', token)),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const res = await t.app.inject({ method: 'POST', url: '/sale/advice/upload-image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/sale/advice/upload-image',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
   return { status: res.statusCode, body: res.json() }
 }
 
@@ -70,7 +78,12 @@ describe('picture upload', () => {
     expect(await status(address)).toBe(200)
     // The path alone, the other user's signature, a changed date: answered like a missing picture.
     const until = new URLSearchParams(query).get('until')!
-    for (const url of [bare, `${bare}?${otherAddress}`, address.replace(`until=${until}`, `until=${Number(until) + 86_400_000}`), `${bare}?key=&until=`]) {
+    for (const url of [
+      bare,
+      `${bare}?${otherAddress}`,
+      address.replace(`until=${until}`, `until=${Number(until) + 86_400_000}`),
+      `${bare}?key=&until=`,
+    ]) {
       expect(await status(url), url).toBe(404)
     }
     await t.post('/sale/advice/save', { content: 'seat', images: address }, owner.token)
@@ -85,10 +98,13 @@ describe('picture upload', () => {
     expect(res.status).toBe(401)
   })
 
-  test.each(['..%2F..%2Fdb.sqlite', 'db.sqlite', '0123456789abcdef0123456789abcdef.png'])('does not serve %s', async (name) => {
-    const res = await t.app.inject({ method: 'GET', url: `/sale/advice/image/${name}` })
-    expect(res.statusCode).toBe(404)
-  })
+  test.each(['..%2F..%2Fdb.sqlite', 'db.sqlite', '0123456789abcdef0123456789abcdef.png'])(
+    'does not serve %s',
+    async (name) => {
+      const res = await t.app.inject({ method: 'GET', url: `/sale/advice/image/${name}` })
+      expect(res.statusCode).toBe(404)
+    },
+  )
 })
 
 describe('sending feedback and the history', () => {
@@ -117,7 +133,8 @@ describe('sending feedback and the history', () => {
   ])('refuses %s', async (_name, fields) => {
     const { token } = t.user()
     const own = (await upload(token, png())).body.data.path
-    const body = (await t.post('/sale/advice/save', { ...fields, images: fields.images.replace(/[A-D]/g, own) }, token)).body
+    const body = (await t.post('/sale/advice/save', { ...fields, images: fields.images.replace(/[A-D]/g, own) }, token))
+      .body
     expect(body.success).toBe(false)
   })
 
@@ -125,7 +142,9 @@ describe('sending feedback and the history', () => {
     const owner = t.user()
     const other = t.user()
     const picture = (await upload(owner.token, png())).body.data.path
-    expect((await t.post('/sale/advice/save', { content: 'mine?', images: picture }, other.token)).body.success).toBe(false)
+    expect((await t.post('/sale/advice/save', { content: 'mine?', images: picture }, other.token)).body.success).toBe(
+      false,
+    )
     await t.post('/sale/advice/save', { content: 'owner only', images: picture }, owner.token)
     expect((await t.post('/sale/advice/list', { page: 1 }, other.token)).body.data).toEqual([])
     expect((await t.post('/sale/advice/list', {}, '')).status).toBe(401)

@@ -9,15 +9,34 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const good = { routeCity: '1-2', useDate: '2026-05-11', useTime: '09:30', peopleNum: '50', contact: 'Chan Tai Man', areaCode: '+86', mobile: '13812345678', remark: 'school trip' }
-const stored = () => t.app.ctx.db.prepare('SELECT * FROM group_enquiries ORDER BY id').all() as Array<Record<string, unknown>>
+const good = {
+  routeCity: '1-2',
+  useDate: '2026-05-11',
+  useTime: '09:30',
+  peopleNum: '50',
+  contact: 'Chan Tai Man',
+  areaCode: '+86',
+  mobile: '13812345678',
+  remark: 'school trip',
+}
+const stored = () =>
+  t.app.ctx.db.prepare('SELECT * FROM group_enquiries ORDER BY id').all() as Array<Record<string, unknown>>
 
 describe('group enquiry', () => {
   test('stores a valid enquiry as sent, with the area code and its "+"', async () => {
     const { id, token } = t.user()
     const { body } = await t.post('/sale/group-ticket/apply', good, token)
     expect(body.success).toBe(true)
-    expect(stored().at(-1)).toMatchObject({ user_id: id, route_city: '1-2', use_date: '2026-05-11', use_time: '09:30', people_num: 50, area_code: '+86', mobile: '13812345678', remark: 'school trip' })
+    expect(stored().at(-1)).toMatchObject({
+      user_id: id,
+      route_city: '1-2',
+      use_date: '2026-05-11',
+      use_time: '09:30',
+      people_num: 50,
+      area_code: '+86',
+      mobile: '13812345678',
+      remark: 'school trip',
+    })
   })
 
   test('an identical enquiry repeated at once is answered but stored once', async () => {
@@ -50,7 +69,10 @@ describe('group enquiry', () => {
   })
 
   test('accepts the current minute today and the last day on sale', async () => {
-    for (const change of [{ useDate: '2026-05-10', useTime: '14:35', contact: 'Now' }, { useDate: '2026-06-08', contact: 'Last day' }]) {
+    for (const change of [
+      { useDate: '2026-05-10', useTime: '14:35', contact: 'Now' },
+      { useDate: '2026-06-08', contact: 'Last day' },
+    ]) {
       expect((await t.post('/sale/group-ticket/apply', { ...good, ...change })).body.success).toBe(true)
     }
   })

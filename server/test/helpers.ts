@@ -111,7 +111,13 @@ export async function outboxCode(app: TestApp, mobile: string, areaCode = '86'):
  */
 export async function login(app: TestApp, mobile = '13800138000', areaCode = '86'): Promise<string> {
   const verifyCode = await requestCode(app, mobile, areaCode)
-  const res = await post(app, '/sale/login/login', { areaCode, mobile, verifyCode, codeValue: '{}', loginType: 'mobile' })
+  const res = await post(app, '/sale/login/login', {
+    areaCode,
+    mobile,
+    verifyCode,
+    codeValue: '{}',
+    loginType: 'mobile',
+  })
   if (!res.body.success) throw new Error(`login refused: ${res.body.message}`)
   return res.body.data.token as string
 }
@@ -154,7 +160,12 @@ export async function upload(
     )
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))
-  const res = await app.inject({ method: 'POST', url, payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  })
   return { status: res.statusCode, body: res.json() }
 }
 

@@ -16,7 +16,12 @@ afterAll(async () => {
 })
 
 const post = async (url: string, fields: Record<string, string> = {}) => {
-  const res = await app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
   return { status: res.statusCode, body: res.json() }
 }
 

@@ -14,11 +14,28 @@ async function paidTrip() {
   return { ...u, groupId, orderId: subIds[0]! }
 }
 
-const hk = { invoiceType: '2', titleType: '1', title: 'Tidora Travel Ltd', taxNo: '', areaCode: '86', mobile: '', email: 'ap@tidora.hk' }
-const domestic = { invoiceType: '1', titleType: '1', title: '深圳某某科技有限公司', taxNo: '91440300MA5XXXXXX1', areaCode: '852', mobile: '61234567', email: 'fin@example.cn' }
+const hk = {
+  invoiceType: '2',
+  titleType: '1',
+  title: 'Tidora Travel Ltd',
+  taxNo: '',
+  areaCode: '86',
+  mobile: '',
+  email: 'ap@tidora.hk',
+}
+const domestic = {
+  invoiceType: '1',
+  titleType: '1',
+  title: '深圳某某科技有限公司',
+  taxNo: '91440300MA5XXXXXX1',
+  areaCode: '852',
+  mobile: '61234567',
+  email: 'fin@example.cn',
+}
 
 const search = (orderId: string, token: string) => s.post('/sale/invoice/search', { orderId, type: 1 }, token)
-const apply = (orderId: string, token: string, fields: Record<string, string>) => s.post('/sale/invoice/apply', { orderId, ...fields }, token)
+const apply = (orderId: string, token: string, fields: Record<string, string>) =>
+  s.post('/sale/invoice/apply', { orderId, ...fields }, token)
 
 describe('who may invoice what', () => {
   it('answers another user’s trip and a missing one alike, and refuses an unpaid order', async () => {
@@ -31,7 +48,10 @@ describe('who may invoice what', () => {
       expect(theirs.body.code).not.toBe(0)
     }
     const unpaid = s.placeOrder(other.id)
-    expect((await apply(unpaid.subIds[0]!, other.token, hk)).body).toMatchObject({ code: 409, message: '订单未支付，暂不能开票' })
+    expect((await apply(unpaid.subIds[0]!, other.token, hk)).body).toMatchObject({
+      code: 409,
+      message: '订单未支付，暂不能开票',
+    })
     expect((await s.post('/sale/invoice/search', { orderId: t.orderId, type: 1 })).status).toBe(401)
   })
 })
@@ -49,10 +69,23 @@ describe('applying', () => {
 
   it('issues a Hong Kong invoice a little after applying, its file only at its own address', async () => {
     const t = await paidTrip()
-    expect((await search(t.orderId, t.token)).body.data).toMatchObject({ invoice: [], orderAmount: 200, orderCurrency: 'HKD' })
+    expect((await search(t.orderId, t.token)).body.data).toMatchObject({
+      invoice: [],
+      orderAmount: 200,
+      orderCurrency: 'HKD',
+    })
     expect((await apply(t.orderId, t.token, hk)).body.code).toBe(0)
     const pending = (await search(t.orderId, t.token)).body.data.invoice
-    expect(pending).toEqual([expect.objectContaining({ invoiceType: '2', title: 'Tidora Travel Ltd', payStatus: '1', invoiceFile: [], invoiceAmount: '', orderId: Number(t.orderId) })])
+    expect(pending).toEqual([
+      expect.objectContaining({
+        invoiceType: '2',
+        title: 'Tidora Travel Ltd',
+        payStatus: '1',
+        invoiceFile: [],
+        invoiceAmount: '',
+        orderId: Number(t.orderId),
+      }),
+    ])
     expect((await apply(t.orderId, t.token, hk)).body).toMatchObject({ code: 409 })
 
     s.clock.t += 4000
@@ -65,7 +98,9 @@ describe('applying', () => {
     expect(file.headers['content-type']).toBe('application/pdf')
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
 
-    const tampered = url.search.replace(/key=[0-9a-f]/, (m) => (m.endsWith('0') ? m.slice(0, -1) + '1' : m.slice(0, -1) + '0'))
+    const tampered = url.search.replace(/key=[0-9a-f]/, (m) =>
+      m.endsWith('0') ? m.slice(0, -1) + '1' : m.slice(0, -1) + '0',
+    )
     expect((await s.get(url.pathname + tampered)).statusCode).toBe(404)
     expect((await s.get(`${url.pathname}${url.search.replace('n=1', 'n=2')}`)).statusCode).toBe(404)
     const stranger = s.user()
@@ -76,23 +111,44 @@ describe('applying', () => {
     const t = await paidTrip()
     expect((await apply(t.orderId, t.token, domestic)).body.code).toBe(0)
     // Personal title: the tax number is dropped, and the same application is updated.
-    expect((await apply(t.orderId, t.token, { ...domestic, titleType: '2', title: '陈小明', taxNo: 'ignored' })).body.code).toBe(0)
+    expect(
+      (await apply(t.orderId, t.token, { ...domestic, titleType: '2', title: '陈小明', taxNo: 'ignored' })).body.code,
+    ).toBe(0)
     const [record] = (await search(t.orderId, t.token)).body.data.invoice
-    expect(record).toMatchObject({ invoiceType: '1', titleType: '2', title: '陈小明', taxNo: '', areaCode: '852', phone: '61234567', payStatus: '0' })
+    expect(record).toMatchObject({
+      invoiceType: '1',
+      titleType: '2',
+      title: '陈小明',
+      taxNo: '',
+      areaCode: '852',
+      phone: '61234567',
+      payStatus: '0',
+    })
 
     s.clock.t += 60_000
     expect((await search(t.orderId, t.token)).body.data.invoice[0].invoiceFile).toEqual([])
 
     const other = s.user()
-    expect((await s.post('/sale/pay/pay', { orderId: record.invoiceId, payType: 'invoice' }, other.token)).body.code).not.toBe(0)
+    expect(
+      (await s.post('/sale/pay/pay', { orderId: record.invoiceId, payType: 'invoice' }, other.token)).body.code,
+    ).not.toBe(0)
     const fee = await s.post('/sale/pay/pay', { orderId: record.invoiceId, payType: 'invoice' }, t.token)
     expect(fee.body.code).toBe(0)
-    expect(Object.keys(fee.body.data)).toEqual(expect.arrayContaining(['thirdParams', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign']))
+    expect(Object.keys(fee.body.data)).toEqual(
+      expect.arrayContaining(['thirdParams', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign']),
+    )
     const tradeNo = fee.body.data.thirdParams.frontData.tradeNo as string
-    const confirmed = await s.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: `key=${tradeNo}&action=pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const confirmed = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: `key=${tradeNo}&action=pay`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(confirmed.statusCode).toBe(303)
     expect((await search(t.orderId, t.token)).body.data.invoice[0]).toMatchObject({ payStatus: '1', invoiceFile: [] })
-    expect((await s.post('/sale/pay/pay', { orderId: record.invoiceId, payType: 'invoice' }, t.token)).body.code).toBe(409)
+    expect((await s.post('/sale/pay/pay', { orderId: record.invoiceId, payType: 'invoice' }, t.token)).body.code).toBe(
+      409,
+    )
     expect((await apply(t.orderId, t.token, domestic)).body.code).toBe(409)
 
     s.clock.t += 4000
@@ -105,7 +161,9 @@ describe('applying', () => {
     const t = await paidTrip()
     expect((await apply(t.orderId, t.token, domestic)).body.code).toBe(0)
     expect((await apply(t.orderId, t.token, hk)).body.code).toBe(0)
-    expect((await search(t.orderId, t.token)).body.data.invoice.map((i: { invoiceType: string }) => i.invoiceType)).toEqual(['1', '2'])
+    expect(
+      (await search(t.orderId, t.token)).body.data.invoice.map((i: { invoiceType: string }) => i.invoiceType),
+    ).toEqual(['1', '2'])
   })
 })
 
@@ -118,7 +176,10 @@ describe('after refunds', () => {
     s.clock.t += 3000
     await s.post('/sale/marola/order/order-detail', { groupId }, u.token)
     const orderId = subIds[0]!
-    const ticketIds = s.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').pluck().all(Number(orderId)) as number[]
+    const ticketIds = s.db
+      .prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id')
+      .pluck()
+      .all(Number(orderId)) as number[]
     const refund = (ids: number[]) => s.post('/sale/refund/confirm', { orderId, ticketIds: ids.join(',') }, u.token)
     return { ...u, orderId, ticketIds, refund }
   }

@@ -58,7 +58,10 @@ describe('code request', () => {
     expect((await sendCode('13800138000')).body.success).toBe(true)
     app.clock.advance(30_000)
     const soon = await sendCode('13800138000', '86', 'en-US')
-    expect(soon.body).toMatchObject({ success: false, message: 'Please wait 30 seconds before requesting another code' })
+    expect(soon.body).toMatchObject({
+      success: false,
+      message: 'Please wait 30 seconds before requesting another code',
+    })
     // Another number is not held up.
     expect((await sendCode('13900139000')).body.success).toBe(true)
 
@@ -77,7 +80,10 @@ describe('code check', () => {
   test('a code is refused after 5 minutes, when reused, for another number, and once replaced', async () => {
     const expired = await requestCode(app, '13800138000')
     app.clock.advance(5 * 60 * 1000)
-    expect((await h5Login('13800138000', expired)).body).toMatchObject({ success: false, message: '验证码已失效，请重新获取' })
+    expect((await h5Login('13800138000', expired)).body).toMatchObject({
+      success: false,
+      message: '验证码已失效，请重新获取',
+    })
 
     const used = await requestCode(app, '13800138000')
     expect((await h5Login('13800138000', used)).body.success).toBe(true)
@@ -140,7 +146,9 @@ describe('tokens', () => {
 test('the SMS outbox exists only in demo mode', async () => {
   const live = await makeApp({ settings: { demo: false } })
   try {
-    expect((await post(live, '/sale/login/send-mobile-code', { mobile: '13800138000', areaCode: '86' })).body.success).toBe(true)
+    expect(
+      (await post(live, '/sale/login/send-mobile-code', { mobile: '13800138000', areaCode: '86' })).body.success,
+    ).toBe(true)
     const res = await live.inject({ url: '/sandbox/sms-outbox?areaCode=86&mobile=13800138000' })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toMatch(/\d{4}"/)

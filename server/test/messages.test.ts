@@ -13,13 +13,22 @@ describe('messages', () => {
     const other = t.user()
     const own = Number(
       t.app.ctx.db
-        .prepare(`INSERT INTO messages (user_id, type_zh_cn, type_zh_tw, type_en, content_zh_cn, content_zh_tw, content_en, send_time) VALUES (?, '订单', '訂單', 'Order', '已出票', '已出票', 'Tickets issued', '2026-05-10 11:00:00')`)
+        .prepare(
+          `INSERT INTO messages (user_id, type_zh_cn, type_zh_tw, type_en, content_zh_cn, content_zh_tw, content_en, send_time) VALUES (?, '订单', '訂單', 'Order', '已出票', '已出票', 'Tickets issued', '2026-05-10 11:00:00')`,
+        )
         .run(me.id).lastInsertRowid,
     )
     const list = (await t.post('/sale/message/list', { __language: 'en-US' }, me.token)).body.data
-    expect(list[0]).toEqual({ id: own, sendTime: '2026-05-10 11:00:00', messageType: 'Order', content: 'Tickets issued' })
+    expect(list[0]).toEqual({
+      id: own,
+      sendTime: '2026-05-10 11:00:00',
+      messageType: 'Order',
+      content: 'Tickets issued',
+    })
     const broadcast = list[1].id
-    expect((await t.post('/sale/message/list', {}, other.token)).body.data.map((m: { id: number }) => m.id)).not.toContain(own)
+    expect(
+      (await t.post('/sale/message/list', {}, other.token)).body.data.map((m: { id: number }) => m.id),
+    ).not.toContain(own)
 
     // another user's message and a missing one are answered alike
     const foreign = await t.post('/sale/message/detail', { id: own }, other.token)
@@ -35,9 +44,12 @@ describe('messages', () => {
     expect((await t.post('/sale/message/detail', { id: broadcast }, other.token)).body.success).toBe(true)
   })
 
-  test.each(['/sale/message/list', '/sale/message/detail', '/sale/message/delete', '/sale/marola/coupon/my-coupons'])('%s needs a login', async (url) => {
-    expect((await t.post(url, { id: 1 })).status).toBe(401)
-  })
+  test.each(['/sale/message/list', '/sale/message/detail', '/sale/message/delete', '/sale/marola/coupon/my-coupons'])(
+    '%s needs a login',
+    async (url) => {
+      expect((await t.post(url, { id: 1 })).status).toBe(401)
+    },
+  )
 })
 
 describe('coupon wallet', () => {
@@ -50,7 +62,9 @@ describe('coupon wallet', () => {
       `INSERT INTO coupon_offers (get_code, seat_rank, cut_amount, cut_type, currency, title_zh_cn, title_zh_tw, title_en, description_zh_cn, description_zh_tw, description_en)
        VALUES (?, 'standard', ?, 'ticket', ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const give = db.prepare('INSERT INTO user_coupons (user_id, offer_id, use_code, status, received_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    const give = db.prepare(
+      'INSERT INTO user_coupons (user_id, offer_id, use_code, status, received_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     const now = t.now()
     const rows: Array<[string, number, string, string, number, number]> = [
       ['W-VALID', 20, 'CNY', 'Spring 20', 1, now + day],
@@ -58,7 +72,9 @@ describe('coupon wallet', () => {
       ['W-EXPIRED', 10, 'MOP', 'Old', 1, now - 1],
     ]
     rows.forEach(([code, cut, currency, desc, status, expires], i) => {
-      const id = Number(offer.run(code, cut, currency, `${code} zh`, `${code} tw`, code, desc, desc, desc).lastInsertRowid)
+      const id = Number(
+        offer.run(code, cut, currency, `${code} zh`, `${code} tw`, code, desc, desc, desc).lastInsertRowid,
+      )
       give.run(me.id, id, `U-${code}`, status, now - (3 - i) * 1000, expires)
     })
     for (let i = 0; i < 11; i++) {
@@ -72,7 +88,9 @@ describe('coupon wallet', () => {
     ['2', ['W-USED'], '2', false],
     ['3', ['W-EXPIRED'], '3', false],
   ])('tab %s lists its coupons with their state', async (status, titles, state, available) => {
-    const data = (await t.post('/sale/marola/coupon/my-coupons', { status, bookingCode: '', __language: 'en-US' }, me.token)).body.data
+    const data = (
+      await t.post('/sale/marola/coupon/my-coupons', { status, bookingCode: '', __language: 'en-US' }, me.token)
+    ).body.data
     const mine = data.filter((c: { couponTitle: string }) => c.couponTitle !== 'm')
     expect(mine.map((c: { couponTitle: string }) => c.couponTitle)).toEqual(titles)
     expect(mine[0]).toMatchObject({ status: state, available })

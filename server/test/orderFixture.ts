@@ -7,7 +7,11 @@ import { makeApp, makeClock, post as postForm, userMaker } from './helpers.js'
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-export async function ordersApp(_name: string, settings: Partial<Settings> = {}, start = new Date(2026, 4, 10, 9, 0).getTime()) {
+export async function ordersApp(
+  _name: string,
+  settings: Partial<Settings> = {},
+  start = new Date(2026, 4, 10, 9, 0).getTime(),
+) {
   const base = makeClock(start)
   // Tests move time by assigning `clock.t`.
   const clock = {
@@ -27,13 +31,24 @@ export async function ordersApp(_name: string, settings: Partial<Settings> = {},
   })
   const db = app.ctx.db
 
-  const post = (url: string, fields: Record<string, string | number> = {}, token = '', lang = 'zh-CN') => postForm(app, url, fields, token, lang)
+  const post = (url: string, fields: Record<string, string | number> = {}, token = '', lang = 'zh-CN') =>
+    postForm(app, url, fields, token, lang)
   const get = (url: string) => app.inject({ method: 'GET', url })
 
   const user = userMaker(app, clock.now)
 
   /** An unpaid order of `skus` tickets on a sailing `daysAhead` days after the clock's day. */
-  const placeOrder = (userId: number, opts: { daysAhead?: number; legs?: 1 | 2; skus?: string[]; price?: number; familyName?: string; companyCode?: string } = {}) => {
+  const placeOrder = (
+    userId: number,
+    opts: {
+      daysAhead?: number
+      legs?: 1 | 2
+      skus?: string[]
+      price?: number
+      familyName?: string
+      companyCode?: string
+    } = {},
+  ) => {
     const skus = opts.skus ?? ['adult', 'adult']
     const price = opts.price ?? 100
     const day = new Date(clock.t)
@@ -53,8 +68,17 @@ export async function ordersApp(_name: string, settings: Partial<Settings> = {},
           `INSERT INTO order_groups (group_sn, user_id, trip_key, currency, full_amount, amount, pay_status, pay_deadline, family_name, given_name, real_name_cn, area_code, mobile, email, request_hash, created_at)
            VALUES (?, ?, ?, 'HKD', ?, ?, '0', ?, ?, 'XIAOMING', '陈小明', '852', '61234567', 'a@b.hk', ?, ?)`,
         )
-        .run(`G${randomBytes(5).toString('hex')}`, userId, opts.legs === 2 ? 'double' : 'single', amount, amount, clock.t + app.ctx.settings.paymentSeconds * 1000, opts.familyName ?? 'CHAN', randomBytes(8).toString('hex'), clock.t)
-        .lastInsertRowid,
+        .run(
+          `G${randomBytes(5).toString('hex')}`,
+          userId,
+          opts.legs === 2 ? 'double' : 'single',
+          amount,
+          amount,
+          clock.t + app.ctx.settings.paymentSeconds * 1000,
+          opts.familyName ?? 'CHAN',
+          randomBytes(8).toString('hex'),
+          clock.t,
+        ).lastInsertRowid,
     )
     const subIds: number[] = []
     for (let leg = 0; leg < (opts.legs ?? 1); leg++) {
@@ -65,26 +89,61 @@ export async function ordersApp(_name: string, settings: Partial<Settings> = {},
             `INSERT INTO sub_orders (group_id, leg, sailing_id, seat_rank, company_code, route_no, use_date, use_time, arrive_time, day_night, up_station_id, down_station_id, number, currency, amount, charge)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 'day', ?, ?, ?, 'HKD', ?, ?)`,
           )
-          .run(groupId, leg, s.sid, s.seat_rank, s.company_code, s.route_no, s.sail_date, s.departure_time, s.up_station_id, s.down_station_id, skus.length, price * skus.length, price * skus.length)
-          .lastInsertRowid,
+          .run(
+            groupId,
+            leg,
+            s.sid,
+            s.seat_rank,
+            s.company_code,
+            s.route_no,
+            s.sail_date,
+            s.departure_time,
+            s.up_station_id,
+            s.down_station_id,
+            skus.length,
+            price * skus.length,
+            price * skus.length,
+          ).lastInsertRowid,
       )
-      for (const sku of skus) db.prepare('INSERT INTO tickets (sub_order_id, sku_key, price, paid_price) VALUES (?, ?, ?, ?)').run(subId, sku, price, price)
-      db.prepare('UPDATE sailing_seats SET quota = quota - ? WHERE sailing_id = ? AND seat_rank = ?').run(skus.length, s.sid, s.seat_rank)
-      db.prepare(`INSERT INTO seat_movements (sailing_id, seat_rank, sub_order_id, delta, reason, created_at) VALUES (?, ?, ?, ?, 'hold', ?)`).run(s.sid, s.seat_rank, subId, -skus.length, clock.t)
+      for (const sku of skus)
+        db.prepare('INSERT INTO tickets (sub_order_id, sku_key, price, paid_price) VALUES (?, ?, ?, ?)').run(
+          subId,
+          sku,
+          price,
+          price,
+        )
+      db.prepare('UPDATE sailing_seats SET quota = quota - ? WHERE sailing_id = ? AND seat_rank = ?').run(
+        skus.length,
+        s.sid,
+        s.seat_rank,
+      )
+      db.prepare(
+        `INSERT INTO seat_movements (sailing_id, seat_rank, sub_order_id, delta, reason, created_at) VALUES (?, ?, ?, ?, 'hold', ?)`,
+      ).run(s.sid, s.seat_rank, subId, -skus.length, clock.t)
       subIds.push(subId)
     }
     return { groupId: String(groupId), subIds: subIds.map(String) }
   }
 
   const quotaOf = (subId: string) =>
-    db.prepare('SELECT ss.quota FROM sub_orders s JOIN sailing_seats ss ON ss.sailing_id = s.sailing_id AND ss.seat_rank = s.seat_rank WHERE s.id = ?').pluck().get(Number(subId)) as number
+    db
+      .prepare(
+        'SELECT ss.quota FROM sub_orders s JOIN sailing_seats ss ON ss.sailing_id = s.sailing_id AND ss.seat_rank = s.seat_rank WHERE s.id = ?',
+      )
+      .pluck()
+      .get(Number(subId)) as number
 
   /** Pays an order through `pay` and the sandbox page, as the app and the user do. */
   const payOrder = async (token: string, groupId: string) => {
     const paid = await post('/sale/pay/pay', { groupId, payAgentId: 1 }, token)
     const url = new URL(paid.body.data.payUrl ?? paid.body.data.jumpUrl)
     const key = url.searchParams.get('key')!
-    const res = await app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: `key=${key}&action=pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: `key=${key}&action=pay`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     return { key, res }
   }
 

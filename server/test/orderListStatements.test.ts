@@ -43,7 +43,10 @@ describe('order list', () => {
     s.placeOrder(few.id)
     const many = s.user()
     for (let i = 0; i < 12; i += 1) s.placeOrder(many.id, { legs: 2, skus: ['adult', 'child', 'adult'] })
-    await s.payOrder(many.token, (await s.post('/sale/marola/order/order-list', { status: 0, page: 1 }, many.token)).body.data.dataList[0].groupId)
+    await s.payOrder(
+      many.token,
+      (await s.post('/sale/marola/order/order-list', { status: 0, page: 1 }, many.token)).body.data.dataList[0].groupId,
+    )
 
     const list = (token: string) => s.post('/sale/marola/order/order-list', { status: 0, page: 1 }, token, 'en-US')
     const one = await statementsRun(s.db, () => list(few.token))

@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('order list', () => {
-  it('pages the user\'s own orders newest first, with status tabs and filters', async () => {
+  it("pages the user's own orders newest first, with status tabs and filters", async () => {
     const u = s.user()
     const other = s.user()
     s.placeOrder(other.id)
@@ -32,7 +32,9 @@ describe('order list', () => {
 
     const paid = (await s.post('/sale/marola/order/order-list', { status: 2, page: 1 }, u.token)).body.data
     expect(paid.dataList.map((o: any) => o.groupId)).toEqual([groups[0]])
-    expect((await s.post('/sale/marola/order/order-list', { status: 1, page: 1 }, u.token)).body.data.dataList).toHaveLength(10)
+    expect(
+      (await s.post('/sale/marola/order/order-list', { status: 1, page: 1 }, u.token)).body.data.dataList,
+    ).toHaveLength(10)
 
     s.db.prepare(`UPDATE order_groups SET pay_status = '12' WHERE id = ?`).run(Number(groups[11]))
     await s.post('/sale/marola/order/set-hide', { groupId: groups[11]! }, u.token)
@@ -52,23 +54,50 @@ describe('order list', () => {
 describe('removing an order from the list', () => {
   const past = '2000-01-01'
   // Each case brings a fresh order into a state, then asks to remove it.
-  const cases: Array<[string, 1 | 2, (groupId: string, subIds: string[], token: string) => Promise<unknown> | void, boolean]> = [
+  const cases: Array<
+    [string, 1 | 2, (groupId: string, subIds: string[], token: string) => Promise<unknown> | void, boolean]
+  > = [
     ['unpaid with time left', 1, () => undefined, false],
     ['paid and still to travel', 1, (g, _s, t) => s.payOrder(t, g), false],
-    ['paid, one trip travelled and the return still to come', 2, async (g, subs, t) => {
-      await s.payOrder(t, g)
-      s.db.prepare('UPDATE sub_orders SET use_date = ? WHERE id = ?').run(past, Number(subs[0]))
-    }, false],
-    ['paid and travelled', 1, async (g, subs, t) => {
-      await s.payOrder(t, g)
-      s.db.prepare('UPDATE sub_orders SET use_date = ? WHERE id = ?').run(past, Number(subs[0]))
-    }, true],
-    ['paid and refunded in full', 2, async (g, _subs, t) => {
-      await s.payOrder(t, g)
-      s.db.prepare(`UPDATE sub_orders SET refund_type = 'full' WHERE group_id = ?`).run(Number(g))
-    }, true],
-    ['cancelled', 1, (g) => void s.db.prepare(`UPDATE order_groups SET pay_status = '12' WHERE id = ?`).run(Number(g)), true],
-    ['out of time to pay', 1, (g) => void s.db.prepare('UPDATE order_groups SET pay_deadline = ? WHERE id = ?').run(s.clock.t - 1, Number(g)), true],
+    [
+      'paid, one trip travelled and the return still to come',
+      2,
+      async (g, subs, t) => {
+        await s.payOrder(t, g)
+        s.db.prepare('UPDATE sub_orders SET use_date = ? WHERE id = ?').run(past, Number(subs[0]))
+      },
+      false,
+    ],
+    [
+      'paid and travelled',
+      1,
+      async (g, subs, t) => {
+        await s.payOrder(t, g)
+        s.db.prepare('UPDATE sub_orders SET use_date = ? WHERE id = ?').run(past, Number(subs[0]))
+      },
+      true,
+    ],
+    [
+      'paid and refunded in full',
+      2,
+      async (g, _subs, t) => {
+        await s.payOrder(t, g)
+        s.db.prepare(`UPDATE sub_orders SET refund_type = 'full' WHERE group_id = ?`).run(Number(g))
+      },
+      true,
+    ],
+    [
+      'cancelled',
+      1,
+      (g) => void s.db.prepare(`UPDATE order_groups SET pay_status = '12' WHERE id = ?`).run(Number(g)),
+      true,
+    ],
+    [
+      'out of time to pay',
+      1,
+      (g) => void s.db.prepare('UPDATE order_groups SET pay_deadline = ? WHERE id = ?').run(s.clock.t - 1, Number(g)),
+      true,
+    ],
   ]
   it.each(cases)('%s: removable %s', async (_name, legs, bring, removable) => {
     const u = s.user()
@@ -78,7 +107,8 @@ describe('removing an order from the list', () => {
     expect(res.body.success).toBe(removable)
     const detail = await s.post('/sale/marola/order/order-detail', { groupId }, u.token)
     expect(detail.body.success).toBe(!removable)
-    if (!removable) expect(res.body.message).toBe('Only orders that are used, refunded, cancelled or timed out can be removed')
+    if (!removable)
+      expect(res.body.message).toBe('Only orders that are used, refunded, cancelled or timed out can be removed')
   })
 })
 
@@ -88,7 +118,14 @@ describe('order detail', () => {
     const { groupId, subIds } = s.placeOrder(u.id, { legs: 2 })
     const byGroup = (await s.post('/sale/marola/order/order-detail', { groupId }, u.token)).body.data
     expect(byGroup).toMatchObject({ groupId, payStatus: '0', currency: 'HKD', amount: 400, _orderStatus: '待支付' })
-    expect(byGroup.contact[0]).toEqual({ realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', areaCode: '852', mobile: '61234567', email: 'a@b.hk' })
+    expect(byGroup.contact[0]).toEqual({
+      realNameCn: '陈小明',
+      familyName: 'CHAN',
+      givenName: 'XIAOMING',
+      areaCode: '852',
+      mobile: '61234567',
+      email: 'a@b.hk',
+    })
     expect(byGroup.subItem.map((x: any) => x.orderId)).toEqual(subIds)
     expect(byGroup.subItem[0].upStation.name['en-US']).toBeTruthy()
     expect(byGroup.subItem[0].routeNo).toMatch(/\S/) // the sailing number, for calendar entries
@@ -112,7 +149,7 @@ describe('order detail', () => {
     expect(s.quotaOf(subIds[0]!)).toBe(quota + 2)
   })
 
-  it('answers another user\'s order exactly like a missing one, for reading and removing', async () => {
+  it("answers another user's order exactly like a missing one, for reading and removing", async () => {
     const owner = s.user()
     const other = s.user()
     const { groupId, subIds } = s.placeOrder(owner.id)

@@ -8,7 +8,12 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const confirm = (key: string, action: 'pay' | 'fail') =>
-  s.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: `key=${key}&action=${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  s.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay/confirm',
+    payload: `key=${key}&action=${action}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
 
 describe('pay and the sandbox payment page', () => {
   it('pays once: replays and a second attempt change nothing, and a paid order cannot be paid again', async () => {
@@ -33,14 +38,19 @@ describe('pay and the sandbox payment page', () => {
     await confirm(k1, 'pay')
     await confirm(k2, 'pay')
     expect(s.db.prepare('SELECT paid_at FROM order_groups WHERE id = ?').pluck().get(Number(groupId))).toBe(paidAt)
-    expect(s.db.prepare(`SELECT COUNT(*) FROM payment_attempts WHERE group_id = ? AND status = 'paid'`).pluck().get(Number(groupId))).toBe(1)
+    expect(
+      s.db
+        .prepare(`SELECT COUNT(*) FROM payment_attempts WHERE group_id = ? AND status = 'paid'`)
+        .pluck()
+        .get(Number(groupId)),
+    ).toBe(1)
     expect((await s.get(`/sandbox/pay?key=${k2}`)).body).toContain('data-state="paid"')
 
     const again = await s.post('/sale/pay/pay', { groupId, payAgentId: 1 }, u.token)
     expect(again.body).toMatchObject({ success: false, message: '订单已支付' })
   })
 
-  it('answers another user\'s order like a missing one, and asks for a login without a token', async () => {
+  it("answers another user's order like a missing one, and asks for a login without a token", async () => {
     const owner = s.user()
     const other = s.user()
     const { groupId } = s.placeOrder(owner.id)
@@ -50,7 +60,9 @@ describe('pay and the sandbox payment page', () => {
     expect(foreign.body.success).toBe(false)
     expect((await s.post('/sale/pay/pay', { groupId, payAgentId: 1 })).status).toBe(401)
     expect((await s.post('/sale/pay/pay', { groupId, payAgentId: 42 }, owner.token)).body.success).toBe(false)
-    expect((await s.post('/sale/pay/pay', { groupId, payAgentId: 1, payType: 'nope' }, owner.token)).body.success).toBe(false)
+    expect((await s.post('/sale/pay/pay', { groupId, payAgentId: 1, payType: 'nope' }, owner.token)).body.success).toBe(
+      false,
+    )
   })
 
   it('"Fail" leaves the order unpaid; a payment after the payment time changes nothing', async () => {
@@ -103,7 +115,9 @@ describe('tickets after payment', () => {
     const tickets = sub.skuList.flatMap((k: any) => k.ticketNoList)
     expect(tickets).toHaveLength(2)
     expect(tickets[0]).toMatchObject({ status: '', cancelAllow: '' })
-    const again = (await s.post('/sale/marola/order/order-detail', { groupId }, u.token)).body.data.subItem[0].skuList.flatMap((k: any) => k.ticketNoList)
+    const again = (
+      await s.post('/sale/marola/order/order-detail', { groupId }, u.token)
+    ).body.data.subItem[0].skuList.flatMap((k: any) => k.ticketNoList)
     expect(again.map((t: any) => t.ticketNo)).toEqual(tickets.map((t: any) => t.ticketNo))
 
     const qr = await s.get(new URL(tickets[0].url).pathname + new URL(tickets[0].url).search)
@@ -117,7 +131,9 @@ describe('tickets after payment', () => {
     const page = await s.get(`/sale/marola/order/print-voucher?orderId=${subIds[0]}&__token=${u.token}`)
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain(tickets[1].ticketNo)
-    expect((await s.get(`/sale/marola/order/print-voucher?orderId=${subIds[0]}&__token=${other.token}`)).statusCode).toBe(404)
+    expect(
+      (await s.get(`/sale/marola/order/print-voucher?orderId=${subIds[0]}&__token=${other.token}`)).statusCode,
+    ).toBe(404)
     expect((await s.get(`/sale/marola/order/print-voucher?orderId=${subIds[0]}`)).statusCode).toBe(401)
   })
 })

@@ -38,5 +38,10 @@ export function noisePng(width: number, height: number): Buffer {
   const rows = Buffer.alloc((1 + width * 3) * height)
   randomFillSync(rows)
   for (let y = 0; y < height; y += 1) rows[y * (1 + width * 3)] = 0
-  return Buffer.concat([tinyPng.subarray(0, 8), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 0 })), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    tinyPng.subarray(0, 8),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

@@ -19,7 +19,8 @@ async function issuedTrip() {
   return { ...u, groupId, orderId: subIds[0]! }
 }
 const itineraryAddress = async (t: { groupId: string; token: string }, lang: string) =>
-  (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token, lang)).body.data.subItem[0].voucher as string
+  (await s.post('/sale/marola/order/order-detail', { groupId: t.groupId }, t.token, lang)).body.data.subItem[0]
+    .voucher as string
 const fetchPdf = async (address: string) => {
   const res = await s.get(new URL(address).pathname + new URL(address).search)
   expect(res.statusCode).toBe(200)
@@ -33,7 +34,9 @@ function pdfTitle(pdf: Buffer): string {
   const ref = raw.match(/\/Title (\d+) 0 R/)![1]
   const body = raw.match(new RegExp(`\\n${ref} 0 obj\\n\\(([\\s\\S]*?)\\)\\nendobj`))![1]!
   const escapes: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' }
-  const text = body.replace(/\\([0-7]{1,3}|.)/g, (_m, e: string) => (/^[0-7]/.test(e) ? String.fromCharCode(parseInt(e, 8)) : (escapes[e] ?? e)))
+  const text = body.replace(/\\([0-7]{1,3}|.)/g, (_m, e: string) =>
+    /^[0-7]/.test(e) ? String.fromCharCode(parseInt(e, 8)) : (escapes[e] ?? e),
+  )
   const bytes = Buffer.from(text, 'latin1')
   // Plain ASCII stays as it is; anything else is UTF-16 behind a byte-order mark.
   return bytes[0] === 0xfe && bytes[1] === 0xff ? Buffer.from(bytes.subarray(2)).swap16().toString('utf16le') : text
@@ -52,9 +55,14 @@ describe('receipt files', () => {
     expect(pdfTitle(pdf)).toMatch(new RegExp(`^${itinerary} `))
     expect(pdf.toString('latin1')).toContain(face)
 
-    await s.post('/sale/invoice/apply', { orderId: t.orderId, invoiceType: '2', title: '陈大文', email: 'a@b.hk' }, t.token)
+    await s.post(
+      '/sale/invoice/apply',
+      { orderId: t.orderId, invoiceType: '2', title: '陈大文', email: 'a@b.hk' },
+      t.token,
+    )
     s.clock.t += 4000
-    const file = (await s.post('/sale/invoice/search', { orderId: t.orderId, type: 1 }, t.token, lang)).body.data.invoice[0].invoiceFile[0]
+    const file = (await s.post('/sale/invoice/search', { orderId: t.orderId, type: 1 }, t.token, lang)).body.data
+      .invoice[0].invoiceFile[0]
     expect(pdfTitle(await fetchPdf(file))).toMatch(new RegExp(`^${invoice} `))
   })
 
@@ -63,8 +71,13 @@ describe('receipt files', () => {
     const address = await itineraryAddress(t, 'en-US')
     const first = await fetchPdf(address)
     expect((await fetchPdf(address)).equals(first)).toBe(true)
-    const ticket = s.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id LIMIT 1').pluck().get(Number(t.orderId))
-    expect((await s.post('/sale/refund/confirm', { orderId: t.orderId, ticketIds: String(ticket) }, t.token)).body.success).toBe(true)
+    const ticket = s.db
+      .prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(Number(t.orderId))
+    expect(
+      (await s.post('/sale/refund/confirm', { orderId: t.orderId, ticketIds: String(ticket) }, t.token)).body.success,
+    ).toBe(true)
     expect((await fetchPdf(address)).equals(first)).toBe(false)
   })
 
@@ -72,7 +85,8 @@ describe('receipt files', () => {
     const trips = []
     for (let i = 0; i < 17; i += 1) trips.push(await issuedTrip())
     const addresses: string[] = []
-    for (const t of trips) for (const lang of ['zh-CN', 'zh-TW', 'en-US']) addresses.push(await itineraryAddress(t, lang))
+    for (const t of trips)
+      for (const lang of ['zh-CN', 'zh-TW', 'en-US']) addresses.push(await itineraryAddress(t, lang))
 
     let making = true
     const waits: number[] = []

@@ -25,7 +25,7 @@ function departure(trip: { useDate: string; useTime: string }) {
 }
 
 describe('refund details', () => {
-  it('takes each ticket\'s fee from the table by the time left before departure', async () => {
+  it("takes each ticket's fee from the table by the time left before departure", async () => {
     const o = await issuedOrder()
     const dep = departure(o.trip)
     const cases = [
@@ -47,7 +47,7 @@ describe('refund details', () => {
     expect(o.detail.payCurrency).toBe('HKD')
   })
 
-  it('refuses an unpaid order, another user\'s trip and a missing one alike', async () => {
+  it("refuses an unpaid order, another user's trip and a missing one alike", async () => {
     const u = s.user()
     const other = s.user()
     const { subIds } = s.placeOrder(u.id)
@@ -64,7 +64,11 @@ describe('applying for a refund', () => {
     const o = await issuedOrder(7)
     const [a, b, c] = o.trip.ticketRows.map((r: any) => r.id)
     const quota = s.quotaOf(o.subIds[0]!)
-    const res = await s.post('/sale/refund/confirm', { orderId: o.subIds[0]!, ticketIds: `${a},${b}`, reason: '行程有变' }, o.u.token)
+    const res = await s.post(
+      '/sale/refund/confirm',
+      { orderId: o.subIds[0]!, ticketIds: `${a},${b}`, reason: '行程有变' },
+      o.u.token,
+    )
     expect(res.body).toMatchObject({ success: true, message: '退票申请已提交' })
     expect(s.quotaOf(o.subIds[0]!)).toBe(quota + 2)
 
@@ -90,14 +94,14 @@ describe('applying for a refund', () => {
     expect(full.subItem[0].refundType).toBe('full')
   })
 
-  it('refuses ticket ids that are not the caller\'s or not refundable, and malformed lists', async () => {
+  it("refuses ticket ids that are not the caller's or not refundable, and malformed lists", async () => {
     const mine = await issuedOrder()
     const theirs = await issuedOrder()
     const foreignId = theirs.trip.ticketRows[0].id
     const cases = [
       { orderId: mine.subIds[0]!, ticketIds: foreignId },
       { orderId: theirs.subIds[0]!, ticketIds: foreignId },
-      { orderId: mine.subIds[0]!, ticketIds: "1 OR 1=1" },
+      { orderId: mine.subIds[0]!, ticketIds: '1 OR 1=1' },
       { orderId: mine.subIds[0]!, ticketIds: '' },
     ]
     for (const fields of cases) {
@@ -105,12 +109,18 @@ describe('applying for a refund', () => {
       expect(res.status).toBeLessThan(500)
       expect(res.body.success).toBe(false)
     }
-    expect(s.db.prepare(`SELECT COUNT(*) FROM tickets WHERE status <> '' AND id = ?`).pluck().get(Number(foreignId))).toBe(0)
+    expect(
+      s.db.prepare(`SELECT COUNT(*) FROM tickets WHERE status <> '' AND id = ?`).pluck().get(Number(foreignId)),
+    ).toBe(0)
     const flowOfForeign = await s.post('/sale/refund/ticket-detail', { ticketId: foreignId }, mine.u.token)
     expect(flowOfForeign.body.success).toBe(false)
     // inside the last two hours nothing can be applied for
     s.clock.t = departure(mine.trip) - 3600e3
-    const late = await s.post('/sale/refund/confirm', { orderId: mine.subIds[0]!, ticketIds: mine.trip.ticketRows[0].id }, mine.u.token)
+    const late = await s.post(
+      '/sale/refund/confirm',
+      { orderId: mine.subIds[0]!, ticketIds: mine.trip.ticketRows[0].id },
+      mine.u.token,
+    )
     expect(late.body).toMatchObject({ success: false, message: '超时不可退票' })
   })
 })
@@ -124,40 +134,48 @@ describe('one set of refund rules', () => {
   ]
   const items = (html: string) => [...html.matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1]!)
 
-  it.each(['cotaijet', 'turbojet'])('charges %s travellers what its article and fee table say, band by band, in every language', async (companyCode) => {
-    // Each band books a new trip from the same day, so the sailings stay within the timetable.
-    const today = s.clock.t
-    for (const band of bands) {
-      s.clock.t = today
-      const u = s.user()
-      const o = s.placeOrder(u.id, { skus: ['adult', 'adult'], daysAhead: 4, companyCode })
-      await s.payOrder(u.token, o.groupId)
-      s.clock.t += 3000
-      const orderId = o.subIds[0]!
-      const first = (await s.post('/sale/refund/detail', { orderId }, u.token)).body.data.orders[0]
-      expect(first.companyCode).toBe(companyCode)
-      s.clock.t = departure(first) - band.before
+  it.each(['cotaijet', 'turbojet'])(
+    'charges %s travellers what its article and fee table say, band by band, in every language',
+    async (companyCode) => {
+      // Each band books a new trip from the same day, so the sailings stay within the timetable.
+      const today = s.clock.t
+      for (const band of bands) {
+        s.clock.t = today
+        const u = s.user()
+        const o = s.placeOrder(u.id, { skus: ['adult', 'adult'], daysAhead: 4, companyCode })
+        await s.payOrder(u.token, o.groupId)
+        s.clock.t += 3000
+        const orderId = o.subIds[0]!
+        const first = (await s.post('/sale/refund/detail', { orderId }, u.token)).body.data.orders[0]
+        expect(first.companyCode).toBe(companyCode)
+        s.clock.t = departure(first) - band.before
 
-      for (const lang of ['zh-CN', 'zh-TW', 'en-US']) {
-        const d = (await s.post('/sale/refund/detail', { orderId }, u.token, lang)).body.data
-        const trip = d.orders[0]
-        const at = trip.ruleDate.findIndex((r: { isMatch: boolean }) => r.isMatch)
-        const article = (await s.post('/sale/info/detail', { id: RULES_ARTICLE_IDS[companyCode]! }, '', lang)).body.data.content as string
-        const line = items(article)[at]!
-        // The article has one line per row of the fee table, in the same order, with the same fee text.
-        expect(items(article)).toHaveLength(trip.ruleDate.length)
-        expect(line, `${companyCode} ${band.name} ${lang}`).toContain(trip.ruleDate[at]._guestFee)
-        const percent = line.match(/(\d+(?:\.\d+)?)%/)
-        if (d.allowApply) {
-          expect(percent, line).not.toBeNull()
-          expect(trip.ticketRows[0].operateFee).toBe((trip.ticketRows[0].price * Number(percent![1])) / 100)
-        } else {
-          expect(percent, line).toBeNull()
+        for (const lang of ['zh-CN', 'zh-TW', 'en-US']) {
+          const d = (await s.post('/sale/refund/detail', { orderId }, u.token, lang)).body.data
+          const trip = d.orders[0]
+          const at = trip.ruleDate.findIndex((r: { isMatch: boolean }) => r.isMatch)
+          const article = (await s.post('/sale/info/detail', { id: RULES_ARTICLE_IDS[companyCode]! }, '', lang)).body
+            .data.content as string
+          const line = items(article)[at]!
+          // The article has one line per row of the fee table, in the same order, with the same fee text.
+          expect(items(article)).toHaveLength(trip.ruleDate.length)
+          expect(line, `${companyCode} ${band.name} ${lang}`).toContain(trip.ruleDate[at]._guestFee)
+          const percent = line.match(/(\d+(?:\.\d+)?)%/)
+          if (d.allowApply) {
+            expect(percent, line).not.toBeNull()
+            expect(trip.ticketRows[0].operateFee).toBe((trip.ticketRows[0].price * Number(percent![1])) / 100)
+          } else {
+            expect(percent, line).toBeNull()
+          }
         }
-      }
 
-      const applied = await s.post('/sale/refund/confirm', { orderId, ticketIds: String(first.ticketRows[0].id) }, u.token)
-      expect(applied.body.success, `${companyCode} ${band.name}`).toBe(band.before > 2 * 3600e3)
-    }
-  })
+        const applied = await s.post(
+          '/sale/refund/confirm',
+          { orderId, ticketIds: String(first.ticketRows[0].id) },
+          u.token,
+        )
+        expect(applied.body.success, `${companyCode} ${band.name}`).toBe(band.before > 2 * 3600e3)
+      }
+    },
+  )
 })

@@ -14,7 +14,10 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-serving-'))
   const dist = path.join(dir, 'dist')
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-  fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><title>Tidora</title></head><body>${'<p>x</p>'.repeat(300)}</body></html>`)
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><html><head><title>Tidora</title></head><body>${'<p>x</p>'.repeat(300)}</body></html>`,
+  )
   fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)')
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1')
   fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *\n')
@@ -30,7 +33,10 @@ const startUp = (encoding?: string) =>
     method: 'POST',
     url: '/sale/marola/index/index',
     payload: '__language=en-US',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    },
   })
 
 describe('compression', () => {
@@ -55,7 +61,11 @@ describe('compression', () => {
   })
 
   test('the app page is compressed and asked for again each time', async () => {
-    const res = await app.inject({ method: 'GET', url: '/pages/tripList/tripList', headers: { 'accept-encoding': 'gzip' } })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/pages/tripList/tripList',
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(gunzipSync(res.rawPayload).toString()).toContain('<title>Tidora</title>')

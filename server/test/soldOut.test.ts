@@ -22,18 +22,30 @@ const seatsOf = (sailingId: number) =>
 const turbo = (s: { companyCode: string }) => s.companyCode === 'turbojet'
 /** Every class of every sailing on the route after `time` gets `q` seats. */
 function fillLater(up: number, down: number, after: string, q: number) {
-  for (const s of sailingsOfDay(env.app.ctx, day, up, down)) if (s.departureTime > after) for (const c of s.seatRank) setQuota(s.sailingId, c.otherInfo.seatRank, q)
+  for (const s of sailingsOfDay(env.app.ctx, day, up, down))
+    if (s.departureTime > after) for (const c of s.seatRank) setQuota(s.sailingId, c.otherInfo.seatRank, q)
 }
 type Leg = { soldOut: boolean; useDate: string; useTime: string; recommend: SailingRecord[] }
-const takes = (s: SailingRecord, n: number, types: string[]) => s.seatRank.some((c) => c.quota >= n && types.every((k) => k in c.skuList))
+const takes = (s: SailingRecord, n: number, types: string[]) =>
+  s.seatRank.some((c) => c.quota >= n && types.every((k) => k in c.skuList))
 
 describe('the sold-out answer', () => {
   it('recommends only for the refused leg, later sailings of the same operator first, each able to take the tickets', async () => {
-    const go = pickSailing(env.app, day, 11, 21, (s) => turbo(s) && s.departureTime >= '09:00' && s.departureTime < '12:00' && hasSeats(s, 'standard'))
+    const go = pickSailing(
+      env.app,
+      day,
+      11,
+      21,
+      (s) => turbo(s) && s.departureTime >= '09:00' && s.departureTime < '12:00' && hasSeats(s, 'standard'),
+    )
     const back = pickSailing(env.app, addDays(day, 1), 21, 11, (s) => turbo(s) && hasSeats(s, 'standard', 100))
     setQuota(go.sailingId, 'standard', 2)
     const before = [seatsOf(go.sailingId), seatsOf(back.sailingId)]
-    const { fields } = orderFields({ go: { ...go, seatRank: go.seatRank.map((c) => ({ ...c, quota: 8 })) }, back, counts: { adult: 3 } })
+    const { fields } = orderFields({
+      go: { ...go, seatRank: go.seatRank.map((c) => ({ ...c, quota: 8 })) },
+      back,
+      counts: { adult: 3 },
+    })
     const res = await env.post(CREATE, fields, env.newUser().token)
     expect(res.body.success).toBe(false)
     const [g, b] = res.body.data.closeOrderData as Leg[]
@@ -58,13 +70,23 @@ describe('the sold-out answer', () => {
   })
 
   it('falls back to the other operator and never recommends a class that cannot seat or sell the booking', async () => {
-    const go = pickSailing(env.app, day, 21, 11, (s) => turbo(s) && s.departureTime >= '15:00' && s.departureTime < '16:00')
+    const go = pickSailing(
+      env.app,
+      day,
+      21,
+      11,
+      (s) => turbo(s) && s.departureTime >= '15:00' && s.departureTime < '16:00',
+    )
     setQuota(go.sailingId, 'standard', 1)
     setQuota(go.sailingId, 'luxury', 1)
     // Every later TurboJET sailing is full but for premium places, which sell no infant tickets.
     fillLater(21, 11, go.departureTime, 0)
-    for (const s of sailingsOfDay(env.app.ctx, day, 21, 11)) if (s.departureTime > go.departureTime && classOf(s, 'top')) setQuota(s.sailingId, 'top', 8)
-    const { fields } = orderFields({ go: { ...go, seatRank: go.seatRank.map((c) => ({ ...c, quota: 8 })) }, counts: { adult: 1, baby: 1 } })
+    for (const s of sailingsOfDay(env.app.ctx, day, 21, 11))
+      if (s.departureTime > go.departureTime && classOf(s, 'top')) setQuota(s.sailingId, 'top', 8)
+    const { fields } = orderFields({
+      go: { ...go, seatRank: go.seatRank.map((c) => ({ ...c, quota: 8 })) },
+      counts: { adult: 1, baby: 1 },
+    })
     const res = await env.post(CREATE, fields, env.newUser().token)
     const [g] = res.body.data.closeOrderData as Leg[]
     expect(g!.recommend.length).toBeGreaterThan(0)
@@ -79,9 +101,19 @@ describe('the sold-out answer', () => {
 
   it('keeps a same-day return after its outbound, and recommends nothing when nothing later can take the tickets', async () => {
     const go = pickSailing(env.app, day, 12, 21, (s) => s.departureTime >= '12:00' && hasSeats(s, 'standard'))
-    const back = pickSailing(env.app, day, 21, 12, (s) => s.departureTime > go.departureTime && s.departureTime < '18:00')
+    const back = pickSailing(
+      env.app,
+      day,
+      21,
+      12,
+      (s) => s.departureTime > go.departureTime && s.departureTime < '18:00',
+    )
     setQuota(back.sailingId, 'standard', 0)
-    const { fields } = orderFields({ go, back: { ...back, seatRank: back.seatRank.map((c) => ({ ...c, quota: 8 })) }, counts: { adult: 2 } })
+    const { fields } = orderFields({
+      go,
+      back: { ...back, seatRank: back.seatRank.map((c) => ({ ...c, quota: 8 })) },
+      counts: { adult: 2 },
+    })
     const res = await env.post(CREATE, fields, env.newUser().token)
     const [g, b] = res.body.data.closeOrderData as Leg[]
     expect(g).toMatchObject({ soldOut: false, recommend: [] })
@@ -93,7 +125,12 @@ describe('the sold-out answer', () => {
     fillLater(11, 21, '22:00', 0)
     fillLater(13, 22, '22:00', 0)
     fillLater(14, 22, '22:00', 0)
-    const none = await env.post(CREATE, orderFields({ go: { ...late, seatRank: late.seatRank.map((c) => ({ ...c, quota: 8 })) }, counts: { adult: 1 } }).fields, env.newUser().token)
+    const none = await env.post(
+      CREATE,
+      orderFields({ go: { ...late, seatRank: late.seatRank.map((c) => ({ ...c, quota: 8 })) }, counts: { adult: 1 } })
+        .fields,
+      env.newUser().token,
+    )
     expect((none.body.data.closeOrderData as Leg[])[0]).toMatchObject({ soldOut: true, recommend: [] })
   })
 
@@ -107,11 +144,17 @@ describe('the sold-out answer', () => {
     for (let i = 0; i < 12; i += 1) {
       seed = (seed * 48271) % 2147483647
       const n = 1 + (seed % 8)
-      const { fields } = orderFields({ go: { ...go, seatRank: go.seatRank.map((c) => ({ ...c, quota: 8 })) }, counts: { adult: n } })
+      const { fields } = orderFields({
+        go: { ...go, seatRank: go.seatRank.map((c) => ({ ...c, quota: 8 })) },
+        counts: { adult: n },
+      })
       const res = await env.post(CREATE, fields, env.newUser().token)
       if (res.body.success) sold += n
-      else for (const s of (res.body.data.closeOrderData as Leg[])[0]!.recommend) expect(takes(s, n, ['adult'])).toBe(true)
-      const left = (seatsOf(go.sailingId) as Array<{ seat_rank: string; quota: number }>).find((r) => r.seat_rank === 'standard')!.quota
+      else
+        for (const s of (res.body.data.closeOrderData as Leg[])[0]!.recommend) expect(takes(s, n, ['adult'])).toBe(true)
+      const left = (seatsOf(go.sailingId) as Array<{ seat_rank: string; quota: number }>).find(
+        (r) => r.seat_rank === 'standard',
+      )!.quota
       expect(left).toBeGreaterThanOrEqual(0)
       expect(left + sold).toBe(start)
     }

@@ -33,12 +33,15 @@ describe('static app', () => {
     expect(js.body).toContain('old')
   })
 
-  test.each(['/assets/index-gone.js', '/assets/style-gone.css?v=1', '/icons/missing.png', '/sw-gone.js'])('a missing file %s is a 404 in the envelope, not HTML', async (url) => {
-    const res = await app.inject({ url })
-    expect(res.statusCode).toBe(404)
-    expect(res.headers['content-type']).toMatch(/application\/json/)
-    expect(res.json()).toMatchObject({ success: false, code: 404 })
-  })
+  test.each(['/assets/index-gone.js', '/assets/style-gone.css?v=1', '/icons/missing.png', '/sw-gone.js'])(
+    'a missing file %s is a 404 in the envelope, not HTML',
+    async (url) => {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.headers['content-type']).toMatch(/application\/json/)
+      expect(res.json()).toMatchObject({ success: false, code: 404 })
+    },
+  )
 
   test('a file written after the server started is served (a rebuild without restart)', async () => {
     expect((await app.inject({ url: '/assets/index-new.js' })).statusCode).toBe(404)

@@ -1,6 +1,13 @@
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { findSailing, releaseSeats, routeDayVersion, seatClassOf, takeSeats, type SailingRecord } from '../src/timetable/index.js'
+import {
+  findSailing,
+  releaseSeats,
+  routeDayVersion,
+  seatClassOf,
+  takeSeats,
+  type SailingRecord,
+} from '../src/timetable/index.js'
 import { dayAfter, searchApp } from './searchHelpers.js'
 
 // Local 08:40 on a Tuesday; tests move the clock where they say so.
@@ -14,11 +21,22 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const search = (useDate: string, upStation = '11', downStation = '21', lang = 'zh-CN') =>
-  s.post('/sale/marola/index/route-search', { fromCity: '香港', toCity: '澳门', useDate, upStation, downStation, __language: lang })
+  s.post('/sale/marola/index/route-search', {
+    fromCity: '香港',
+    toCity: '澳门',
+    useDate,
+    upStation,
+    downStation,
+    __language: lang,
+  })
 
 async function port() {
   const { body } = await s.post('/sale/marola/index/get-station', { upAreaId: '2', downAreaId: '1' })
-  return body as { success: boolean; stationList: Record<string, Array<{ id: number; companyCode: string; areaId: number }>>; stationMap: Record<string, Array<{ id: number; companyCode: string; areaId: number }>> }
+  return body as {
+    success: boolean
+    stationList: Record<string, Array<{ id: number; companyCode: string; areaId: number }>>
+    stationMap: Record<string, Array<{ id: number; companyCode: string; areaId: number }>>
+  }
 }
 
 describe('getPortList', () => {
@@ -96,7 +114,9 @@ describe('getBoatList', () => {
     try {
       const date = dayAfter(start, 7)
       const a = (await search(date)).body.data
-      const b = (await other.post('/sale/marola/index/route-search', { useDate: date, upStation: '11', downStation: '21' })).body.data
+      const b = (
+        await other.post('/sale/marola/index/route-search', { useDate: date, upStation: '11', downStation: '21' })
+      ).body.data
       expect(b).toEqual(a)
     } finally {
       await other.close()
@@ -125,7 +145,12 @@ describe('getBoatList', () => {
     const payload = new URLSearchParams({ useDate: dayAfter(start, 1), upStation: '11', downStation: '21' }).toString()
     const headers = { 'content-type': 'application/x-www-form-urlencoded' }
     const plain = await s.app.inject({ method: 'POST', url: '/sale/marola/index/route-search', payload, headers })
-    const zipped = await s.app.inject({ method: 'POST', url: '/sale/marola/index/route-search', payload, headers: { ...headers, 'accept-encoding': 'gzip' } })
+    const zipped = await s.app.inject({
+      method: 'POST',
+      url: '/sale/marola/index/route-search',
+      payload,
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+    })
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
   })
@@ -154,7 +179,9 @@ describe('seats for the booking side', () => {
 
     expect(takeSeats(s.app.ctx.db, found.sailingId, 'standard', 2)).toBe(true)
     expect(takeSeats(s.app.ctx.db, found.sailingId, 'standard', left)).toBe(false)
-    const again = (await search(date)).body.data.find((x: SailingRecord) => x.sailingId === first.sailingId) as SailingRecord
+    const again = (await search(date)).body.data.find(
+      (x: SailingRecord) => x.sailingId === first.sailingId,
+    ) as SailingRecord
     expect(seatClassOf(again, 'standard')!.quota).toBe(left - 2)
   })
 
@@ -162,7 +189,11 @@ describe('seats for the booking side', () => {
     const date = dayAfter(start, 3)
     const sailing = (await search(date)).body.data[0] as SailingRecord
     const db = s.app.ctx.db
-    const versions = () => [routeDayVersion(db, date, 11, 21), routeDayVersion(db, date, 21, 11), routeDayVersion(db, dayAfter(start, 4), 11, 21)]
+    const versions = () => [
+      routeDayVersion(db, date, 11, 21),
+      routeDayVersion(db, date, 21, 11),
+      routeDayVersion(db, dayAfter(start, 4), 11, 21),
+    ]
     const [route, back, nextDay] = versions()
     expect(takeSeats(db, sailing.sailingId, 'standard', 1)).toBe(true)
     releaseSeats(db, sailing.sailingId, 'standard', 1)
@@ -216,22 +247,31 @@ describe('noticeDay', () => {
     // day, the closed pier's route, the replacement route, an unrelated route
     [3, ['12', '21'], ['11', '21'], ['13', '22']],
     [5, ['14', '22'], ['13', '22'], ['11', '21']],
-  ])('on day +%i the notice concerns only the closed pier, which sells nothing, and not the route it sends to', async (day, closed, replacement, other) => {
-    const date = dayAfter(start, day)
-    const said = (await notice(date, ...(closed as [string, string]))).body.data
-    expect(said.notice !== '' || said.advice !== '').toBe(true)
-    for (const route of [replacement, other]) {
-      expect((await notice(date, ...(route as [string, string]))).body.data).toMatchObject({ notice: '', advice: '' })
-    }
-    expect((await search(date, ...(closed as [string, string]))).body.data).toEqual([])
-    const open = (await search(date, ...(replacement as [string, string]))).body.data as SailingRecord[]
-    expect(open.length).toBeGreaterThan(0)
-    // Closed for booking too, not only for the list: the day before's sailing of the same pattern is not sold on the closed day.
-    const before = (await search(dayAfter(start, day - 1), ...(closed as [string, string]))).body.data[0] as SailingRecord
-    const key = { useDate: date, upStation: Number(closed[0]), downStation: Number(closed[1]), routeNo: before.routeNo }
-    expect(findSailing(s.app.ctx, key)).toBeUndefined()
-    expect(findSailing(s.app.ctx, { ...key, useDate: before.sailDate })).toBeDefined()
-  })
+  ])(
+    'on day +%i the notice concerns only the closed pier, which sells nothing, and not the route it sends to',
+    async (day, closed, replacement, other) => {
+      const date = dayAfter(start, day)
+      const said = (await notice(date, ...(closed as [string, string]))).body.data
+      expect(said.notice !== '' || said.advice !== '').toBe(true)
+      for (const route of [replacement, other]) {
+        expect((await notice(date, ...(route as [string, string]))).body.data).toMatchObject({ notice: '', advice: '' })
+      }
+      expect((await search(date, ...(closed as [string, string]))).body.data).toEqual([])
+      const open = (await search(date, ...(replacement as [string, string]))).body.data as SailingRecord[]
+      expect(open.length).toBeGreaterThan(0)
+      // Closed for booking too, not only for the list: the day before's sailing of the same pattern is not sold on the closed day.
+      const before = (await search(dayAfter(start, day - 1), ...(closed as [string, string]))).body
+        .data[0] as SailingRecord
+      const key = {
+        useDate: date,
+        upStation: Number(closed[0]),
+        downStation: Number(closed[1]),
+        routeNo: before.routeNo,
+      }
+      expect(findSailing(s.app.ctx, key)).toBeUndefined()
+      expect(findSailing(s.app.ctx, { ...key, useDate: before.sailDate })).toBeDefined()
+    },
+  )
 
   test('sailings name the area of each pier, so the app can flag it', async () => {
     const [first] = (await search(dayAfter(start, 1), '12', '21')).body.data as SailingRecord[]
@@ -266,7 +306,8 @@ describe('getActivity', () => {
     const banner = await picture(first.image)
     expect(banner).toContain(`>${headline}<`)
     expect(await picture(first.detailImages[1])).toContain(`>${rules}<`)
-    if (lang === 'en-US') expect([...banner.matchAll(/<text[^>]*>([^<]*)</g)].map((m) => m[1]).join(' ')).not.toMatch(/[\u4e00-\u9fff]/)
+    if (lang === 'en-US')
+      expect([...banner.matchAll(/<text[^>]*>([^<]*)</g)].map((m) => m[1]).join(' ')).not.toMatch(/[\u4e00-\u9fff]/)
     else expect(banner).not.toContain('First trip')
   })
 })

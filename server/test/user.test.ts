@@ -36,7 +36,12 @@ describe('profile', () => {
     ] as const) {
       expect((await edit(alice, field, value)).body).toMatchObject({ success: true, code: 0 })
     }
-    expect(await profile(alice)).toMatchObject({ nickName: '阿丽', email: 'a.li@mail.example.com.hk', birthday: '1990-02-28', gender: '2' })
+    expect(await profile(alice)).toMatchObject({
+      nickName: '阿丽',
+      email: 'a.li@mail.example.com.hk',
+      birthday: '1990-02-28',
+      gender: '2',
+    })
   })
 
   // The clock of makeApp stands on 2026-05-10.
@@ -74,7 +79,11 @@ describe('profile', () => {
 
 describe('avatar', () => {
   const send = (content: Buffer | undefined, token = alice, filename = 'me.png') =>
-    upload(app, '/sale/user/update-profile', content && { content, filename }, { field: 'avatar', platform: 'h5', __token: token })
+    upload(app, '/sale/user/update-profile', content && { content, filename }, {
+      field: 'avatar',
+      platform: 'h5',
+      __token: token,
+    })
 
   test('an image is stored under a generated name and served back; a new one replaces it', async () => {
     const res = await send(tinyPng, alice, '../../etc/passwd.png')
@@ -131,7 +140,12 @@ describe('mobile change', () => {
   test("refuses another account's number and a code sent to the own old number", async () => {
     app.clock.advance(60_000)
     const theirs = await requestCode(app, '13900139000')
-    const taken = await post(app, '/sale/user/update-mobile', { areaCode: '86', mobile: '13900139000', verifyCode: theirs }, alice)
+    const taken = await post(
+      app,
+      '/sale/user/update-mobile',
+      { areaCode: '86', mobile: '13900139000', verifyCode: theirs },
+      alice,
+    )
     expect(taken.body).toMatchObject({ success: false, message: '该手机号已被其他账号使用' })
 
     const own = await requestCode(app, '13800138000')
@@ -141,7 +155,8 @@ describe('mobile change', () => {
 })
 
 describe('account deletion', () => {
-  const apply = (token: string, fields: Record<string, string>) => post(app, '/sale/user/delete', { areaCode: '86', ...fields }, token)
+  const apply = (token: string, fields: Record<string, string>) =>
+    post(app, '/sale/user/delete', { areaCode: '86', ...fields }, token)
   const applications = () => app.ctx.db.prepare('SELECT user_id AS userId, reason FROM account_deletions').all()
 
   test('records one application with its reason for the own number and a good code; the login stays', async () => {
@@ -151,7 +166,9 @@ describe('account deletion', () => {
     expect(res.body.success).toBe(true)
     app.clock.advance(60_000)
     const second = await requestCode(app, '13800138000')
-    expect((await apply(alice, { mobile: '13800138000', verifyCode: second, reason: '不再使用' })).body.success).toBe(true)
+    expect((await apply(alice, { mobile: '13800138000', verifyCode: second, reason: '不再使用' })).body.success).toBe(
+      true,
+    )
     expect(applications()).toHaveLength(1)
     expect((await post(app, '/sale/user/profile', {}, alice)).status).toBe(200)
   })

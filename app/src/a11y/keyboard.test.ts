@@ -34,8 +34,13 @@ describe('widget keys', () => {
   })
 
   it('leaves disabled widgets, native buttons and handled keys alone', () => {
-    document.body.innerHTML = '<div role="radio" aria-disabled="true" tabindex="0"></div><button role="tab"></button><div role="button" tabindex="0"></div>'
-    const [radio, tab, own] = [...document.querySelectorAll<HTMLElement>('[role]')] as [HTMLElement, HTMLElement, HTMLElement]
+    document.body.innerHTML =
+      '<div role="radio" aria-disabled="true" tabindex="0"></div><button role="tab"></button><div role="button" tabindex="0"></div>'
+    const [radio, tab, own] = [...document.querySelectorAll<HTMLElement>('[role]')] as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ]
     const clicks = vi.fn()
     for (const el of [radio, tab, own]) el.addEventListener('click', clicks)
     own.addEventListener('keydown', (e) => e.preventDefault())
@@ -49,7 +54,8 @@ describe('widget keys', () => {
     document.body.innerHTML = `<div role="radiogroup">
       <div role="radio" tabindex="0" id="a"></div><div role="radio" aria-disabled="true" id="b"></div><div role="radio" tabindex="0" id="c"></div></div>`
     const chosen: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>('[role=radio]')) el.addEventListener('click', () => chosen.push(el.id))
+    for (const el of document.querySelectorAll<HTMLElement>('[role=radio]'))
+      el.addEventListener('click', () => chosen.push(el.id))
     const a = document.getElementById('a')!
     expect(press(a, 'ArrowRight').defaultPrevented).toBe(true)
     expect(document.activeElement?.id).toBe('c')

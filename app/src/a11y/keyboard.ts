@@ -4,11 +4,26 @@
  * and the arrow keys move through a radio group or a tab list, choosing as they go, the way
  * native controls behave.
  */
-const ACTIVATE = new Set(['button', 'radio', 'checkbox', 'switch', 'tab', 'option', 'menuitem', 'menuitemradio', 'link', 'gridcell'])
+const ACTIVATE = new Set([
+  'button',
+  'radio',
+  'checkbox',
+  'switch',
+  'tab',
+  'option',
+  'menuitem',
+  'menuitemradio',
+  'link',
+  'gridcell',
+])
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT', 'SUMMARY'])
 
 function enabled(el: HTMLElement): boolean {
-  return el.getAttribute('aria-disabled') !== 'true' && !el.classList.contains('van-radio--disabled') && !el.classList.contains('van-checkbox--disabled')
+  return (
+    el.getAttribute('aria-disabled') !== 'true' &&
+    !el.classList.contains('van-radio--disabled') &&
+    !el.classList.contains('van-checkbox--disabled')
+  )
 }
 
 function moveWithin(target: HTMLElement, role: 'radio' | 'tab', step: number): boolean {
@@ -36,7 +51,12 @@ export function onWidgetKey(event: KeyboardEvent): void {
     return
   }
   if (role === 'radio' || role === 'tab') {
-    const step = event.key === 'ArrowRight' || event.key === 'ArrowDown' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowUp' ? -1 : 0
+    const step =
+      event.key === 'ArrowRight' || event.key === 'ArrowDown'
+        ? 1
+        : event.key === 'ArrowLeft' || event.key === 'ArrowUp'
+          ? -1
+          : 0
     if (step && moveWithin(target, role, step)) event.preventDefault()
   }
 }

@@ -22,6 +22,10 @@ const texts = {
 export type A11yText = keyof typeof texts
 
 /** The text in the active language, with `{name}` holes filled. */
-export function a11yText(key: A11yText, vars: Record<string, string | number> = {}, lang: Lang = currentLanguage()): string {
+export function a11yText(
+  key: A11yText,
+  vars: Record<string, string | number> = {},
+  lang: Lang = currentLanguage(),
+): string {
   return texts[key][lang].replace(/\{(\w+)\}/g, (_, name: string) => String(vars[name] ?? ''))
 }

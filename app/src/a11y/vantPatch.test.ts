@@ -22,7 +22,11 @@ describe('Vant widget patch', () => {
     await tick()
     const [off, on] = [...document.querySelectorAll('.van-calendar__day')] as [HTMLElement, HTMLElement]
     expect(document.querySelector('.van-calendar__days')!.getAttribute('role')).toBe('group')
-    expect([off.getAttribute('role'), off.getAttribute('aria-disabled'), off.hasAttribute('tabindex')]).toEqual(['button', 'true', false])
+    expect([off.getAttribute('role'), off.getAttribute('aria-disabled'), off.hasAttribute('tabindex')]).toEqual([
+      'button',
+      'true',
+      false,
+    ])
     expect([on.getAttribute('tabindex'), on.getAttribute('aria-pressed')]).toEqual(['0', 'false'])
     on.classList.add('van-calendar__day--selected')
     await tick()

@@ -9,7 +9,8 @@
  */
 import { a11yText } from './texts'
 
-const PATCH = '.van-overlay, .van-popup__close-icon, .van-picker-column__wrapper, .van-calendar__days, .van-calendar__day, .van-field__control'
+const PATCH =
+  '.van-overlay, .van-popup__close-icon, .van-picker-column__wrapper, .van-calendar__days, .van-calendar__day, .van-field__control'
 
 function setIf(el: Element, name: string, value: string) {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value)
@@ -62,7 +63,15 @@ function patchOne(el: HTMLElement) {
       el.removeAttribute('aria-disabled')
       setIf(el, 'tabindex', '0')
     }
-    setIf(el, 'aria-pressed', String(cls.contains('van-calendar__day--selected') || cls.contains('van-calendar__day--start') || cls.contains('van-calendar__day--end')))
+    setIf(
+      el,
+      'aria-pressed',
+      String(
+        cls.contains('van-calendar__day--selected') ||
+          cls.contains('van-calendar__day--start') ||
+          cls.contains('van-calendar__day--end'),
+      ),
+    )
   }
 }
 
@@ -95,7 +104,12 @@ export function watchVantWidgets(doc: Document = document): () => void {
       queueMicrotask(flush)
     }
   })
-  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'placeholder'] })
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'placeholder'],
+  })
   patchTree(doc.body)
   return () => observer.disconnect()
 }

@@ -66,7 +66,10 @@ export async function uploadAvatar(file: Blob | string, fileName?: string): Prom
         __token: platform.storage.get('userToken'),
       },
     })
-    const body = typeof res.data === 'string' ? (JSON.parse(res.data) as Partial<Reply<unknown>>) : (res.data as Partial<Reply<unknown>>)
+    const body =
+      typeof res.data === 'string'
+        ? (JSON.parse(res.data) as Partial<Reply<unknown>>)
+        : (res.data as Partial<Reply<unknown>>)
     return { success: body?.success === true, message: String(body?.message ?? '') }
   } catch {
     return { success: false, message: '' }

@@ -32,7 +32,10 @@ export interface CouponScope {
   downStationId: number | string
 }
 
-export function queryCoupon(go: CouponScope, back: CouponScope | undefined): Promise<Reply<{ seatRows?: CouponTable } | null>> {
+export function queryCoupon(
+  go: CouponScope,
+  back: CouponScope | undefined,
+): Promise<Reply<{ seatRows?: CouponTable } | null>> {
   return post<{ seatRows?: CouponTable } | null>(api.queryCoupon, {
     ...go,
     isDouble: back ? 1 : 0,

@@ -56,7 +56,8 @@ export const fetchFeedback = (page: number) => post<FeedbackRecord[]>(api.getFee
 
 export const sendGroupEnquiry = (fields: Record<string, string>) => post<unknown>(api.teamInquery, fields)
 
-export const fetchWallet = (status: WalletStatus, page: number) => post<WalletCoupon[]>(api.coupon, { status, bookingCode: '', page })
+export const fetchWallet = (status: WalletStatus, page: number) =>
+  post<WalletCoupon[]>(api.coupon, { status, bookingCode: '', page })
 
 /**
  * Uploads one feedback picture (multipart, outside the backend client) and gives the stored path.

@@ -82,6 +82,7 @@ export async function payInvoiceFee(invoiceId: string | number): Promise<Reply<F
     timeout: NETWORK_TIMEOUT_MS,
   })
   const body = res.data
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw { errMsg: `fee payment answered ${res.statusCode}` }
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw { errMsg: `fee payment answered ${res.statusCode}` }
   return body as Reply<FeePayment>
 }

@@ -7,9 +7,9 @@
 
 const SIGNS: Readonly<Record<string, string>> = Object.freeze({
   HKD: 'HK$',
-  'HK$': 'HK$',
+  HK$: 'HK$',
   MOP: 'MOP$',
-  'MOP$': 'MOP$',
+  MOP$: 'MOP$',
   CNY: '¥',
   RMB: '¥',
   '¥': '¥',

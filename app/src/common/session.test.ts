@@ -16,11 +16,24 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function loggedIn() {
-  for (const [k, v] of Object.entries({ userToken: 'tok', areaCode: '852', mobile: '91234567', userName: 'Ann', __lang: 'en-US' })) {
+  for (const [k, v] of Object.entries({
+    userToken: 'tok',
+    areaCode: '852',
+    mobile: '91234567',
+    userName: 'Ann',
+    __lang: 'en-US',
+  })) {
     platform.storage.set(k, v)
   }
   const user = useUserStore()
-  Object.assign(user, { userToken: 'tok', areaCode: '852', mobile: '91234567', nickName: 'Ann', avatar: 'a.png', lang: 'en-US' })
+  Object.assign(user, {
+    userToken: 'tok',
+    areaCode: '852',
+    mobile: '91234567',
+    nickName: 'Ann',
+    avatar: 'a.png',
+    lang: 'en-US',
+  })
   return user
 }
 
@@ -32,7 +45,12 @@ describe('logout', () => {
     const switchTab = vi.spyOn(platform.nav, 'switchTab')
     const done = logout(false)
 
-    expect(['userToken', 'areaCode', 'mobile', 'userName'].map((k) => platform.storage.get(k))).toEqual(['', '', '', ''])
+    expect(['userToken', 'areaCode', 'mobile', 'userName'].map((k) => platform.storage.get(k))).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
     expect(platform.storage.get('__lang')).toBe('en-US')
     expect([user.userToken, user.areaCode, user.avatar, user.mobile, user.nickName]).toEqual(['', '', '', '', ''])
     expect(user.lang).toBe('en-US')

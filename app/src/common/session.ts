@@ -16,7 +16,13 @@ const LOGIN_KEYS = ['userToken', 'areaCode', 'mobile', 'userName'] as const
  * offers again. Everything else (the login, the profile, the saved stores with the chosen
  * sailings and places) goes, so the next person on a shared phone finds nothing of the last.
  */
-export const KEYS_KEPT_AFTER_LOGOUT: readonly string[] = Object.freeze(['__lang', '__platform', 'familyName', 'givenName', 'realNameCn'])
+export const KEYS_KEPT_AFTER_LOGOUT: readonly string[] = Object.freeze([
+  '__lang',
+  '__platform',
+  'familyName',
+  'givenName',
+  'realNameCn',
+])
 
 function clearDevice(): void {
   // Pending store writes would put the removed keys back after this tick.

@@ -72,7 +72,12 @@ export interface CouponTab {
 }
 
 export function couponTabs(): CouponTab[] {
-  return [{ name: t('coupon.all') }, { name: t('coupon.noUsed') }, { name: t('coupon.hasUsed') }, { name: t('coupon.expired') }]
+  return [
+    { name: t('coupon.all') },
+    { name: t('coupon.noUsed') },
+    { name: t('coupon.hasUsed') },
+    { name: t('coupon.expired') },
+  ]
 }
 
 export interface ServiceEntry {
@@ -87,8 +92,18 @@ export interface ServiceEntry {
 export function customerServiceEntries(): ServiceEntry[] {
   return [
     { name: t('peslCenter.kefu'), type: 'contact', icon: kefuIcon, value: '' },
-    { name: `${t('customer.hkmo')}：${settings.hotlineHk}`, type: 'phone', icon: telephoneIcon, value: settings.hotlineHk },
-    { name: `${t('customer.inCountry')}：${settings.hotlineMainland}`, type: 'phone', icon: telephoneIcon, value: settings.hotlineMainland },
+    {
+      name: `${t('customer.hkmo')}：${settings.hotlineHk}`,
+      type: 'phone',
+      icon: telephoneIcon,
+      value: settings.hotlineHk,
+    },
+    {
+      name: `${t('customer.inCountry')}：${settings.hotlineMainland}`,
+      type: 'phone',
+      icon: telephoneIcon,
+      value: settings.hotlineMainland,
+    },
   ]
 }
 
@@ -96,7 +111,10 @@ export function customerServiceEntries(): ServiceEntry[] {
  * What every host of the customer-service sheet does with a tapped entry: dial a "phone" entry,
  * open the online chat (outside the app) for any other. The order detail page passes its own chat.
  */
-export function openServiceEntry(entry: Pick<ServiceEntry, 'type' | 'value'>, chatUrl: string = settings.csChatUrl): Promise<void> {
+export function openServiceEntry(
+  entry: Pick<ServiceEntry, 'type' | 'value'>,
+  chatUrl: string = settings.csChatUrl,
+): Promise<void> {
   if (entry.type === 'phone') return platform.device.makePhoneCall(entry.value)
   return platform.device.openUrl(chatUrl)
 }

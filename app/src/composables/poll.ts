@@ -6,7 +6,10 @@ import { onPageHide, onPageShow, onPageUnload } from '@/shell/lifecycle'
  * each tick is told whether it still belongs to the running poll, since a reply can come back
  * after the poll was stopped or started anew, and such a reply belongs to nobody.
  */
-export function createPoll(tick: (current: () => boolean, stop: () => void) => Promise<void> | void, intervalMs: number) {
+export function createPoll(
+  tick: (current: () => boolean, stop: () => void) => Promise<void> | void,
+  intervalMs: number,
+) {
   let timer: ReturnType<typeof setInterval> | undefined
   let generation = 0
 
@@ -23,7 +26,13 @@ export function createPoll(tick: (current: () => boolean, stop: () => void) => P
     timer = setInterval(() => void tick(current, stop), intervalMs)
   }
 
-  return { start, stop, get running() { return timer !== undefined } }
+  return {
+    start,
+    stop,
+    get running() {
+      return timer !== undefined
+    },
+  }
 }
 
 export type Poll = ReturnType<typeof createPoll>

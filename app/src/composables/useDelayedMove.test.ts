@@ -7,7 +7,9 @@ import { useDelayedMove, type DelayedMove } from './useDelayedMove'
 function onPage() {
   const ctx = createPageContext('/pages/cancelTrip/cancelTrip')
   let move!: DelayedMove
-  const w = mount(defineComponent({ setup: () => ((move = useDelayedMove()), () => h('div')) }), { global: { provide: { [pageContextKey as symbol]: ctx } } })
+  const w = mount(defineComponent({ setup: () => ((move = useDelayedMove()), () => h('div')) }), {
+    global: { provide: { [pageContextKey as symbol]: ctx } },
+  })
   setTopPage(ctx)
   return { ctx, move, w }
 }

@@ -28,7 +28,9 @@ export function useSmsCode(mobile: Ref<string>, opts: SmsCodeOptions) {
   const countdown = useCodeCountdown()
   const areaCode = () => areaLabel.value.replace('+', '')
   const countingLabel = opts.countingLabel ?? ((n: number) => `${t('downTime')}${n}${t('second')}`)
-  const codeLabel = computed(() => (countdown.counting.value ? countingLabel(countdown.counter.value) : t('personal.getValidateCode')))
+  const codeLabel = computed(() =>
+    countdown.counting.value ? countingLabel(countdown.counter.value) : t('personal.getValidateCode'),
+  )
 
   function onAreaConfirm(row: object) {
     areaLabel.value = (row as AreaCode).label ?? areaLabel.value

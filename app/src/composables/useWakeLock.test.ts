@@ -63,7 +63,10 @@ describe('useWakeLock', () => {
     const open = ref(true)
     const scope = effectScope()
     expect(() => scope.run(() => useWakeLock(open))).not.toThrow()
-    Object.defineProperty(navigator, 'wakeLock', { value: { request: vi.fn(async () => Promise.reject(new Error('NotAllowedError'))) }, configurable: true })
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: { request: vi.fn(async () => Promise.reject(new Error('NotAllowedError'))) },
+      configurable: true,
+    })
     open.value = false
     await nextTick()
     open.value = true

@@ -12,7 +12,13 @@ describe('windowRange', () => {
     ['no rows', even(0), 0, 600, [0, 0]],
     ['pulled above the top', even(100), -80, 600, [0, 8]],
     // 100, 300, 100, 300 … : the screen from 450 to 850 meets rows 2 to 4
-    ['rows of differing heights', rowOffsets(Array.from({ length: 20 }, (_, i) => (i % 2 ? 300 : 100))), 450, 400, [0, 7]],
+    [
+      'rows of differing heights',
+      rowOffsets(Array.from({ length: 20 }, (_, i) => (i % 2 ? 300 : 100))),
+      450,
+      400,
+      [0, 7],
+    ],
   ] as const)('%s', (_name, offsets, top, view, range) => {
     expect(windowRange(offsets, top, view, 2)).toEqual(range)
   })

@@ -61,7 +61,12 @@ function rowAt(offsets: readonly number[], y: number): number {
 }
 
 /** The rows [first, last) that meet the screen, `overscan` more on each side. */
-export function windowRange(offsets: readonly number[], scrollTop: number, viewport: number, overscan: number): [number, number] {
+export function windowRange(
+  offsets: readonly number[],
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): [number, number] {
   const total = offsets.length - 1
   if (total <= 0) return [0, 0]
   const top = Math.max(0, scrollTop)
@@ -70,7 +75,11 @@ export function windowRange(offsets: readonly number[], scrollTop: number, viewp
   return [Math.min(first, last), last]
 }
 
-export function useWindowedList<T>(items: Readonly<Ref<readonly T[]>>, rowHeight: number, options: WindowedListOptions<T> = {}): WindowedList<T> {
+export function useWindowedList<T>(
+  items: Readonly<Ref<readonly T[]>>,
+  rowHeight: number,
+  options: WindowedListOptions<T> = {},
+): WindowedList<T> {
   const overscan = options.overscan ?? 3
   const keyOf = options.keyOf
   const scrollTop = ref(0)
@@ -87,7 +96,12 @@ export function useWindowedList<T>(items: Readonly<Ref<readonly T[]>>, rowHeight
     return rowOffsets(rows.map((item) => (keyOf ? (map.get(keyOf(item)) ?? rowHeight) : rowHeight)))
   })
   const wanted = computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, overscan))
-  const range = options.stagger ? staggered(wanted, computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0))) : wanted
+  const range = options.stagger
+    ? staggered(
+        wanted,
+        computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0)),
+      )
+    : wanted
   const visible = computed(() => {
     const [a, b] = range.value
     const out: Array<{ item: T; index: number }> = []
@@ -95,7 +109,9 @@ export function useWindowedList<T>(items: Readonly<Ref<readonly T[]>>, rowHeight
     return out
   })
   const padTop = computed(() => offsets.value[range.value[0]] ?? 0)
-  const padBottom = computed(() => (offsets.value[offsets.value.length - 1] ?? 0) - (offsets.value[range.value[1]] ?? 0))
+  const padBottom = computed(
+    () => (offsets.value[offsets.value.length - 1] ?? 0) - (offsets.value[range.value[1]] ?? 0),
+  )
   const el = shallowRef<HTMLElement | null>(null)
   const setScroll = (top: number) => {
     pending = top
@@ -133,7 +149,10 @@ export function useWindowedList<T>(items: Readonly<Ref<readonly T[]>>, rowHeight
 }
 
 /** The drawn rows: always those on the screen, the others of `wanted` added one per frame. */
-function staggered(wanted: Readonly<Ref<[number, number]>>, onScreen: Readonly<Ref<[number, number]>>): Readonly<Ref<[number, number]>> {
+function staggered(
+  wanted: Readonly<Ref<[number, number]>>,
+  onScreen: Readonly<Ref<[number, number]>>,
+): Readonly<Ref<[number, number]>> {
   const grown = shallowRef<[number, number]>([0, 0])
   const range = computed<[number, number]>(() => {
     const [wa, wb] = wanted.value

@@ -1,4 +1,4 @@
-import type { EnCatalogue } from './types';
+import type { EnCatalogue } from './types'
 
 // Many English texts keep a trailing blank: screens join them with the next
 // piece of text (a number, a link) without adding one.
@@ -285,10 +285,12 @@ const enUS: EnCatalogue = {
     calendarFailed: 'Could not create the calendar file',
     savedCopy: 'Copy saved on this phone at {time}. Later changes may not show here.',
     keptTitle: 'Tickets on this phone',
-    keptEmpty: 'No tickets saved on this phone yet. Open a paid order while online and its tickets are kept here for the pier.',
+    keptEmpty:
+      'No tickets saved on this phone yet. Open a paid order while online and its tickets are kept here for the pier.',
     keptOffline: 'The network cannot be reached. Showing the tickets saved on this phone.',
     showKept: 'Show my saved tickets',
-    noSignal: 'No signal right now. Searching and booking need the network; tickets saved on this phone can still be shown.',
+    noSignal:
+      'No signal right now. Searching and booking need the network; tickets saved on this phone can still be shown.',
     payConfirming: 'Payment is being confirmed, please wait',
     paidAlready: 'This order has been paid. Its tickets are in the order details.',
     viewOrder: 'View order',
@@ -296,7 +298,8 @@ const enUS: EnCatalogue = {
     ticketOf: 'Ticket {index} of {total}',
     qrNotSaved: 'QR code not saved on this phone. Show the ticket number at the gate.',
     updateLater: 'At next start',
-    refundTakesCar: 'Refunding every ticket of this trip also cancels its chartered car and refunds it in full if it was paid',
+    refundTakesCar:
+      'Refunding every ticket of this trip also cancels its chartered car and refunds it in full if it was paid',
   },
   tripList: {
     tips: 'All times are local',
@@ -553,6 +556,6 @@ const enUS: EnCatalogue = {
     successContent1: 'Our staff will contact you within one working day',
     successContent2: 'Or scan the QR code below to ask our group desk',
   },
-};
+}
 
-export default enUS;
+export default enUS

@@ -11,60 +11,60 @@
  * synchronous; a language still on its way reads from the ones already here and
  * the screens re-draw when it arrives.
  */
-import { readonly, ref, shallowReactive, type Ref } from 'vue';
-import type { Lang, MessageKey } from './types';
-import { settings } from '@/settings';
+import { readonly, ref, shallowReactive, type Ref } from 'vue'
+import type { Lang, MessageKey } from './types'
+import { settings } from '@/settings'
 
-export type { Catalogue, EnCatalogue, ZhCatalogue, Lang, LangMap, MessageKey } from './types';
+export type { Catalogue, EnCatalogue, ZhCatalogue, Lang, LangMap, MessageKey } from './types'
 
-export const LANGS: readonly Lang[] = ['zh-CN', 'zh-TW', 'en-US'];
+export const LANGS: readonly Lang[] = ['zh-CN', 'zh-TW', 'en-US']
 
 /** Values for `{name}` placeholders, e.g. `{ msg: '2025-01-31' }`. */
-export type MessageVars = Record<string, string | number>;
+export type MessageVars = Record<string, string | number>
 
 export function isLang(x: unknown): x is Lang {
-  return x === 'zh-CN' || x === 'zh-TW' || x === 'en-US';
+  return x === 'zh-CN' || x === 'zh-TW' || x === 'en-US'
 }
 
-type Tree = { [k: string]: string | Tree };
+type Tree = { [k: string]: string | Tree }
 
 const loaders: Record<Lang, () => Promise<{ default: object }>> = {
   'zh-CN': () => import('./zh-CN'),
   'zh-TW': () => import('./zh-TW'),
   'en-US': () => import('./en-US'),
-};
+}
 
 /** The catalogues loaded so far (reactive, so texts looked up early re-draw once theirs arrive). */
-const catalogues = shallowReactive<Partial<Record<Lang, Tree>>>({});
-const loading = new Map<Lang, Promise<void>>();
+const catalogues = shallowReactive<Partial<Record<Lang, Tree>>>({})
+const loading = new Map<Lang, Promise<void>>()
 
 /** Loads a language's texts (once); resolves when they can be looked up. */
 export function loadLanguage(lang: Lang): Promise<void> {
-  let pending = loading.get(lang);
+  let pending = loading.get(lang)
   if (!pending) {
     pending = loaders[lang]().then(
       (mod) => {
-        catalogues[lang] = mod.default as unknown as Tree;
+        catalogues[lang] = mod.default as unknown as Tree
       },
       (err: unknown) => {
         // A lost chunk (no signal) may be asked for again later.
-        loading.delete(lang);
-        throw err;
+        loading.delete(lang)
+        throw err
       },
-    );
-    loading.set(lang, pending);
+    )
+    loading.set(lang, pending)
   }
-  return pending;
+  return pending
 }
 
 /** All three languages, for screens that show or switch between them. */
 export function loadLanguages(): Promise<void> {
-  return Promise.all(LANGS.map(loadLanguage)).then(() => undefined);
+  return Promise.all(LANGS.map(loadLanguage)).then(() => undefined)
 }
 
 /** Whether a language's texts are here. */
 export function isLoaded(lang: Lang): boolean {
-  return catalogues[lang] !== undefined;
+  return catalogues[lang] !== undefined
 }
 
 /**
@@ -77,7 +77,7 @@ const twins: Record<string, string> = {
   'order.Refundamt': 'order.refundAmount',
   'personal.emailPasswordPlaceholder': 'personal.EmailPasswordPlaceholder',
   'personal.EmailPasswordPlaceholder': 'personal.emailPasswordPlaceholder',
-};
+}
 
 /**
  * Texts for keys a language does not hold but a screen still shows in it
@@ -86,41 +86,41 @@ const twins: Record<string, string> = {
  */
 const gapTexts: Partial<Record<Lang, Record<string, string>>> = {
   'en-US': { 'upSeat.luxuryFloor': 'On the upper deck or at the bow' },
-};
+}
 
 /** Which other languages to borrow from, nearest first. */
 const fallbackOrder: Record<Lang, Lang[]> = {
   'zh-CN': ['zh-TW', 'en-US'],
   'zh-TW': ['zh-CN', 'en-US'],
   'en-US': ['zh-CN', 'zh-TW'],
-};
+}
 
 // Before the launch sequence sets it, the active language is zh-TW.
-const active = ref<Lang>('zh-TW');
+const active = ref<Lang>('zh-TW')
 
 function own(lang: Lang, key: string): string | undefined {
-  let node: string | Tree | undefined = catalogues[lang];
+  let node: string | Tree | undefined = catalogues[lang]
   for (const part of key.split('.')) {
-    if (node === undefined || typeof node === 'string') return undefined;
-    node = Object.prototype.hasOwnProperty.call(node, part) ? node[part] : undefined;
+    if (node === undefined || typeof node === 'string') return undefined
+    node = Object.prototype.hasOwnProperty.call(node, part) ? node[part] : undefined
   }
-  return typeof node === 'string' ? node : undefined;
+  return typeof node === 'string' ? node : undefined
 }
 
 /** Own-property read, so run-time keys like "constructor" find nothing. */
 function entry(table: Record<string, string> | undefined, key: string): string | undefined {
-  return table !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return table !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
 }
 
 function resolve(lang: Lang, key: string): string {
-  const twin = entry(twins, key);
+  const twin = entry(twins, key)
   return (
     own(lang, key) ??
     (twin !== undefined ? own(lang, twin) : undefined) ??
     entry(gapTexts[lang], key) ??
     fallbackOrder[lang].map((other) => own(other, key)).find((x) => x !== undefined) ??
     key
-  );
+  )
 }
 
 /**
@@ -129,20 +129,20 @@ function resolve(lang: Lang, key: string): string {
  */
 const builtInVars: MessageVars = {
   licence: settings.licence,
-};
+}
 
 function fill(text: string, vars?: MessageVars): string {
-  if (!text.includes('{')) return text;
+  if (!text.includes('{')) return text
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
-    if (vars && Object.prototype.hasOwnProperty.call(vars, name)) return String(vars[name]);
-    if (Object.prototype.hasOwnProperty.call(builtInVars, name)) return String(builtInVars[name]);
-    return whole;
-  });
+    if (vars && Object.prototype.hasOwnProperty.call(vars, name)) return String(vars[name])
+    if (Object.prototype.hasOwnProperty.call(builtInVars, name)) return String(builtInVars[name])
+    return whole
+  })
 }
 
 /** Text of `key` in the active language, `{name}` placeholders filled from `vars`. */
 export function t(key: MessageKey, vars?: MessageVars): string {
-  return fill(resolve(active.value, key), vars);
+  return fill(resolve(active.value, key), vars)
 }
 
 /**
@@ -150,27 +150,27 @@ export function t(key: MessageKey, vars?: MessageVars): string {
  * throws: an unknown key comes back as itself.
  */
 export function tDynamic(key: string, vars?: MessageVars): string {
-  return fill(resolve(active.value, key), vars);
+  return fill(resolve(active.value, key), vars)
 }
 
 /** True when some loaded language holds `key` (narrows a run-time string). */
 export function hasKey(key: string): key is MessageKey {
-  return LANGS.some((lang) => own(lang, key) !== undefined);
+  return LANGS.some((lang) => own(lang, key) !== undefined)
 }
 
 /** Text of `key` in a given language, without changing the active one. */
 export function textIn(lang: Lang, key: MessageKey, vars?: MessageVars): string {
-  if (!isLoaded(lang)) void loadLanguage(lang).catch(() => undefined);
-  return fill(resolve(lang, key), vars);
+  if (!isLoaded(lang)) void loadLanguage(lang).catch(() => undefined)
+  return fill(resolve(lang, key), vars)
 }
 
 /** Whether `lang` holds a text of its own for `key` (no fallback). */
 export function holds(lang: Lang, key: string): boolean {
-  return own(lang, key) !== undefined;
+  return own(lang, key) !== undefined
 }
 
 export function currentLanguage(): Lang {
-  return active.value;
+  return active.value
 }
 
 /**
@@ -178,19 +178,19 @@ export function currentLanguage(): Lang {
  * Texts not yet loaded are fetched, and the screens re-draw when they are in.
  */
 export function setLanguage(lang: Lang): void {
-  if (!isLang(lang)) return;
-  active.value = lang;
-  void loadLanguage(lang).catch(() => undefined);
+  if (!isLang(lang)) return
+  active.value = lang
+  void loadLanguage(lang).catch(() => undefined)
 }
 
-const activeReadonly = readonly(active) as Readonly<Ref<Lang>>;
+const activeReadonly = readonly(active) as Readonly<Ref<Lang>>
 
 export function useLocale(): {
-  lang: Readonly<Ref<Lang>>;
-  t: typeof t;
-  isEnglish: () => boolean;
+  lang: Readonly<Ref<Lang>>
+  t: typeof t
+  isEnglish: () => boolean
 } {
-  return { lang: activeReadonly, t, isEnglish: () => active.value === 'en-US' };
+  return { lang: activeReadonly, t, isEnglish: () => active.value === 'en-US' }
 }
 
 /**
@@ -200,26 +200,29 @@ export function useLocale(): {
  * language, else simplified Chinese.
  */
 export function chooseLaunchLanguage(stored: string | null | undefined, system: string | null | undefined): Lang {
-  const unquote = (s: string | null | undefined) => (s ?? '').replace(/"/g, '').trim();
-  const fromStore = unquote(stored);
-  if (isLang(fromStore)) return fromStore;
-  const sys = unquote(system);
-  if (isLang(sys)) return sys;
-  return sys.includes('en') ? 'en-US' : 'zh-CN';
+  const unquote = (s: string | null | undefined) => (s ?? '').replace(/"/g, '').trim()
+  const fromStore = unquote(stored)
+  if (isLang(fromStore)) return fromStore
+  const sys = unquote(system)
+  if (isLang(sys)) return sys
+  return sys.includes('en') ? 'en-US' : 'zh-CN'
 }
 
-export type SeatRank = 'top' | 'luxury' | 'standard';
+export type SeatRank = 'top' | 'luxury' | 'standard'
 
 /**
  * Catalogue key of a seat class: `tripList.tur<rank>` for turbojet,
  * `tripList.cot<rank>` for every other operator. Undefined for a rank the
  * catalogue does not know.
  */
-export function seatClassKey(companyCode: string | null | undefined, seatRank: string | null | undefined): MessageKey | undefined {
-  const rank = (seatRank ?? '').trim();
-  if (rank !== 'top' && rank !== 'luxury' && rank !== 'standard') return undefined;
-  const prefix = companyCode === 'turbojet' ? 'tur' : 'cot';
-  return `tripList.${prefix}${rank}` as MessageKey;
+export function seatClassKey(
+  companyCode: string | null | undefined,
+  seatRank: string | null | undefined,
+): MessageKey | undefined {
+  const rank = (seatRank ?? '').trim()
+  if (rank !== 'top' && rank !== 'luxury' && rank !== 'standard') return undefined
+  const prefix = companyCode === 'turbojet' ? 'tur' : 'cot'
+  return `tripList.${prefix}${rank}` as MessageKey
 }
 
 /**
@@ -227,7 +230,6 @@ export function seatClassKey(companyCode: string | null | undefined, seatRank: s
  * not know, the backend's own value is shown rather than nothing.
  */
 export function seatClassName(companyCode: string | null | undefined, seatRank: string | null | undefined): string {
-  const key = seatClassKey(companyCode, seatRank);
-  return key ? t(key) : (seatRank ?? '');
+  const key = seatClassKey(companyCode, seatRank)
+  return key ? t(key) : (seatRank ?? '')
 }
-

@@ -1,4 +1,4 @@
-import type { ZhCatalogue } from './types';
+import type { ZhCatalogue } from './types'
 
 const zhCN: ZhCatalogue = {
   title: 'Tidora',
@@ -546,6 +546,6 @@ const zhCN: ZhCatalogue = {
     successContent1: '工作人员将在一个工作日内与您联系',
     successContent2: '您也可以扫描下方二维码咨询团体票客服',
   },
-};
+}
 
-export default zhCN;
+export default zhCN

@@ -1,4 +1,4 @@
-import type { ZhCatalogue } from './types';
+import type { ZhCatalogue } from './types'
 
 // Traditional Chinese as written in Hong Kong and Macau (登入, 電郵, 私隱, 上載…).
 const zhTW: ZhCatalogue = {
@@ -547,6 +547,6 @@ const zhTW: ZhCatalogue = {
     successContent1: '工作人員將在一個工作天內與您聯絡',
     successContent2: '您也可以掃描下方二維碼查詢團體票客服',
   },
-};
+}
 
-export default zhTW;
+export default zhTW

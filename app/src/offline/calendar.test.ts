@@ -10,8 +10,16 @@ const texts: CalendarTexts = {
   notice: 'Please arrive 20 minutes before departure. Stop check-in 10 minutes before departure.',
 }
 
-const hk = { cityId: 2, name: { 'en-US': 'Sheung Wan', 'zh-CN': '上环' }, address: { 'en-US': 'Shun Tak Centre, 200 Connaught Rd; Central', 'zh-CN': '干诺道中200号信德中心' } }
-const mo = { cityId: 1, name: { 'en-US': 'Macau Outer Harbour', 'zh-CN': '澳门外港' }, address: { 'en-US': 'Av. da Amizade' } }
+const hk = {
+  cityId: 2,
+  name: { 'en-US': 'Sheung Wan', 'zh-CN': '上环' },
+  address: { 'en-US': 'Shun Tak Centre, 200 Connaught Rd; Central', 'zh-CN': '干诺道中200号信德中心' },
+}
+const mo = {
+  cityId: 1,
+  name: { 'en-US': 'Macau Outer Harbour', 'zh-CN': '澳门外港' },
+  address: { 'en-US': 'Av. da Amizade' },
+}
 
 const trip = (over: Partial<CalendarTrip>): CalendarTrip => ({
   orderId: '101',
@@ -30,7 +38,16 @@ const returnOrder = {
   groupId: '55',
   subItem: [
     trip({}),
-    trip({ orderId: '102', companyCode: 'cotaijet', useDate: '2026-12-26', useTime: '23:30', arriveTime: '00:30', routeNo: 'CJ300', upStation: mo, downStation: hk }),
+    trip({
+      orderId: '102',
+      companyCode: 'cotaijet',
+      useDate: '2026-12-26',
+      useTime: '23:30',
+      arriveTime: '00:30',
+      routeNo: 'CJ300',
+      upStation: mo,
+      downStation: hk,
+    }),
   ],
 }
 
@@ -82,7 +99,11 @@ describe('order calendar', () => {
     for (const line of folded.split('\r\n')) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75)
     expect(folded.replace(/\r\n /g, '')).toBe(`DESCRIPTION:${long}`)
 
-    const ics = orderCalendar({ groupId: '9', subItem: [trip({})] }, { ...texts, lang: 'zh-CN', notice: long }, { now: NOW })
+    const ics = orderCalendar(
+      { groupId: '9', subItem: [trip({})] },
+      { ...texts, lang: 'zh-CN', notice: long },
+      { now: NOW },
+    )
     const [ev] = parse(ics)
     expect(ev!.summary).toBe('TurboJET TJ012 上环 → 澳门外港')
     expect(ev!.description).toContain(long)
@@ -97,7 +118,14 @@ describe('order calendar', () => {
   })
 
   it('leaves out a trip whose date or time cannot be read instead of guessing its hour', () => {
-    const ics = orderCalendar({ groupId: '1', subItem: [trip({ useTime: '' }), trip({ orderId: '2', useDate: '24/12/2026' }), trip({ orderId: '3' })] }, texts, { now: NOW })
+    const ics = orderCalendar(
+      {
+        groupId: '1',
+        subItem: [trip({ useTime: '' }), trip({ orderId: '2', useDate: '24/12/2026' }), trip({ orderId: '3' })],
+      },
+      texts,
+      { now: NOW },
+    )
     expect(parse(ics).map((e) => e.uid)).toEqual(['tidora-1-3@tidora.app'])
   })
 })

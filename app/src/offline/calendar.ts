@@ -94,7 +94,10 @@ export function pierTime(date: string, time: string): number {
 
 /** Epoch ms as an iCalendar UTC date-time, YYYYMMDDTHHMMSSZ. */
 export function utcStamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')
+  return new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '')
 }
 
 function eventOf(groupId: string, trip: CalendarTrip, texts: CalendarTexts, stamp: string): string[] | null {

@@ -34,7 +34,13 @@ function sub(orderId: string, useDate: string, tickets: { no: string; status?: s
       {
         skuName: 'Adult',
         number: tickets.length,
-        ticketNoList: tickets.map((t) => ({ id: t.no, ticketNo: t.no, url: `/qr/${t.no}`, status: t.status ?? '', cancelAllow: '' })),
+        ticketNoList: tickets.map((t) => ({
+          id: t.no,
+          ticketNo: t.no,
+          url: `/qr/${t.no}`,
+          status: t.status ?? '',
+          cancelAllow: '',
+        })),
       },
     ],
     voucherStatus: '1',
@@ -58,7 +64,16 @@ function order(groupId: string, subs: SubOrder[], payStatus = '1'): OrderRecord 
     amount: 350,
     leftTimeToPay: 0,
     _addTime: '2026-12-20 10:00:00',
-    contact: [{ realNameCn: '陈大文', familyName: 'CHAN', givenName: 'TAI MAN', areaCode: '852', mobile: '61234567', email: 'a@b.c' }],
+    contact: [
+      {
+        realNameCn: '陈大文',
+        familyName: 'CHAN',
+        givenName: 'TAI MAN',
+        areaCode: '852',
+        mobile: '61234567',
+        email: 'a@b.c',
+      },
+    ],
     subItem: subs,
     paymentList: [{ payAgentId: 1, paymentCode: 'x', name: 'x', note: '', webIcon: 'h5' }],
   }
@@ -86,7 +101,9 @@ describe('kept orders', () => {
   })
 
   it('fetches each picture once: a second save reuses what it holds and retries what failed', async () => {
-    const fetchPicture = vi.fn(async (url: string) => (url === '/qr/B2' && fetchPicture.mock.calls.length < 3 ? null : picture()))
+    const fetchPicture = vi.fn(async (url: string) =>
+      url === '/qr/B2' && fetchPicture.mock.calls.length < 3 ? null : picture(),
+    )
     const rec = order('8', [sub('81', '2026-12-24', [{ no: 'B1' }, { no: 'B2' }])])
     await keepOrder(rec, { owner: ALICE, now: 1, fetchPicture })
     expect(Object.keys((await getKeptOrder(ALICE, '8'))!.pictures)).toEqual(['/qr/B1'])
@@ -101,17 +118,37 @@ describe('kept orders', () => {
   it('drops the copy when the live record is refunded or no longer paid', async () => {
     const fetchPicture = async () => picture()
     await keepOrder(order('9', [sub('91', '2026-12-24')]), { owner: ALICE, fetchPicture })
-    expect(await keepOrder(order('9', [sub('91', '2026-12-24', [{ no: 'T1', status: 'refunded' }])]), { owner: ALICE, fetchPicture })).toBe('dropped')
+    expect(
+      await keepOrder(order('9', [sub('91', '2026-12-24', [{ no: 'T1', status: 'refunded' }])]), {
+        owner: ALICE,
+        fetchPicture,
+      }),
+    ).toBe('dropped')
     expect(await getKeptOrder(ALICE, '9')).toBeUndefined()
 
-    expect(await keepOrder(order('10', [sub('101', '2026-12-24')], '0'), { owner: ALICE, fetchPicture })).toBe('dropped')
+    expect(await keepOrder(order('10', [sub('101', '2026-12-24')], '0'), { owner: ALICE, fetchPicture })).toBe(
+      'dropped',
+    )
     expect(await getKeptOrder(ALICE, '10')).toBeUndefined()
   })
 
   it.each([
-    ['every ticket has a refund state', [sub('1', '2026-12-24', [{ no: 'a', status: 'refunded' }, { no: 'b', status: 'applying' }])], true],
+    [
+      'every ticket has a refund state',
+      [
+        sub('1', '2026-12-24', [
+          { no: 'a', status: 'refunded' },
+          { no: 'b', status: 'applying' },
+        ]),
+      ],
+      true,
+    ],
     ['one ticket still in force', [sub('1', '2026-12-24', [{ no: 'a', status: 'refunded' }, { no: 'b' }])], false],
-    ['one trip refunded whole, the other in force', [{ ...sub('1', '2026-12-24'), refundType: 'full' }, sub('2', '2026-12-25')], false],
+    [
+      'one trip refunded whole, the other in force',
+      [{ ...sub('1', '2026-12-24'), refundType: 'full' }, sub('2', '2026-12-25')],
+      false,
+    ],
     ['tickets not issued yet', [sub('1', '2026-12-24', [])], false],
   ])('isRefunded: %s', (_name, subs, expected) => {
     expect(isRefunded(order('1', subs))).toBe(expected)
@@ -158,7 +195,9 @@ describe('kept orders', () => {
     // @ts-expect-error: a host without IndexedDB
     globalThis.indexedDB = undefined
     resetKeptStore()
-    await expect(keepOrder(order('40', [sub('401', '2026-12-24')]), { owner: ALICE, fetchPicture: async () => picture() })).resolves.toBe('skipped')
+    await expect(
+      keepOrder(order('40', [sub('401', '2026-12-24')]), { owner: ALICE, fetchPicture: async () => picture() }),
+    ).resolves.toBe('skipped')
     await expect(listKeptOrders(ALICE, '2026-12-23')).resolves.toEqual([])
     await expect(dropAll()).resolves.toBeUndefined()
   })

@@ -110,7 +110,9 @@ export const inForce = (ticket: { status: string }) => text(ticket.status) === '
 export function isRefunded(record: { subItem: Pick<SubOrder, 'refundType' | 'skuList'>[] }): boolean {
   if (record.subItem.length === 0) return false
   if (record.subItem.every((s) => s.refundType === 'full')) return true
-  const tickets = record.subItem.flatMap((s) => (s.refundType === 'full' ? [] : s.skuList.flatMap((k) => k.ticketNoList ?? [])))
+  const tickets = record.subItem.flatMap((s) =>
+    s.refundType === 'full' ? [] : s.skuList.flatMap((k) => k.ticketNoList ?? []),
+  )
   return tickets.length > 0 && !tickets.some(inForce)
 }
 
@@ -120,7 +122,11 @@ export function isStale(record: KeptRecord, today: string): boolean {
 }
 
 const langMap = (m: LangMap | undefined): LangMap => ({ ...(m ?? {}) })
-const station = (s: Station | undefined): Station => ({ cityId: s?.cityId, name: langMap(s?.name), address: langMap(s?.address) })
+const station = (s: Station | undefined): Station => ({
+  cityId: s?.cityId,
+  name: langMap(s?.name),
+  address: langMap(s?.address),
+})
 
 // The sailing number is a newer field of the record; older replies lack it.
 const routeOf = (s: object): { routeNo?: string } => {
@@ -138,7 +144,11 @@ export function trimRecord(record: OrderRecord, operators: Record<string, LangMa
     currency: text(record.currency),
     amount: record.amount,
     _addTime: text(record._addTime),
-    contact: { realNameCn: text(first?.realNameCn), familyName: text(first?.familyName), givenName: text(first?.givenName) },
+    contact: {
+      realNameCn: text(first?.realNameCn),
+      familyName: text(first?.familyName),
+      givenName: text(first?.givenName),
+    },
     subItem: (record.subItem ?? []).map((s) => ({
       orderId: text(s.orderId),
       companyCode: text(s.companyCode),
@@ -207,7 +217,9 @@ export async function keepOrder(record: OrderRecord, options: KeepOptions): Prom
     const held = (await get<KeptOrder>(keyOf(owner, id), db()))?.pictures ?? {}
     const fetchPicture = options.fetchPicture ?? defaultFetcher
     const pictures: Record<string, Blob> = {}
-    const wanted = trimmed.subItem.flatMap((s) => s.skuList.flatMap((k) => k.ticketNoList.filter(inForce).map((t) => t.url))).filter(Boolean)
+    const wanted = trimmed.subItem
+      .flatMap((s) => s.skuList.flatMap((k) => k.ticketNoList.filter(inForce).map((t) => t.url)))
+      .filter(Boolean)
     for (const url of new Set(wanted)) {
       const known = held[url]
       if (known) {
@@ -266,7 +278,10 @@ export async function getKeptOrder(owner: string, id: string): Promise<KeptOrder
  * The owner's copy of the order a page was opened for: by `groupId`, or by one of its trips'
  * `orderId` (pages opened for one trip). Undefined when there is none.
  */
-export async function findKeptOrder(owner: string, by: { groupId?: string; orderId?: string }): Promise<KeptOrder | undefined> {
+export async function findKeptOrder(
+  owner: string,
+  by: { groupId?: string; orderId?: string },
+): Promise<KeptOrder | undefined> {
   if (by.groupId) return getKeptOrder(owner, by.groupId)
   if (!owner || !by.orderId) return undefined
   try {

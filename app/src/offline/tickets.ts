@@ -9,7 +9,16 @@ import { today } from '@/common/dates'
 import { useCommonStore } from '@/store/common'
 import type { LangMap, OrderRecord } from '@/api/orders'
 import { orderCalendar, calendarEventCount, type CalendarTrip } from './calendar'
-import { dropAll, findKeptOrder, getKeptOrder, keepOrder, listKeptOrders, ownerOf, type KeptOrder, type KeepResult } from './keptOrders'
+import {
+  dropAll,
+  findKeptOrder,
+  getKeptOrder,
+  keepOrder,
+  listKeptOrders,
+  ownerOf,
+  type KeptOrder,
+  type KeepResult,
+} from './keptOrders'
 
 /** The owner key of the login on this device, or "" when nobody is logged in. */
 export function currentOwner(): string {
@@ -105,7 +114,11 @@ export function calendarText(
  * Hands the trip's calendar file to the phone (the web host downloads it and the phone offers
  * its calendar). A failure is told plainly.
  */
-export async function addToCalendar(record: { groupId: string; subItem: CalendarTrip[] }, lang: Lang, saved: Record<string, LangMap> = {}): Promise<boolean> {
+export async function addToCalendar(
+  record: { groupId: string; subItem: CalendarTrip[] },
+  lang: Lang,
+  saved: Record<string, LangMap> = {},
+): Promise<boolean> {
   if (calendarEventCount(record) === 0) {
     platform.ui.showToast({ title: t('order.calendarFailed'), icon: 'none' })
     return false

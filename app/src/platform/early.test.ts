@@ -25,12 +25,18 @@ const cityReply = {
   message: '',
   data: {
     currentCity: 2,
-    cityAndWharf: { areaList: [{ areaId: 1, name: { 'en-US': 'Hong Kong' } }, { areaId: '2', name: { 'en-US': 'Macau' } }] },
+    cityAndWharf: {
+      areaList: [
+        { areaId: 1, name: { 'en-US': 'Hong Kong' } },
+        { areaId: '2', name: { 'en-US': 'Macau' } },
+      ],
+    },
   },
 }
 const replyFor = (url: string): unknown => {
   if (url.endsWith(api.getUpCityList)) return cityReply
-  if (url.endsWith(api.getPortList)) return { success: true, code: 200, message: '', data: null, stationList: [], stationMap: [] }
+  if (url.endsWith(api.getPortList))
+    return { success: true, code: 200, message: '', data: null, stationList: [], stationMap: [] }
   return { success: true, code: 200, message: '', data: [{ id: 1, image: '/a.png' }] }
 }
 
@@ -39,7 +45,8 @@ let answer: (url: string) => Promise<Response>
 
 beforeEach(() => {
   sent = []
-  answer = async (url) => new Response(JSON.stringify(replyFor(url)), { status: 200, headers: { 'content-type': 'application/json' } })
+  answer = async (url) =>
+    new Response(JSON.stringify(replyFor(url)), { status: 200, headers: { 'content-type': 'application/json' } })
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     sent.push({ url, body: String(init.body) })
     return answer(url)
@@ -150,7 +157,10 @@ describe('early start-up calls', () => {
     it("is put on the page in the active language with today's date and what the form showed last", () => {
       vi.useFakeTimers({ now: new Date(2026, 11, 25, 9), toFake: ['Date'] })
       localStorage.setItem('__lang', 'en-US')
-      localStorage.setItem('homeFrame', JSON.stringify({ from: { 'en-US': 'Hong Kong' }, to: { 'zh-CN': '澳门' }, piers: [{ 'en-US': 'Sheung Wan' }] }))
+      localStorage.setItem(
+        'homeFrame',
+        JSON.stringify({ from: { 'en-US': 'Hong Kong' }, to: { 'zh-CN': '澳门' }, piers: [{ 'en-US': 'Sheung Wan' }] }),
+      )
       new Function(script)()
       ;(window as unknown as { __tidoraHome: () => void }).__tidoraHome()
       expect(drawn().textContent).toContain('One-way')

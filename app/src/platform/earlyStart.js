@@ -64,7 +64,8 @@
     }
     root.appendChild(page)
   }
-  var catalogues = {}, routes = {}
+  var catalogues = {},
+    routes = {}
   var preload = function (href) {
     var link = document.createElement('link')
     link.crossOrigin = ''
@@ -79,7 +80,13 @@
   var screen = typeof routes === 'object' && routes[path]
   for (var f = 0; screen && f < screen.length; f++) preload(screen[f])
   if (typeof fetch !== 'function' || typeof URLSearchParams !== 'function') return
-  var common = [['__token', stored('userToken')], ['__platform', 'h5'], ['__language', lang], ['__version', 'v3'], ['channelId', '12']]
+  var common = [
+    ['__token', stored('userToken')],
+    ['__platform', 'h5'],
+    ['__language', lang],
+    ['__version', 'v3'],
+    ['channelId', '12'],
+  ]
   var calls = {}
   var send = function (url, fields) {
     var body = new URLSearchParams(fields.concat(common)).toString()
@@ -121,21 +128,26 @@
     })
     .then(function (reply) {
       var data = reply && reply.success ? reply.data : null
-      var areas = data && data.cityAndWharf && Array.isArray(data.cityAndWharf.areaList) ? data.cityAndWharf.areaList : []
+      var areas =
+        data && data.cityAndWharf && Array.isArray(data.cityAndWharf.areaList) ? data.cityAndWharf.areaList : []
       areas = areas.filter(function (a) {
         return a !== null && typeof a === 'object' && !Array.isArray(a)
       })
       // The same choice as the common store: the backend's city, else the first; then the first other.
       var city = data && data.currentCity != null && data.currentCity !== '' ? Number(data.currentCity) : NaN
-      var from = areas.filter(function (a) {
-        return Number(a.areaId) === city
-      })[0] || areas[0]
+      var from =
+        areas.filter(function (a) {
+          return Number(a.areaId) === city
+        })[0] || areas[0]
       if (!from) return
       var to = areas.filter(function (a) {
         return a !== from && Number(a.areaId) !== Number(from.areaId)
       })[0]
       if (!to || from.areaId == null || to.areaId == null) return
-      send('/sale/marola/index/get-station', [['upAreaId', String(from.areaId)], ['downAreaId', String(to.areaId)]])
+      send('/sale/marola/index/get-station', [
+        ['upAreaId', String(from.areaId)],
+        ['downAreaId', String(to.areaId)],
+      ])
     })
     .catch(function () {})
 
@@ -156,7 +168,13 @@
     }
     var today = d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())
     var useDate = typeof leg.useDate === 'string' && leg.useDate >= today ? leg.useDate : today
-    var fields = [['fromCity', leg.fromCity], ['toCity', leg.toCity], ['useDate', useDate], ['upStation', leg.upStation], ['downStation', leg.downStation]]
+    var fields = [
+      ['fromCity', leg.fromCity],
+      ['toCity', leg.toCity],
+      ['useDate', useDate],
+      ['upStation', leg.upStation],
+      ['downStation', leg.downStation],
+    ]
     for (var i = 0; i < fields.length; i++) {
       var v = fields[i][1]
       if (v === undefined || v === null || typeof v === 'object') return

@@ -1,4 +1,12 @@
-import type { HttpRequestOptions, HttpResponse, ModalOptions, ModalResult, Platform, SystemInfo, ToastOptions } from './definitions'
+import type {
+  HttpRequestOptions,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+} from './definitions'
 import { UnavailableError } from './definitions'
 import { toSyllables } from './pinyin'
 
@@ -16,7 +24,11 @@ export interface MemoryRecords {
   toasts: ToastOptions[]
   modals: ModalOptions[]
   requests: HttpRequestOptions[]
-  navigations: Array<{ op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'; url?: string; delta?: number }>
+  navigations: Array<{
+    op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+    url?: string
+    delta?: number
+  }>
   loading: number
   tabLabels: string[]
   tabBarVisible: boolean
@@ -38,7 +50,9 @@ export type MemoryPlatform = Platform & {
 /** A host that lives in memory: storage in a Map, transfers answered by a function, screens recorded. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const data = new Map(Object.entries(options.storage ?? {}))
-  let respond = options.respond ?? (() => ({ statusCode: 200, data: { success: true, code: 0, message: '', data: null }, headers: {} }))
+  let respond =
+    options.respond ??
+    (() => ({ statusCode: 200, data: { success: true, code: 0, message: '', data: null }, headers: {} }))
   const records: MemoryRecords = {
     toasts: [],
     modals: [],
@@ -55,7 +69,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let connected = true
   let webViewClosed: (() => void) | undefined
   const nav = (op: MemoryRecords['navigations'][number]['op']) => async (arg?: string | number) => {
-    records.navigations.push(typeof arg === 'number' || arg === undefined ? { op, delta: (arg as number) ?? 1 } : { op, url: arg })
+    records.navigations.push(
+      typeof arg === 'number' || arg === undefined ? { op, delta: (arg as number) ?? 1 } : { op, url: arg },
+    )
   }
   return {
     records,
@@ -83,7 +99,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       async upload(req) {
         records.calls.push(`upload ${req.url}`)
-        return { statusCode: 200, data: { success: true, code: 0, message: '', data: '/uploads/test.jpg' }, headers: {} }
+        return {
+          statusCode: 200,
+          data: { success: true, code: 0, message: '', data: '/uploads/test.jpg' },
+          headers: {},
+        }
       },
       async download(req) {
         records.calls.push(`download ${req.url}`)

@@ -59,20 +59,34 @@ async function bodyOf(res: Response): Promise<unknown> {
  * is the same request already sent at start-up: its response is used when it comes in time, and
  * when it failed the request is sent again.
  */
-async function transfer(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT, early?: Promise<Response>): Promise<Response> {
+async function transfer(
+  url: string,
+  init: RequestInit,
+  timeout = DEFAULT_TIMEOUT,
+  early?: Promise<Response>,
+): Promise<Response> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     if (early) {
-      const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(new Error('timeout'))))
+      const aborted = new Promise<never>((_, reject) =>
+        controller.signal.addEventListener('abort', () => reject(new Error('timeout'))),
+      )
       const res = await Promise.race([early, aborted]).catch(() => undefined)
       if (res) return res
       if (controller.signal.aborted) throw new Error('timeout')
     }
-    return await fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin', referrerPolicy: 'no-referrer' })
+    return await fetch(url, {
+      ...init,
+      signal: controller.signal,
+      credentials: 'same-origin',
+      referrerPolicy: 'no-referrer',
+    })
   } catch (e) {
     const failure: TransportFailure = {
-      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : String(e)}`,
+      errMsg: controller.signal.aborted
+        ? 'request:fail timeout'
+        : `request:fail ${e instanceof Error ? e.message : String(e)}`,
     }
     throw failure
   } finally {
@@ -221,7 +235,11 @@ export function createWebPlatform(): Platform {
           showDialog({
             title,
             message: extraText
-              ? () => h('div', { class: 'td-dialog' }, [h('p', { class: 'td-dialog__text' }, content), h('button', { type: 'button', class: 'td-dialog__extra', onClick: extra }, extraText)])
+              ? () =>
+                  h('div', { class: 'td-dialog' }, [
+                    h('p', { class: 'td-dialog__text' }, content),
+                    h('button', { type: 'button', class: 'td-dialog__extra', onClick: extra }, extraText),
+                  ])
               : content,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,

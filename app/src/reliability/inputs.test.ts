@@ -36,7 +36,19 @@ const routeText = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }).map((v) => encodeURIComponent(JSON.stringify(v))),
   hostileJson,
   hostileJson.map(encodeURIComponent),
-  fc.constantFrom('%', '%E0%A4%A', '%7B%22a%22', '{"a":', 'null', '[]', '[1,2]', '"text"', '1e400', '%25%7B%7D', 'undefined'),
+  fc.constantFrom(
+    '%',
+    '%E0%A4%A',
+    '%7B%22a%22',
+    '{"a":',
+    'null',
+    '[]',
+    '[1,2]',
+    '"text"',
+    '1e400',
+    '%25%7B%7D',
+    'undefined',
+  ),
   fc.constant('{"a":"' + 'x'.repeat(100_000) + '"}'),
 )
 
@@ -51,7 +63,13 @@ function encodeLoose(value: unknown): string {
 
 function hasUnsafeKey(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false
-  return Object.keys(value).some((k) => k === '__proto__' || k === 'constructor' || k === 'prototype' || hasUnsafeKey((value as Record<string, unknown>)[k]))
+  return Object.keys(value).some(
+    (k) =>
+      k === '__proto__' ||
+      k === 'constructor' ||
+      k === 'prototype' ||
+      hasUnsafeKey((value as Record<string, unknown>)[k]),
+  )
 }
 
 describe('route parameters', () => {
@@ -74,7 +92,8 @@ describe('route parameters', () => {
         }
         if (prototypeTouched()) pollutedCount += 1
         if (hasUnsafeKey(value)) pollutedCount += 1
-        if (accept === 'object' && value !== undefined) expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true)
+        if (accept === 'object' && value !== undefined)
+          expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true)
         return true
       }),
       { numRuns: 600 },
@@ -112,9 +131,22 @@ describe('saved stores', () => {
   })
 
   const good: Record<string, Record<string, unknown>> = {
-    [storageKeys.user]: { userToken: 'tok', platform: 'h5', lang: 'en-US', areaCode: '852', mobile: '61234567', showLogin: false },
+    [storageKeys.user]: {
+      userToken: 'tok',
+      platform: 'h5',
+      lang: 'en-US',
+      areaCode: '852',
+      mobile: '61234567',
+      showLogin: false,
+    },
     [storageKeys.common]: { commonState: { currency: 'HK$' } },
-    [storageKeys.chartered]: { upStation: { id: 1 }, dmStation: {}, stationPoi: {}, choiceStation: {}, hasChoice: true },
+    [storageKeys.chartered]: {
+      upStation: { id: 1 },
+      dmStation: {},
+      stationPoi: {},
+      choiceStation: {},
+      hasChoice: true,
+    },
     [storageKeys.bookingNext]: { goTripList: [{ sailingId: 1 }], backTripList: [] },
   }
 
@@ -127,7 +159,9 @@ describe('saved stores', () => {
       // A write cut short.
       fc.integer({ min: 1, max: 60 }).map((n) => encodeStored(good[key]).slice(0, -n)),
       // Right keys, wrong types.
-      fc.dictionary(fc.constantFrom(...Object.keys(good[key]!)), fc.jsonValue({ maxDepth: 2 })).map((v) => encodeLoose(v)),
+      fc
+        .dictionary(fc.constantFrom(...Object.keys(good[key]!)), fc.jsonValue({ maxDepth: 2 }))
+        .map((v) => encodeLoose(v)),
       hostileJson,
       hostileJson.map((t) => encodeLoose(JSON.parse(t))),
       fc.constant('x'.repeat(1024 * 1024)),
@@ -136,7 +170,12 @@ describe('saved stores', () => {
 
   function openStores() {
     setActivePinia(createPinia())
-    return { user: useUserStore(), common: useCommonStore(), chartered: useCharteredStore(), booking: useBookingNextStore() }
+    return {
+      user: useUserStore(),
+      common: useCommonStore(),
+      chartered: useCharteredStore(),
+      booking: useBookingNextStore(),
+    }
   }
 
   it('opens all four stores with fields of their own type whatever is saved', () => {
@@ -152,13 +191,16 @@ describe('saved stores', () => {
         for (const [name, key] of Object.entries(storageKeys)) p.storage.set(key, texts[name as keyof typeof texts])
         try {
           const { user, common, chartered, booking } = openStores()
-          for (const f of ['userToken', 'platform', 'lang', 'areaCode', 'avatar', 'mobile', 'nickName'] as const) expect(typeof user[f]).toBe('string')
+          for (const f of ['userToken', 'platform', 'lang', 'areaCode', 'avatar', 'mobile', 'nickName'] as const)
+            expect(typeof user[f]).toBe('string')
           expect(typeof user.showLogin).toBe('boolean')
           expect(typeof common.commonState).toBe('object')
           expect(common.commonState).not.toBeNull()
           expect(Array.isArray(booking.goTripList) && Array.isArray(booking.backTripList)).toBe(true)
-          for (const t of [...booking.goTripList, ...booking.backTripList]) expect(typeof t === 'object' && t !== null && !Array.isArray(t)).toBe(true)
-          for (const f of ['upStation', 'dmStation', 'stationPoi', 'choiceStation'] as const) expect(Array.isArray(chartered[f]) || typeof chartered[f] !== 'object').toBe(false)
+          for (const t of [...booking.goTripList, ...booking.backTripList])
+            expect(typeof t === 'object' && t !== null && !Array.isArray(t)).toBe(true)
+          for (const f of ['upStation', 'dmStation', 'stationPoi', 'choiceStation'] as const)
+            expect(Array.isArray(chartered[f]) || typeof chartered[f] !== 'object').toBe(false)
           expect(typeof chartered.hasChoice).toBe('boolean')
           expect(prototypeTouched()).toBe(false)
         } catch (e) {
@@ -175,6 +217,11 @@ describe('saved stores', () => {
   it('keeps a good saved store as it was', () => {
     for (const [key, value] of Object.entries(good)) p.storage.set(key, encodeStored(value))
     const { user, chartered, booking } = openStores()
-    expect([user.userToken, user.lang, chartered.hasChoice, booking.goTripList]).toEqual(['tok', 'en-US', true, [{ sailingId: 1 }]])
+    expect([user.userToken, user.lang, chartered.hasChoice, booking.goTripList]).toEqual([
+      'tok',
+      'en-US',
+      true,
+      [{ sailingId: 1 }],
+    ])
   })
 })

@@ -10,7 +10,10 @@ afterAll(() => console.log(`FIGURE app.requests_per_action_unit ${Math.max(...pe
 
 function button(replyMs: number, outcome: 'ok' | 'fail' = 'ok') {
   const sent = vi.fn(
-    () => new Promise<void>((resolve, reject) => setTimeout(() => (outcome === 'ok' ? resolve() : reject(new Error('500'))), replyMs)),
+    () =>
+      new Promise<void>((resolve, reject) =>
+        setTimeout(() => (outcome === 'ok' ? resolve() : reject(new Error('500'))), replyMs),
+      ),
   )
   const scope = effectScope()
   const tap = scope.run(() => useDebouncedAction(() => sent().catch(() => undefined)))!
@@ -24,25 +27,28 @@ describe('submitting buttons', () => {
   it.each([
     ['a quick reply', 50],
     ['a 3 s reply', 3000],
-  ])('five taps in 50 ms send one request with %s, and taps while it is out send none more', async (_label, replyMs) => {
-    const { sent, tap } = button(replyMs)
-    for (let i = 0; i < 5; i++) {
-      tap()
-      await vi.advanceTimersByTimeAsync(10)
-    }
-    await vi.advanceTimersByTimeAsync(510)
-    expect(sent).toHaveBeenCalledTimes(1)
-    // Still waiting for the reply: a second burst must not start another order.
-    if (replyMs > 1000) {
+  ])(
+    'five taps in 50 ms send one request with %s, and taps while it is out send none more',
+    async (_label, replyMs) => {
+      const { sent, tap } = button(replyMs)
       for (let i = 0; i < 5; i++) {
         tap()
-        await vi.advanceTimersByTimeAsync(200)
+        await vi.advanceTimersByTimeAsync(10)
       }
-    }
-    await vi.advanceTimersByTimeAsync(replyMs + 600)
-    perAction.push(sent.mock.calls.length)
-    expect(sent).toHaveBeenCalledTimes(1)
-  })
+      await vi.advanceTimersByTimeAsync(510)
+      expect(sent).toHaveBeenCalledTimes(1)
+      // Still waiting for the reply: a second burst must not start another order.
+      if (replyMs > 1000) {
+        for (let i = 0; i < 5; i++) {
+          tap()
+          await vi.advanceTimersByTimeAsync(200)
+        }
+      }
+      await vi.advanceTimersByTimeAsync(replyMs + 600)
+      perAction.push(sent.mock.calls.length)
+      expect(sent).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('works again once a failed reply is in', async () => {
     const { sent, tap } = button(3000, 'fail')
@@ -66,7 +72,11 @@ describe('search as you type', () => {
     const searched: string[] = []
     const scope = effectScope()
     const typed = scope.run(() =>
-      useDebouncedAction((text: string) => new Promise<void>((r) => setTimeout(() => (searched.push(text), r()), 3000)), 500, { exclusive: false }),
+      useDebouncedAction(
+        (text: string) => new Promise<void>((r) => setTimeout(() => (searched.push(text), r()), 3000)),
+        500,
+        { exclusive: false },
+      ),
     )!
     typed('Macau')
     await vi.advanceTimersByTimeAsync(600)

@@ -16,13 +16,18 @@ describe('launch sequence', () => {
     ['', 'zh-TW', 'zh-TW'],
     ['zh-TW', 'en-GB', 'zh-TW'],
     ['"en-US"', 'zh-CN', 'en-US'],
-  ])('stored __lang %j with system language %s starts in %s and stores it without quotes', (stored, system, expected) => {
-    const p = setPlatform(createMemoryPlatform({ storage: stored ? { __lang: stored } : {}, system: { appLanguage: system } }))
-    launch(p)
-    expect(useUserStore().lang).toBe(expected)
-    expect(currentLanguage()).toBe(expected)
-    expect(p.storage.get('__lang')).toBe(expected)
-  })
+  ])(
+    'stored __lang %j with system language %s starts in %s and stores it without quotes',
+    (stored, system, expected) => {
+      const p = setPlatform(
+        createMemoryPlatform({ storage: stored ? { __lang: stored } : {}, system: { appLanguage: system } }),
+      )
+      launch(p)
+      expect(useUserStore().lang).toBe(expected)
+      expect(currentLanguage()).toBe(expected)
+      expect(p.storage.get('__lang')).toBe(expected)
+    },
+  )
 
   it('writes the platform key into the store and storage and shows the tab bar', () => {
     const p = setPlatform(createMemoryPlatform())
@@ -71,7 +76,13 @@ describe('network watch', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(p.records.modals).toEqual([
-      { title: '系统提示', content: '当前设备无网络或网络较差', cancelText: '取消', confirmText: '确定', showCancel: true },
+      {
+        title: '系统提示',
+        content: '当前设备无网络或网络较差',
+        cancelText: '取消',
+        confirmText: '确定',
+        showCancel: true,
+      },
     ])
     expect(p.records.navigations).toEqual(navigations)
     expect(p.records.calls).toEqual(calls)
@@ -80,17 +91,26 @@ describe('network watch', () => {
   it.each([
     [true, { extraText: '查看本机保存的船票' }, ['show']],
     [false, {}, []],
-  ])('with kept tickets=%s the dialog offers them; taking that way shows them and nothing else', async (kept, extra, shown) => {
-    const calls: string[] = []
-    p = setPlatform(createMemoryPlatform({ modalAnswer: (m) => ({ confirm: false, cancel: false, extra: !!m.extraText }) }))
-    watchNetwork(p, { available: async () => kept, show: () => void calls.push('show'), label: () => '查看本机保存的船票' })
-    p.emitNetwork(false)
-    await vi.waitFor(() => expect(p.records.modals).toHaveLength(1))
-    expect(p.records.modals[0]).toEqual({ ...NO_NETWORK, showCancel: true, ...extra })
-    await vi.waitFor(() => expect(calls).toEqual(shown))
-    expect(p.records.navigations).toEqual([])
-    expect(p.records.calls).toEqual([])
-  })
+  ])(
+    'with kept tickets=%s the dialog offers them; taking that way shows them and nothing else',
+    async (kept, extra, shown) => {
+      const calls: string[] = []
+      p = setPlatform(
+        createMemoryPlatform({ modalAnswer: (m) => ({ confirm: false, cancel: false, extra: !!m.extraText }) }),
+      )
+      watchNetwork(p, {
+        available: async () => kept,
+        show: () => void calls.push('show'),
+        label: () => '查看本机保存的船票',
+      })
+      p.emitNetwork(false)
+      await vi.waitFor(() => expect(p.records.modals).toHaveLength(1))
+      expect(p.records.modals[0]).toEqual({ ...NO_NETWORK, showCancel: true, ...extra })
+      await vi.waitFor(() => expect(calls).toEqual(shown))
+      expect(p.records.navigations).toEqual([])
+      expect(p.records.calls).toEqual([])
+    },
+  )
 
   it('closes the open dialog when the network returns, and a late "lost" check shows none', async () => {
     vi.useFakeTimers()

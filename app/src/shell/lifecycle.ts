@@ -7,7 +7,15 @@
  * Outside a page (e.g. a component mounted alone in a test) the hooks never fire.
  */
 import { getCurrentInstance, inject, onScopeDispose } from 'vue'
-import { pageContextKey, runningPage, topPage, type HookKind, type LoadHook, type PageContext, type PlainHook } from './pageContext'
+import {
+  pageContextKey,
+  runningPage,
+  topPage,
+  type HookKind,
+  type LoadHook,
+  type PageContext,
+  type PlainHook,
+} from './pageContext'
 
 export type { PageQuery } from './pageContext'
 

@@ -64,7 +64,8 @@ export function firePageHooks(ctx: PageContext, kind: HookKind): void {
     for (const hook of [...ctx.hooks[kind]]) {
       try {
         const result = kind === 'load' ? (hook as LoadHook)({ ...ctx.query }) : (hook as PlainHook)()
-        if (result instanceof Promise) result.catch((e: unknown) => console.error(`[page ${ctx.route}] ${kind} hook failed`, e))
+        if (result instanceof Promise)
+          result.catch((e: unknown) => console.error(`[page ${ctx.route}] ${kind} hook failed`, e))
       } catch (e) {
         console.error(`[page ${ctx.route}] ${kind} hook failed`, e)
       }

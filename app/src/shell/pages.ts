@@ -21,7 +21,11 @@ export interface PageDef {
 }
 
 type Loader = PageDef['load']
-const p = (route: string, load: Loader, flags: { tab?: number; ownHeader?: boolean; fixed?: boolean } = {}): PageDef => ({
+const p = (
+  route: string,
+  load: Loader,
+  flags: { tab?: number; ownHeader?: boolean; fixed?: boolean } = {},
+): PageDef => ({
   route,
   ownHeader: flags.ownHeader ?? false,
   fixed: flags.fixed ?? false,
@@ -46,7 +50,10 @@ export const pages: readonly PageDef[] = Object.freeze([
   p('/pages/tripList/tripList', () => import('@/pages/tripList/tripList.vue'), { fixed: true }),
   p('/pages/preferentialDetail/preferentialDetail', () => import('@/pages/preferentialDetail/preferentialDetail.vue')),
   p('/pages/groupBooking/groupBooking', () => import('@/pages/groupBooking/groupBooking.vue')),
-  p('/pages/confirmInformation/confirmInformation', () => import('@/pages/confirmInformation/confirmInformation.vue'), { ownHeader: true, fixed: true }),
+  p('/pages/confirmInformation/confirmInformation', () => import('@/pages/confirmInformation/confirmInformation.vue'), {
+    ownHeader: true,
+    fixed: true,
+  }),
   p('/pages/confirmOrder/confirmOrder', () => import('@/pages/confirmOrder/confirmOrder.vue'), { fixed: true }),
   p('/pages/feedback/feedback', () => import('@/pages/feedback/feedback.vue')),
   p('/pages/feedback/feedbackHistory', () => import('@/pages/feedback/feedbackHistory.vue')),
@@ -79,7 +86,7 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
   const path = (at < 0 ? url : url.slice(0, at)).split('#')[0] ?? ''
   const route = path.startsWith('/') ? path : `/${path}`
   const query: Record<string, string> = Object.create(null) as Record<string, string>
-  const search = at < 0 ? '' : url.slice(at + 1).split('#')[0] ?? ''
+  const search = at < 0 ? '' : (url.slice(at + 1).split('#')[0] ?? '')
   for (const part of search.split('&')) {
     if (part === '') continue
     const eq = part.indexOf('=')

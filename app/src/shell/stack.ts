@@ -69,12 +69,17 @@ export interface PageStack {
 
 export function createPageStack(options: StackOptions = {}): PageStack {
   const address = options.address
-  const state = reactive({ tabs: [] as PageEntry[], activeTab: undefined as number | undefined, stack: [] as PageEntry[] })
+  const state = reactive({
+    tabs: [] as PageEntry[],
+    activeTab: undefined as number | undefined,
+    stack: [] as PageEntry[],
+  })
   let queue: Promise<unknown> = Promise.resolve()
 
   const entries = () => [...state.tabs, ...state.stack] as PageEntry[]
   const top = (): PageEntry | undefined =>
-    (state.stack.at(-1) as PageEntry | undefined) ?? (state.tabs.find((e) => e.def.tab === state.activeTab) as PageEntry | undefined)
+    (state.stack.at(-1) as PageEntry | undefined) ??
+    (state.tabs.find((e) => e.def.tab === state.activeTab) as PageEntry | undefined)
   /** A relaunched non-tab page is a root too: it has no tab below it to go back to. */
   const depth = () => (state.activeTab === undefined ? Math.max(0, state.stack.length - 1) : state.stack.length)
 

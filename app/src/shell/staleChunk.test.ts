@@ -21,7 +21,12 @@ describe('reload after a deploy', () => {
 
   it('does not reload when the note cannot be written (no loop guard)', () => {
     const reload = vi.fn()
-    const note: ReloadNote = { getItem: () => null, setItem: () => { throw new Error('quota') } }
+    const note: ReloadNote = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota')
+      },
+    }
     expect(reloadOnce(note, reload)).toBe(false)
     expect(reload).not.toHaveBeenCalled()
   })

@@ -15,7 +15,8 @@ const NOTE_KEY = '__staleChunkReload'
 /** A failure this soon after our own reload is not cured by another one. */
 export const RELOAD_GUARD_MS = 30_000
 
-const STALE_CHUNK = /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically imported module/i
+const STALE_CHUNK =
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically imported module/i
 
 let reloading = false
 

@@ -9,7 +9,8 @@ export type TripRecord = Record<string, any>
 
 export const useBookingNextStore = defineStore('bookingNext', () => {
   const saved = readSaved(storageKeys.bookingNext)
-  const keepObjects = (list: unknown[]) => list.filter((t): t is TripRecord => t !== null && typeof t === 'object' && !Array.isArray(t))
+  const keepObjects = (list: unknown[]) =>
+    list.filter((t): t is TripRecord => t !== null && typeof t === 'object' && !Array.isArray(t))
   const goTripList = ref<TripRecord[]>(keepObjects(take.list(saved, 'goTripList')))
   const backTripList = ref<TripRecord[]>(keepObjects(take.list(saved, 'backTripList')))
 

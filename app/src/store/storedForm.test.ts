@@ -75,13 +75,24 @@ describe('stored text form: round trips', () => {
     ['seventy equal objects in a template', same(70, { a: 1, b: 'bb' })],
     ['template ending mid-list', [pier(1), pier(2), pier(3), { id: 4 }, pier(5), null]],
     ['template broken by a missing inner object', [pier(1), pier(2), { ...pier(3), geo: 5 }, pier(4)]],
-    ['template broken by a field without a value', [{ a: 1, b: 2 }, { a: 1, b: 2 }, { a: 1, b: undefined }, { a: 3, b: 4 }]],
+    [
+      'template broken by a field without a value',
+      [
+        { a: 1, b: 2 },
+        { a: 1, b: 2 },
+        { a: 1, b: undefined },
+        { a: 3, b: 4 },
+      ],
+    ],
     ['template broken by an extra field', [{ a: 1 }, { a: 2 }, { a: 3, b: 4 }]],
     ['template of inner objects in an object', { '1': pier(1), '2': pier(2), '3': { other: true }, '4': pier(4) }],
     ['nested objects', { a: { b: { c: { d: { e: { f: { g: { h: 'deep' } } } } } } } }],
     ['templates deeper than the limit', same(3, { a: { b: { c: { d: { e: { f: { g: { h: 1 } } } } } } } })],
     ['lists inside template values', [{ xs: [[1, 2], []] }, { xs: [{ y: 1 }, { y: 2 }] }, { xs: [] }]],
-    ['numbers at the edges', [-9, 9, 10, -10, 61, 62, -62, 3843, 3844, 0.001, -0.001, 1e15, -1e15, Number.MAX_SAFE_INTEGER]],
+    [
+      'numbers at the edges',
+      [-9, 9, 10, -10, 61, 62, -62, 3843, 3844, 0.001, -0.001, 1e15, -1e15, Number.MAX_SAFE_INTEGER],
+    ],
     ['fractions', [171.5, -171.5, 0.5, -0.5, 12.345, 12.345, 99.999, 1234567.891]],
     ['many entries pass index length 1 and 2', Array.from({ length: 4000 }, (_, i) => [`t${i}`, i * 100, i + 0.5])],
     ['empty list and object', { a: [], b: {}, c: [[], {}], d: '' }],
@@ -106,15 +117,29 @@ describe('stored text form: round trips', () => {
   })
 
   it('round-trips JSON-like values with integers and thousandths', () => {
-    const num = fc.oneof(fc.integer({ min: -1e12, max: 1e12 }), fc.integer({ min: -1e9, max: 1e9 }).map((k) => k / 1000))
-    const leaf = fc.oneof(num, fc.string({ unit: 'binary' }), fc.constantFrom('¨', '´', '\\', '¨\\', 'þ'), fc.boolean(), fc.constant(null))
+    const num = fc.oneof(
+      fc.integer({ min: -1e12, max: 1e12 }),
+      fc.integer({ min: -1e9, max: 1e9 }).map((k) => k / 1000),
+    )
+    const leaf = fc.oneof(
+      num,
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('¨', '´', '\\', '¨\\', 'þ'),
+      fc.boolean(),
+      fc.constant(null),
+    )
     const { value } = fc.letrec((tie) => ({
       value: fc.oneof({ depthSize: 'small' }, leaf, tie('list'), tie('object'), tie('rows')),
       list: fc.array(tie('value'), { maxLength: 8 }),
-      object: fc.dictionary(fc.oneof(fc.string(), fc.constantFrom('__proto__', 'a', 'b¨')), tie('value'), { maxKeys: 6 }),
+      object: fc.dictionary(fc.oneof(fc.string(), fc.constantFrom('__proto__', 'a', 'b¨')), tie('value'), {
+        maxKeys: 6,
+      }),
       // Lists of same-shaped records, so that template mode and repeats are exercised.
       rows: fc
-        .tuple(fc.uniqueArray(fc.constantFrom('a', 'b', 'c', 'd'), { minLength: 1 }), fc.array(fc.array(leaf, { minLength: 4, maxLength: 4 }), { minLength: 2, maxLength: 8 }))
+        .tuple(
+          fc.uniqueArray(fc.constantFrom('a', 'b', 'c', 'd'), { minLength: 1 }),
+          fc.array(fc.array(leaf, { minLength: 4, maxLength: 4 }), { minLength: 2, maxLength: 8 }),
+        )
         .map(([keys, vals]) => vals.map((row) => Object.fromEntries(keys.map((k, i) => [k, row[i]])))),
     }))
     fc.assert(

@@ -181,7 +181,9 @@ class Encoder {
         return out
       }
     }
-    throw new Error(`Cannot store ${describe(v)}: only plain objects, lists, texts, numbers, booleans and null can be stored`)
+    throw new Error(
+      `Cannot store ${describe(v)}: only plain objects, lists, texts, numbers, booleans and null can be stored`,
+    )
   }
 
   private enter(v: object): void {
@@ -225,7 +227,8 @@ class Encoder {
 
   private whole(v: number): string {
     if (v >= -9 && v <= 9) return SMALL[v + 9]!
-    if (!Number.isSafeInteger(v)) throw new Error(`Cannot store the number ${v} exactly: it is beyond the safe integer range`)
+    if (!Number.isSafeInteger(v))
+      throw new Error(`Cannot store the number ${v} exactly: it is beyond the safe integer range`)
     const index = this.ints.get(v)
     if (index !== undefined) return INT_REF + base62(index)
     const written = base62(v)

@@ -10,7 +10,11 @@ import { flushStores, storageKeys } from './persist'
 import { decodeStored, encodeStored } from './storedForm'
 
 let p: MemoryPlatform
-const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { success: true, code: 0, message: '', data }, headers: {} })
+const ok = (data: unknown): HttpResponse => ({
+  statusCode: 200,
+  data: { success: true, code: 0, message: '', data },
+  headers: {},
+})
 
 function restart() {
   setActivePinia(createPinia())
@@ -63,7 +67,11 @@ describe('getCityList', () => {
   })
 
   it('fails without a message on success false, leaves the state and hides the busy indicator', async () => {
-    p.setResponder(() => ({ statusCode: 200, data: { success: false, code: 1, message: 'no', data: null }, headers: {} }))
+    p.setResponder(() => ({
+      statusCode: 200,
+      data: { success: false, code: 1, message: 'no', data: null },
+      headers: {},
+    }))
     const common = useCommonStore()
     const before = JSON.stringify(common.commonState)
     await expect(common.getCityList()).rejects.toMatchObject({ success: false })
@@ -93,7 +101,11 @@ describe('loadStartUpData', () => {
   })
 
   it('swallows a refusal: the screen keeps what it has', async () => {
-    p.setResponder(() => ({ statusCode: 200, data: { success: false, code: 1, message: 'no', data: null }, headers: {} }))
+    p.setResponder(() => ({
+      statusCode: 200,
+      data: { success: false, code: 1, message: 'no', data: null },
+      headers: {},
+    }))
     await expect(useCommonStore().loadStartUpData()).resolves.toBeUndefined()
   })
 })
@@ -118,25 +130,40 @@ describe('persistence', () => {
     expect(useCommonStore().currency).toBe('')
     expect(useBookingNextStore().goTripList).toEqual([{ tripKey: 'single', seatValue: 1 }])
     expect(useCharteredStore().dmStation).toEqual({ stationId: 2 })
-    expect(decodeStored(p.storage.get(storageKeys.common))).toEqual({ commonState: expect.objectContaining({ fromCityItem: hk }) })
+    expect(decodeStored(p.storage.get(storageKeys.common))).toEqual({
+      commonState: expect.objectContaining({ fromCityItem: hk }),
+    })
   })
 
   it.each([
     ['garbage', '{¨lang¨¨en-US'],
     ['not the form at all', '\u0000\uffff'.repeat(10)],
     ['a list', encodeStored([1, 2, 3])],
-    ['wrong field types', encodeStored({ userToken: 5, lang: ['en-US'], showLogin: 'yes', goTripList: 'x', commonState: [] })],
+    [
+      'wrong field types',
+      encodeStored({ userToken: 5, lang: ['en-US'], showLogin: 'yes', goTripList: 'x', commonState: [] }),
+    ],
   ])('starts from the initial values when the saved text is %s', (_what, text) => {
     for (const key of Object.values(storageKeys)) p.storage.set(key, text)
     const user = useUserStore()
     expect([user.userToken, user.lang, user.showLogin]).toEqual(['', '', false])
-    expect(useCommonStore().commonState).toEqual({ fromCityItem: {}, toCityItem: {}, cotaijet: {}, turbojet: {}, holidayList: [], wharfPoi: {} })
+    expect(useCommonStore().commonState).toEqual({
+      fromCityItem: {},
+      toCityItem: {},
+      cotaijet: {},
+      turbojet: {},
+      holidayList: [],
+      wharfPoi: {},
+    })
     expect(useBookingNextStore().goTripList).toEqual([])
     expect(useCharteredStore().hasChoice).toBe(false)
   })
 
   it('drops prototype keys from saved objects', () => {
-    p.storage.set(storageKeys.chartered, encodeStored({ choiceStation: JSON.parse('{"__proto__":{"polluted":1},"name":"pier"}') as object }))
+    p.storage.set(
+      storageKeys.chartered,
+      encodeStored({ choiceStation: JSON.parse('{"__proto__":{"polluted":1},"name":"pier"}') as object }),
+    )
     const chartered = useCharteredStore()
     expect(chartered.choiceStation).toEqual({ name: 'pier' })
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
@@ -158,12 +185,32 @@ describe('persistence', () => {
 
 describe('user store', () => {
   it('getUserInfoApi copies the profile and writes the plain keys; a refusal shows the message and gives false', async () => {
-    p.setResponder(() => ok({ avatar: 'a.png', areaCode: '852', mobile: '9123', nickName: 'Ann', birthday: '1990-01-01', email: 'a@b.c', gender: '2' }))
+    p.setResponder(() =>
+      ok({
+        avatar: 'a.png',
+        areaCode: '852',
+        mobile: '9123',
+        nickName: 'Ann',
+        birthday: '1990-01-01',
+        email: 'a@b.c',
+        gender: '2',
+      }),
+    )
     const user = useUserStore()
     await expect(user.getUserInfoApi()).resolves.toBe(true)
-    expect([user.nickName, user.gender, p.storage.get('userName'), p.storage.get('mobile'), p.storage.get('areaCode')]).toEqual(['Ann', '2', 'Ann', '9123', '852'])
+    expect([
+      user.nickName,
+      user.gender,
+      p.storage.get('userName'),
+      p.storage.get('mobile'),
+      p.storage.get('areaCode'),
+    ]).toEqual(['Ann', '2', 'Ann', '9123', '852'])
 
-    p.setResponder(() => ({ statusCode: 200, data: { success: false, code: 1, message: 'nope', data: null }, headers: {} }))
+    p.setResponder(() => ({
+      statusCode: 200,
+      data: { success: false, code: 1, message: 'nope', data: null },
+      headers: {},
+    }))
     await expect(user.getUserInfoApi()).resolves.toBe(false)
     expect(p.records.toasts.at(-1)).toEqual({ title: 'nope', icon: 'none' })
     expect(user.nickName).toBe('Ann')

@@ -10,7 +10,8 @@ import { api, EXCEPTION_LOG_PATH, post } from './request'
 let p: MemoryPlatform
 
 const reply = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, headers: {} })
-const noResponse = (errMsg: string, statusCode?: number): TransportFailure => (statusCode === undefined ? { errMsg } : { errMsg, statusCode })
+const noResponse = (errMsg: string, statusCode?: number): TransportFailure =>
+  statusCode === undefined ? { errMsg } : { errMsg, statusCode }
 
 beforeEach(() => {
   p = setPlatform(createMemoryPlatform())
@@ -20,11 +21,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function loggedIn() {
-  for (const [k, v] of Object.entries({ userToken: 'stored-tok', areaCode: '852', mobile: '91234567', userName: 'Ann', __lang: 'en-US', __platform: 'h5' })) {
+  for (const [k, v] of Object.entries({
+    userToken: 'stored-tok',
+    areaCode: '852',
+    mobile: '91234567',
+    userName: 'Ann',
+    __lang: 'en-US',
+    __platform: 'h5',
+  })) {
     p.storage.set(k, v)
   }
   const user = useUserStore()
-  Object.assign(user, { userToken: 'store-tok', platform: 'h5', lang: 'zh-TW', areaCode: '852', avatar: 'a.png', mobile: '91234567', nickName: 'Ann' })
+  Object.assign(user, {
+    userToken: 'store-tok',
+    platform: 'h5',
+    lang: 'zh-TW',
+    areaCode: '852',
+    avatar: 'a.png',
+    mobile: '91234567',
+    nickName: 'Ann',
+  })
   return user
 }
 
@@ -33,10 +49,23 @@ const logCalls = () => p.records.requests.filter((c) => c.url.endsWith(EXCEPTION
 describe('common parameters', () => {
   it('are laid over the caller fields and the call is a POST to base + path', async () => {
     loggedIn()
-    await post(api.getOrderDetail, { groupId: '12', __version: 'v1', channelId: 99, __token: 'forged', __language: 'xx' })
+    await post(api.getOrderDetail, {
+      groupId: '12',
+      __version: 'v1',
+      channelId: 99,
+      __token: 'forged',
+      __language: 'xx',
+    })
     const [call] = p.records.requests
     expect(call).toMatchObject({ url: api.getOrderDetail, method: 'POST', timeout: 60000 })
-    expect(call!.data).toEqual({ groupId: '12', __token: 'store-tok', __platform: 'h5', __language: 'zh-TW', __version: 'v3', channelId: 12 })
+    expect(call!.data).toEqual({
+      groupId: '12',
+      __token: 'store-tok',
+      __platform: 'h5',
+      __language: 'zh-TW',
+      __version: 'v3',
+      channelId: 12,
+    })
   })
 
   it('come from storage while the user store is empty, and are empty text when neither has them', async () => {
@@ -44,7 +73,13 @@ describe('common parameters', () => {
     p.storage.set('__lang', 'en-US')
     useUserStore()
     await post(api.getUpCityList)
-    expect(p.records.requests[0]!.data).toEqual({ __token: 'stored-tok', __platform: '', __language: 'en-US', __version: 'v3', channelId: 12 })
+    expect(p.records.requests[0]!.data).toEqual({
+      __token: 'stored-tok',
+      __platform: '',
+      __language: 'en-US',
+      __version: 'v3',
+      channelId: 12,
+    })
   })
 })
 
@@ -78,8 +113,21 @@ describe('status other than 200', () => {
     expect(logs).toHaveLength(1)
     const record = logs[0]!.data as Record<string, string>
     expect(logs[0]!.method).toBe('POST')
-    expect(record).toMatchObject({ __token: 'store-tok', __version: 'v3', channelId: 12, url: api.createOrder, method: 'POST' })
-    expect(JSON.parse(record.request!)).toEqual({ go: '{}', __token: 'store-tok', __platform: 'h5', __language: 'zh-TW', __version: 'v3', channelId: 12 })
+    expect(record).toMatchObject({
+      __token: 'store-tok',
+      __version: 'v3',
+      channelId: 12,
+      url: api.createOrder,
+      method: 'POST',
+    })
+    expect(JSON.parse(record.request!)).toEqual({
+      go: '{}',
+      __token: 'store-tok',
+      __platform: 'h5',
+      __language: 'zh-TW',
+      __version: 'v3',
+      channelId: 12,
+    })
     expect(JSON.parse(record.response!)).toMatchObject({ statusCode: 500, data: body })
     expect(p.records.toasts).toHaveLength(0)
   })
@@ -105,9 +153,13 @@ describe('transport failure', () => {
       (e: unknown) => (outcome = e),
     )
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.records.toasts).toEqual([{ title: 'Server exception, please try again later', icon: 'none', duration: 2500, mask: true }])
+    expect(p.records.toasts).toEqual([
+      { title: 'Server exception, please try again later', icon: 'none', duration: 2500, mask: true },
+    ])
     expect(logCalls()).toHaveLength(1)
-    expect(JSON.parse((logCalls()[0]!.data as Record<string, string>).response!)).toEqual({ errMsg: 'request:fail timeout' })
+    expect(JSON.parse((logCalls()[0]!.data as Record<string, string>).response!)).toEqual({
+      errMsg: 'request:fail timeout',
+    })
     expect(user.showLogin).toBe(false)
 
     await vi.advanceTimersByTimeAsync(2499)

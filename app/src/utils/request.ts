@@ -8,7 +8,13 @@
  * the `apiError` toast has shown for 2500 ms.
  */
 import { getActivePinia } from 'pinia'
-import { platform, type HttpMethod, type HttpRequestOptions, type HttpResponse, type TransportFailure } from '@/platform'
+import {
+  platform,
+  type HttpMethod,
+  type HttpRequestOptions,
+  type HttpResponse,
+  type TransportFailure,
+} from '@/platform'
 import { settings } from '@/settings'
 import { t } from '@/locale'
 import { useUserStore } from '@/store/user'

@@ -7,7 +7,13 @@ export const MO = 21
 export const LANGS = ['zh-CN', 'zh-TW', 'en-US'] as const
 
 export function tripListUrl(tripKey: 'single' | 'double', goDate: string, backDate = goDate): string {
-  const leg = (up: number, down: number, useDate: string) => ({ fromCity: 'HK', toCity: 'MO', useDate, upStation: up, downStation: down })
+  const leg = (up: number, down: number, useDate: string) => ({
+    fromCity: 'HK',
+    toCity: 'MO',
+    useDate,
+    upStation: up,
+    downStation: down,
+  })
   const params = { tripKey, startParams: leg(HK, MO, goDate), endParams: leg(MO, HK, backDate) }
   return `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(params))}`
 }
@@ -23,7 +29,11 @@ export interface World {
 }
 
 async function sailing(request: APIRequestContext, useDate: string) {
-  const found = await callApi<any>(request, '/sale/marola/index/route-search', { useDate, upStation: HK, downStation: MO })
+  const found = await callApi<any>(request, '/sale/marola/index/route-search', {
+    useDate,
+    upStation: HK,
+    downStation: MO,
+  })
   const list = Array.isArray(found.body.data) ? found.body.data : (found.body.data?.list ?? [])
   for (const s of list) {
     const cls = s.seatRank.find((c: any) => c.otherInfo.seatRank === 'standard' && c.quota > 0)
@@ -35,12 +45,34 @@ async function sailing(request: APIRequestContext, useDate: string) {
 async function order(request: APIRequestContext, token: string, useDate: string): Promise<string> {
   const { s, cls } = await sailing(request, useDate)
   const leg = {
-    sailingId: s.sailingId, routeNo: s.routeNo, useDate, upStation: HK, downStation: MO,
-    seatRank: 'standard', quality: { adult: 1 }, number: 1, price: cls.salePrices,
-    amount: cls.salePrices.adult, discountedPrice: 0, userCouponCode: '',
-    realNameCn: '陈小明', familyName: 'CHAN', givenName: 'XIAOMING', email: '', areaCode: '852', mobile: '61234567', note: '', useDiscount: 0, enterTime: '',
+    sailingId: s.sailingId,
+    routeNo: s.routeNo,
+    useDate,
+    upStation: HK,
+    downStation: MO,
+    seatRank: 'standard',
+    quality: { adult: 1 },
+    number: 1,
+    price: cls.salePrices,
+    amount: cls.salePrices.adult,
+    discountedPrice: 0,
+    userCouponCode: '',
+    realNameCn: '陈小明',
+    familyName: 'CHAN',
+    givenName: 'XIAOMING',
+    email: '',
+    areaCode: '852',
+    mobile: '61234567',
+    note: '',
+    useDiscount: 0,
+    enterTime: '',
   }
-  const made = await callApi<any>(request, '/sale/marola/order/create-order', { go: JSON.stringify(leg), back: '{}' }, token)
+  const made = await callApi<any>(
+    request,
+    '/sale/marola/order/create-order',
+    { go: JSON.stringify(leg), back: '{}' },
+    token,
+  )
   if (!made.body.success) throw new Error(`createOrder refused: ${made.body.message}`)
   return String(made.body.data)
 }
@@ -60,11 +92,34 @@ export async function makeWorld(request: APIRequestContext): Promise<World> {
 
   const hot = await callApi<any>(request, '/sale/rentcar/index/hot-destination', { cityId: 2 })
   const place = hot.body.data[0]
-  const info = { relationOrderId: paidOrder, isUpWharf: '2', upPlace: place, downPlace: {}, quality: 1, carNum: 1, upDateTime: sub.rentCarArriveWharfTimes.earliest }
-  const car = await callApi<any>(request, '/sale/marola/order/create-rent-car-order', { info: JSON.stringify(info) }, token)
+  const info = {
+    relationOrderId: paidOrder,
+    isUpWharf: '2',
+    upPlace: place,
+    downPlace: {},
+    quality: 1,
+    carNum: 1,
+    upDateTime: sub.rentCarArriveWharfTimes.earliest,
+  }
+  const car = await callApi<any>(
+    request,
+    '/sale/marola/order/create-rent-car-order',
+    { info: JSON.stringify(info) },
+    token,
+  )
   if (!car.body.success) throw new Error(`car order refused: ${car.body.message}`)
 
   const { s } = await sailing(request, localDate(5))
-  const upSeatParams = encodeURIComponent(JSON.stringify({ choiceList: { companyCode: s.companyCode ?? 'turbojet', seatRank: s.seatRank }, seatRows: {} }))
-  return { session, unpaidGroup, paidGroup, paidOrder, paidAmount: String(sub.orderAmount ?? detail.body.data.orderAmount ?? detail.body.data.amount ?? ''), carGroup: String(car.body.data), upSeatParams }
+  const upSeatParams = encodeURIComponent(
+    JSON.stringify({ choiceList: { companyCode: s.companyCode ?? 'turbojet', seatRank: s.seatRank }, seatRows: {} }),
+  )
+  return {
+    session,
+    unpaidGroup,
+    paidGroup,
+    paidOrder,
+    paidAmount: String(sub.orderAmount ?? detail.body.data.orderAmount ?? detail.body.data.amount ?? ''),
+    carGroup: String(car.body.data),
+    upSeatParams,
+  }
 }

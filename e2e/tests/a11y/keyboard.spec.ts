@@ -6,7 +6,8 @@ import { loginThroughApi, useSession } from '../support'
  * every move is Tab / Shift+Tab / Enter / Space / an arrow key; the mouse is never used.
  */
 
-const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+const isFocused = (target: Locator) =>
+  target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
 
 /** Presses Tab (or Shift+Tab) until `target` holds the focus. */
 async function tabTo(page: Page, target: Locator, { back = false, max = 120 } = {}) {
@@ -67,7 +68,12 @@ test('one way with the keyboard alone: home → trip list → booking form → p
 
   // The first booking offers a coupon after a moment: decline it with the keyboard.
   const offer = page.locator('[data-test="coupon-popup"]')
-  if (await offer.waitFor({ timeout: 4000 }).then(() => true, () => false)) {
+  if (
+    await offer.waitFor({ timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await tabTo(page, offer.locator('.pick-coupon__reject'))
     await page.keyboard.press('Enter')
     await expect(offer).toBeHidden()

@@ -28,22 +28,38 @@ interface Visit {
 }
 
 /** Taps a control and waits for the popup it opens to finish its transition. */
-const tapOpen = (control: string, popup = '.van-popup') => async (page: Page) => {
-  await page.locator(control).filter({ visible: true }).first().click()
-  await page.locator(popup).filter({ visible: true }).first().waitFor()
-  await page.waitForTimeout(400)
-}
+const tapOpen =
+  (control: string, popup = '.van-popup') =>
+  async (page: Page) => {
+    await page.locator(control).filter({ visible: true }).first().click()
+    await page.locator(popup).filter({ visible: true }).first().waitFor()
+    await page.waitForTimeout(400)
+  }
 
 const visits: Visit[] = [
   {
     route: 'index',
     url: () => '/pages/index/index',
-    popups: [tapOpen('[data-test=slot-0]'), tapOpen('[data-test=go-date]', '.van-calendar'), tapOpen('[data-test=open-language]'), tapOpen('[data-test=open-menu]')],
+    popups: [
+      tapOpen('[data-test=slot-0]'),
+      tapOpen('[data-test=go-date]', '.van-calendar'),
+      tapOpen('[data-test=open-language]'),
+      tapOpen('[data-test=open-menu]'),
+    ],
   },
-  { route: 'shiftQuery', url: () => '/pages/shiftQuery/shiftQuery', popups: [tapOpen('.scroll-candidate__calendar', '.van-calendar')] },
+  {
+    route: 'shiftQuery',
+    url: () => '/pages/shiftQuery/shiftQuery',
+    popups: [tapOpen('.scroll-candidate__calendar', '.van-calendar')],
+  },
   { route: 'order', url: () => '/pages/order/order' },
   { route: 'mine', url: () => '/pages/mine/mine' },
-  { route: 'mine.loggedOut', url: () => '/pages/mine/mine', loggedOut: true, popups: [tapOpen('[data-test=profile-block]', '[data-test=login-popup]')] },
+  {
+    route: 'mine.loggedOut',
+    url: () => '/pages/mine/mine',
+    loggedOut: true,
+    popups: [tapOpen('[data-test=profile-block]', '[data-test=login-popup]')],
+  },
   { route: 'mine.update', url: () => '/pages/mine/update' },
   { route: 'order.detail', url: (w) => `/pages/order/detail?groupId=${w.paidGroup}` },
   { route: 'coupon', url: () => '/pages/coupon/coupon' },
@@ -80,7 +96,11 @@ const visits: Visit[] = [
   { route: 'feedbackHistory', url: () => '/pages/feedback/feedbackHistory' },
   { route: 'setting', url: () => '/pages/setting/setting' },
   { route: 'electronicTicket', url: (w) => `/pages/electronicTicket/electronicTicket?orderId=${w.paidOrder}` },
-  { route: 'invoicing', url: (w) => `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: w.paidOrder, orderAmount: w.paidAmount, orderCurrency: 'HKD' }))}` },
+  {
+    route: 'invoicing',
+    url: (w) =>
+      `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: w.paidOrder, orderAmount: w.paidAmount, orderCurrency: 'HKD' }))}`,
+  },
   { route: 'cancelTrip', url: (w) => `/pages/cancelTrip/cancelTrip?orderId=${w.paidOrder}&currentTab=0` },
   { route: 'payQuestions', url: (w) => `/pages/payQuestions/payQuestions?groupId=${w.unpaidGroup}` },
   { route: 'charteredBus', url: (w) => `/pages/charteredBus/charteredBus?orderId=${w.paidOrder}&isUpWharf=1` },
@@ -88,7 +108,11 @@ const visits: Visit[] = [
   { route: 'poiSearch', url: () => '/pages/poiSearch/poiSearch?cityId=1' },
 ]
 
-async function scan(page: Page, visit: Visit, popup?: (page: Page) => Promise<void>): Promise<Awaited<ReturnType<typeof seriousViolations>>> {
+async function scan(
+  page: Page,
+  visit: Visit,
+  popup?: (page: Page) => Promise<void>,
+): Promise<Awaited<ReturnType<typeof seriousViolations>>> {
   await page.goto(visit.url(world))
   await settle(page)
   if (visit.open) await visit.open(page)
@@ -97,11 +121,31 @@ async function scan(page: Page, visit: Visit, popup?: (page: Page) => Promise<vo
   const found = await seriousViolations(page)
   // A placeholder vanishes as one types and is no label: every visible field needs a real one.
   const unlabelled = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=hidden]):not([type=file]), textarea')]
-      .filter((el) => el.checkVisibility() && !el.labels?.length && !el.getAttribute('aria-label')?.trim() && !el.getAttribute('aria-labelledby') && !el.title)
+    [
+      ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input:not([type=hidden]):not([type=file]), textarea',
+      ),
+    ]
+      .filter(
+        (el) =>
+          el.checkVisibility() &&
+          !el.labels?.length &&
+          !el.getAttribute('aria-label')?.trim() &&
+          !el.getAttribute('aria-labelledby') &&
+          !el.title,
+      )
       .map((el) => el.outerHTML.slice(0, 140)),
   )
-  if (unlabelled.length) found.push({ id: 'field-without-label', impact: 'serious', nodes: unlabelled.map((html) => ({ html, target: [], failureSummary: 'Fix:\nno label, aria-label or aria-labelledby' })) } as never)
+  if (unlabelled.length)
+    found.push({
+      id: 'field-without-label',
+      impact: 'serious',
+      nodes: unlabelled.map((html) => ({
+        html,
+        target: [],
+        failureSummary: 'Fix:\nno label, aria-label or aria-labelledby',
+      })),
+    } as never)
   return found
 }
 
@@ -114,7 +158,13 @@ for (const visit of visits) {
     const results = await Promise.all(
       LANGS.map(async (lang) => {
         const user = visit.freshUser ? await loginThroughApi(await context0()) : world.session
-        const context = await browser.newContext({ baseURL: String(info.project.use.baseURL), viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+        const context = await browser.newContext({
+          baseURL: String(info.project.use.baseURL),
+          viewport: { width: 375, height: 812 },
+          isMobile: true,
+          hasTouch: true,
+          deviceScaleFactor: 2,
+        })
         await context.addInitScript(
           ([t, m, a, l]) => {
             if (t) {

@@ -22,17 +22,30 @@ test.beforeAll(async ({}, info) => {
 
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const selector = 'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=link], [tabindex="0"]'
-    const hitArea = 'label, button, [role=button], .van-cell, .van-field, .van-stepper, .van-tab, .van-radio, .van-checkbox'
+    const selector =
+      'a[href], button, input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=link], [tabindex="0"]'
+    const hitArea =
+      'label, button, [role=button], .van-cell, .van-field, .van-stepper, .van-tab, .van-radio, .van-checkbox'
     const out: string[] = []
     const seen = new Set<Element>()
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       const box = el.getBoundingClientRect()
       const style = getComputedStyle(el)
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden=true], [inert]')) continue
+      if (
+        box.width === 0 ||
+        box.height === 0 ||
+        style.visibility === 'hidden' ||
+        el.closest('[aria-hidden=true], [inert]')
+      )
+        continue
       if (!el.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue
       // Inline link or button inside running text.
-      if (style.display === 'inline' && el.parentElement && [...el.parentElement.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())) continue
+      if (
+        style.display === 'inline' &&
+        el.parentElement &&
+        [...el.parentElement.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
+      )
+        continue
       let target: Element = el
       let r = box
       const host = el.parentElement?.closest(hitArea)
@@ -43,9 +56,22 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue
       if (seen.has(target)) continue
       seen.add(target)
-      const name = (target.getAttribute('aria-label') || (target as HTMLElement).innerText || target.getAttribute('placeholder') || '').trim().slice(0, 24)
-      const cls = String((target as HTMLElement).className || '').split(' ').filter(Boolean).slice(0, 2).join('.')
-      out.push(`${target.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+      const name = (
+        target.getAttribute('aria-label') ||
+        (target as HTMLElement).innerText ||
+        target.getAttribute('placeholder') ||
+        ''
+      )
+        .trim()
+        .slice(0, 24)
+      const cls = String((target as HTMLElement).className || '')
+        .split(' ')
+        .filter(Boolean)
+        .slice(0, 2)
+        .join('.')
+      out.push(
+        `${target.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+      )
     }
     return out
   }, MIN)
@@ -65,7 +91,13 @@ const screens: Array<{ name: string; url: (w: World) => string; then?: (page: Pa
       await page.waitForURL(/confirmInformation/)
       await settle(page)
       const offer = page.locator('[data-test="coupon-popup"]')
-      if (await offer.waitFor({ timeout: 3000 }).then(() => true, () => false)) await offer.locator('.pick-coupon__reject').click()
+      if (
+        await offer.waitFor({ timeout: 3000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        await offer.locator('.pick-coupon__reject').click()
       await expect(offer).toBeHidden()
     },
   },
@@ -75,7 +107,11 @@ const screens: Array<{ name: string; url: (w: World) => string; then?: (page: Pa
   { name: 'deleteAccount', url: () => '/pages/deleteAccount/deleteAccount' },
   { name: 'groupBooking', url: () => '/pages/groupBooking/groupBooking' },
   { name: 'cancelTrip', url: (w) => `/pages/cancelTrip/cancelTrip?orderId=${w.paidOrder}&currentTab=0` },
-  { name: 'invoicing', url: (w) => `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: w.paidOrder, orderAmount: w.paidAmount, orderCurrency: 'HKD' }))}` },
+  {
+    name: 'invoicing',
+    url: (w) =>
+      `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: w.paidOrder, orderAmount: w.paidAmount, orderCurrency: 'HKD' }))}`,
+  },
   { name: 'upSeat', url: (w) => `/pages/upSeat/upSeat?params=${w.upSeatParams}` },
   {
     name: 'notice.details (the bin)',
@@ -88,7 +124,10 @@ const screens: Array<{ name: string; url: (w: World) => string; then?: (page: Pa
     name: 'feedback (a chosen picture and its delete)',
     url: () => '/pages/feedback/feedback',
     then: async (page) => {
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-test="add-picture"]').click()])
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator('[data-test="add-picture"]').click(),
+      ])
       await chooser.setFiles({ name: 'seat.png', mimeType: 'image/png', buffer: tinyPng })
       await expect(page.locator('.picture__delete')).toBeVisible()
       await settle(page)
@@ -97,7 +136,10 @@ const screens: Array<{ name: string; url: (w: World) => string; then?: (page: Pa
 ]
 
 /** A 1×1 PNG, enough for a picture tile. */
-const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 for (const screen of screens) {
   test(`touch targets: ${screen.name}`, async ({ page }) => {
@@ -128,7 +170,10 @@ test.describe('with a new version waiting', () => {
   test('touch targets: update prompt', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('__lang', 'en-US'))
     // The built app the test server serves (as in playwright.config.ts).
-    const sw = path.join(path.resolve(process.env.TIDORA_APP_DIST || path.join(import.meta.dirname, '../../../app/dist')), 'sw.js')
+    const sw = path.join(
+      path.resolve(process.env.TIDORA_APP_DIST || path.join(import.meta.dirname, '../../../app/dist')),
+      'sw.js',
+    )
     const original = fs.readFileSync(sw, 'utf8')
     await page.goto('/pages/mine/mine')
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
@@ -136,7 +181,9 @@ test.describe('with a new version waiting', () => {
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 }).toBe(true)
     // The prompt is loaded after the first paint. A new version already waiting when it loads counts
     // as found at start and is taken at once (no prompt), so the new version comes only once it is in.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/update-prompt-')))
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/update-prompt-')),
+    )
     await page.waitForTimeout(500)
     try {
       fs.writeFileSync(sw, `${original}\n// next version\n`)

@@ -20,19 +20,32 @@ const payloads = [
 
 function serveHostileArticles(page: Page) {
   return page.route('**/sale/info/detail', (route) =>
-    route.fulfill({ json: { success: true, code: 0, message: 'ok', data: { id: 1, title: 'x', content: payloads, poster: '', updateTime: '' } } }),
+    route.fulfill({
+      json: {
+        success: true,
+        code: 0,
+        message: 'ok',
+        data: { id: 1, title: 'x', content: payloads, poster: '', updateTime: '' },
+      },
+    }),
   )
 }
 
 async function poke(page: Page, scope: string) {
   const root = page.locator(scope)
   await expect(root.locator('#kept')).toContainText('Kept bold call')
-  for (const id of ['#js', '#data', '#go', '#styled']) await root.locator(id).first().click({ timeout: 1000 }).catch(() => undefined)
+  for (const id of ['#js', '#data', '#go', '#styled'])
+    await root
+      .locator(id)
+      .first()
+      .click({ timeout: 1000 })
+      .catch(() => undefined)
   await page.waitForTimeout(300)
   await expect(root.locator('script, iframe, form, [onerror], [onload], [ontoggle]')).toHaveCount(0)
 }
 
-const ran = async (page: Page) => ((await page.evaluate(() => (window as unknown as { __pwned?: string[] }).__pwned)) ?? []).length
+const ran = async (page: Page) =>
+  ((await page.evaluate(() => (window as unknown as { __pwned?: string[] }).__pwned)) ?? []).length
 
 test('hostile backend HTML runs nowhere: article, login documents, refund rules', async ({ page, request }) => {
   const dialogs: string[] = []

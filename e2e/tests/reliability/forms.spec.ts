@@ -7,7 +7,10 @@ import { localDate, loginThroughApi, useSession } from '../support'
 import { contactValues, fillContact, openBookingForm } from './journey'
 
 function tinyPng(): Buffer {
-  return Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+  return Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  )
 }
 
 interface Form {
@@ -52,7 +55,9 @@ const forms: Form[] = [
     },
     values: async (page) => ({
       text: await input(page, '.feedback-page__text textarea'),
-      pictures: await page.locator('[data-test="picture"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)),
+      pictures: await page
+        .locator('[data-test="picture"] img')
+        .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)),
     }),
     submit: (page) => page.locator('[data-test="send"]').click(),
     succeeded: async (page) => /\/pages\/mine\/mine/.test(page.url()),
@@ -73,7 +78,9 @@ const forms: Form[] = [
     values: async (page) =>
       page
         .locator('input, textarea')
-        .evaluateAll((els) => els.filter((e) => !e.closest('[data-test="login-popup"]')).map((e) => (e as HTMLInputElement).value)),
+        .evaluateAll((els) =>
+          els.filter((e) => !e.closest('[data-test="login-popup"]')).map((e) => (e as HTMLInputElement).value),
+        ),
     submit: (page) => page.locator('[data-test="submit"]').click(),
     succeeded: async (page) => page.locator('[data-test="success-popup"]').isVisible(),
   },
@@ -81,12 +88,19 @@ const forms: Form[] = [
     name: 'invoice',
     path: '/sale/invoice/apply',
     open: (page) =>
-      page.goto(`/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: '990001', orderAmount: 220, orderCurrency: 'HKD' }))}`).then(() => undefined),
+      page
+        .goto(
+          `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify({ orderId: '990001', orderAmount: 220, orderCurrency: 'HKD' }))}`,
+        )
+        .then(() => undefined),
     async fill(page) {
       await page.locator('[data-test=invoice-head] input').fill('Tidora Travel Ltd')
       await page.locator('[data-test=email] input').fill('accounts@tidora.hk')
     },
-    values: async (page) => ({ head: await input(page, '[data-test=invoice-head] input'), email: await input(page, '[data-test=email] input') }),
+    values: async (page) => ({
+      head: await input(page, '[data-test=invoice-head] input'),
+      email: await input(page, '[data-test=email] input'),
+    }),
     submit: (page) => page.locator('[data-test=submit]').click(),
     succeeded: async (page) => (await page.locator('[data-test=invoice-head] input').getAttribute('readonly')) !== null,
   },
@@ -129,7 +143,9 @@ const forms: Form[] = [
       consent: await page.locator('[data-test="consent-box"]').getAttribute('aria-checked'),
     }),
     submit: (page) => page.locator('[data-test="login-popup"] [data-test="login"]').click(),
-    succeeded: async (page) => (await page.locator('[data-test="login-popup"]').isHidden()) || (await page.evaluate(() => !!localStorage.getItem('userToken'))),
+    succeeded: async (page) =>
+      (await page.locator('[data-test="login-popup"]').isHidden()) ||
+      (await page.evaluate(() => !!localStorage.getItem('userToken'))),
   },
   {
     name: 'account deletion',
@@ -158,14 +174,24 @@ const faults: Record<Fault, (route: Route) => Promise<void>> = {
   offline: (route) => route.abort('internetdisconnected'),
 }
 
-const totals = { fieldsLost: 0, falseSuccess: 0, buttonDead: 0, loginNotOffered: 0, loginFieldsLost: 0, perAction: [] as number[] }
+const totals = {
+  fieldsLost: 0,
+  falseSuccess: 0,
+  buttonDead: 0,
+  loginNotOffered: 0,
+  loginFieldsLost: 0,
+  perAction: [] as number[],
+}
 test.afterAll(() => {
   console.log(`FIGURE app.faults_fields_lost ${totals.fieldsLost}`)
   console.log(`FIGURE app.faults_false_success ${totals.falseSuccess}`)
   console.log(`FIGURE app.faults_button_not_usable_again ${totals.buttonDead}`)
   console.log(`FIGURE app.mid_form_401_fields_lost ${totals.loginFieldsLost}`)
   console.log(`FIGURE app.mid_form_401_login_not_offered ${totals.loginNotOffered}`)
-  if (totals.perAction.length) console.log(`FIGURE app.requests_per_action_max ${Math.max(...totals.perAction)} (min ${Math.min(...totals.perAction)})`)
+  if (totals.perAction.length)
+    console.log(
+      `FIGURE app.requests_per_action_max ${Math.max(...totals.perAction)} (min ${Math.min(...totals.perAction)})`,
+    )
 })
 
 async function signedIn(page: Page, request: import('@playwright/test').APIRequestContext, form?: Form) {
@@ -182,7 +208,10 @@ async function settle(page: Page, form: Form) {
 }
 
 for (const form of forms) {
-  test(`${form.name}: 500, time-out and no network keep the fields; the button works again`, async ({ page, request }) => {
+  test(`${form.name}: 500, time-out and no network keep the fields; the button works again`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000)
     await signedIn(page, request, form)
     await form.open(page)
@@ -214,28 +243,31 @@ for (const form of forms) {
     expect(totals.fieldsLost + totals.falseSuccess + totals.buttonDead).toBe(0)
   })
 
-  if (!form.isLogin) test(`${form.name}: a 401 in the middle offers the login and keeps the fields`, async ({ page, request }) => {
-    test.setTimeout(60_000)
-    await signedIn(page, request, form)
-    await form.open(page)
-    await form.fill(page)
-    const typed = await form.values(page)
-    await page.route(`**${form.path}`, (route) => route.fulfill({ status: 401, json: { success: false, code: 401, message: '请先登录', data: null } }))
-    await form.submit(page)
-    const popup = page.locator('[data-test="login-popup"]')
-    const offered = await popup.waitFor({ state: 'visible', timeout: 5000 + (form.autosaveMs ?? 0) }).then(
-      () => true,
-      () => false,
-    )
-    if (!offered) totals.loginNotOffered += 1
-    const after = await form.values(page)
-    if (JSON.stringify(after) !== JSON.stringify(typed)) {
-      totals.loginFieldsLost += 1
-      console.log(`${form.name} × 401: fields ${JSON.stringify(typed)} → ${JSON.stringify(after)}`)
-    }
-    expect(offered, `${form.name}: login popup after 401`).toBe(true)
-    expect(after).toEqual(typed)
-  })
+  if (!form.isLogin)
+    test(`${form.name}: a 401 in the middle offers the login and keeps the fields`, async ({ page, request }) => {
+      test.setTimeout(60_000)
+      await signedIn(page, request, form)
+      await form.open(page)
+      await form.fill(page)
+      const typed = await form.values(page)
+      await page.route(`**${form.path}`, (route) =>
+        route.fulfill({ status: 401, json: { success: false, code: 401, message: '请先登录', data: null } }),
+      )
+      await form.submit(page)
+      const popup = page.locator('[data-test="login-popup"]')
+      const offered = await popup.waitFor({ state: 'visible', timeout: 5000 + (form.autosaveMs ?? 0) }).then(
+        () => true,
+        () => false,
+      )
+      if (!offered) totals.loginNotOffered += 1
+      const after = await form.values(page)
+      if (JSON.stringify(after) !== JSON.stringify(typed)) {
+        totals.loginFieldsLost += 1
+        console.log(`${form.name} × 401: fields ${JSON.stringify(typed)} → ${JSON.stringify(after)}`)
+      }
+      expect(offered, `${form.name}: login popup after 401`).toBe(true)
+      expect(after).toEqual(typed)
+    })
 
   // A form that saves by itself has no button to tap twice.
   if (form.autosaveMs) continue
@@ -250,7 +282,9 @@ for (const form of forms) {
       await new Promise((r) => setTimeout(r, 3000))
       await route.continue()
     })
-    const button = page.locator('[data-test="submit"], [data-test="send"], [data-test="login-popup"] [data-test="login"]').first()
+    const button = page
+      .locator('[data-test="submit"], [data-test="send"], [data-test="login-popup"] [data-test="login"]')
+      .first()
     for (let i = 0; i < 5; i++) await button.dispatchEvent('click')
     await page.waitForTimeout(800)
     for (let i = 0; i < 5; i++) {

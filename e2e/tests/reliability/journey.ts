@@ -4,7 +4,13 @@ import { smsCode } from '../support'
 
 // Piers of the seeded timetable: TurboJET sails 11 (Hong Kong) <-> 21 (Macau).
 export function tripListUrl(goDate: string) {
-  const leg = (up: number, down: number) => ({ fromCity: 'HK', toCity: 'MO', useDate: goDate, upStation: up, downStation: down })
+  const leg = (up: number, down: number) => ({
+    fromCity: 'HK',
+    toCity: 'MO',
+    useDate: goDate,
+    upStation: up,
+    downStation: down,
+  })
   const params = { tripKey: 'single', startParams: leg(11, 21), endParams: leg(21, 11) }
   return `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(params))}`
 }
@@ -46,7 +52,11 @@ export async function loginInPopup(page: Page, mobile: string) {
   await popup.locator('[data-test="mobile"] input').fill(mobile)
   await popup.locator('[data-test="consent-box"]').click()
   await popup.locator('[data-test="send-code"]').click()
-  await expect.poll(async () => (await page.request.get(`/sandbox/sms-outbox?areaCode=86&mobile=${mobile}`)).status(), { timeout: 10_000 }).toBe(200)
+  await expect
+    .poll(async () => (await page.request.get(`/sandbox/sms-outbox?areaCode=86&mobile=${mobile}`)).status(), {
+      timeout: 10_000,
+    })
+    .toBe(200)
   await popup.locator('[data-test="code"] input').fill(String(await smsCode(page.request, mobile)))
   await popup.locator('[data-test="login"]').click()
   await expect(popup).toBeHidden({ timeout: 10_000 })

@@ -40,6 +40,8 @@ test('login → order → pay leaks neither the token nor the phone number', asy
     return text.includes(token) || text.includes(mobile) || text.includes(encodeURIComponent(token))
   })
   for (const l of leaks) console.log(`leak in ${l.where}: ${l.text.slice(0, 200)}`)
-  console.log(`FIGURE app.token_or_phone_leaks ${leaks.length} (of ${seen.length} requests, referrers and console lines)`)
+  console.log(
+    `FIGURE app.token_or_phone_leaks ${leaks.length} (of ${seen.length} requests, referrers and console lines)`,
+  )
   expect(leaks).toEqual([])
 })

@@ -38,11 +38,16 @@ for (const network of ['online', 'offline'] as const) {
     await page.locator('[data-test="setting-loginOut"]').click()
     await page.waitForURL(/\/pages\/index\/index/)
     await page.waitForTimeout(1000)
-    const rewritten = await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k) ?? '').join('\n'), [...WRITTEN_BY_HOME_AFTER_LOGOUT])
+    const rewritten = await page.evaluate(
+      (keys) => keys.map((k) => localStorage.getItem(k) ?? '').join('\n'),
+      [...WRITTEN_BY_HOME_AFTER_LOGOUT],
+    )
     expect(rewritten).not.toContain(session.mobile)
     expect(rewritten).not.toContain(session.token)
     const left = (await storageKeys(page)).filter((k) => !KEPT.has(k) && !WRITTEN_BY_HOME_AFTER_LOGOUT.has(k))
-    console.log(`FIGURE app.keys_left_after_logout_${network} ${left.length}${left.length ? ` (${left.join(', ')})` : ''}`)
+    console.log(
+      `FIGURE app.keys_left_after_logout_${network} ${left.length}${left.length ? ` (${left.join(', ')})` : ''}`,
+    )
     expect(left).toEqual([])
     await context.setOffline(false)
   })

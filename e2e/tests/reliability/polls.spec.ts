@@ -21,7 +21,10 @@ async function runFor(page: Page, ms: number) {
   }
 }
 
-test('60 s of the payment watch read the order 12 times; none after an ending or after leaving', async ({ page, request }) => {
+test('60 s of the payment watch read the order 12 times; none after an ending or after leaving', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000)
   const session = await loginThroughApi(request)
   await useSession(page, session)

@@ -60,7 +60,9 @@ test('bad route parameters on every page that reads them', async ({ page, reques
         const blank = await isBlank(page)
         const text = await page.evaluate(() => document.body.innerText)
         const junk = /\bundefined\b|\bNaN\b|\[object Object\]/.test(text)
-        const dirty = await page.evaluate(() => 'polluted' in ({} as Record<string, unknown>) || 'polluted' in Object.prototype)
+        const dirty = await page.evaluate(
+          () => 'polluted' in ({} as Record<string, unknown>) || 'polluted' in Object.prototype,
+        )
         if (dirty) polluted += 1
         if (blank || junk || errors.length > before) {
           crashes += 1

@@ -19,8 +19,14 @@ export function hasOpenOrders(ctx: AppContext, userId: number): boolean {
   releaseExpiredHolds(ctx)
   const { db } = ctx
   const unpaid =
-    db.prepare(`SELECT 1 FROM order_groups WHERE user_id = ? AND pay_status = '0' AND pay_deadline > ?`).pluck().get(userId, now) ??
-    db.prepare(`SELECT 1 FROM car_orders WHERE user_id = ? AND pay_status = '0' AND pay_deadline > ?`).pluck().get(userId, now)
+    db
+      .prepare(`SELECT 1 FROM order_groups WHERE user_id = ? AND pay_status = '0' AND pay_deadline > ?`)
+      .pluck()
+      .get(userId, now) ??
+    db
+      .prepare(`SELECT 1 FROM car_orders WHERE user_id = ? AND pay_status = '0' AND pay_deadline > ?`)
+      .pluck()
+      .get(userId, now)
   if (unpaid) return true
   const trips = [
     ...(db
@@ -42,7 +48,11 @@ export function hasOpenOrders(ctx: AppContext, userId: number): boolean {
 }
 
 /** Takes the application (a repeated one keeps the first due time). */
-export function applyForClosing(ctx: AppContext, user: { id: number; areaCode: string; mobile: string }, reason: string): void {
+export function applyForClosing(
+  ctx: AppContext,
+  user: { id: number; areaCode: string; mobile: string },
+  reason: string,
+): void {
   const now = ctx.clock.now()
   ctx.db
     .prepare(
@@ -71,9 +81,14 @@ export function closeDueAccounts(ctx: AppContext): void {
 /** Deletes the account's personal data in one transaction; gives the picture files to remove. */
 function closeAccount(ctx: AppContext, applicationId: number, userId: number, now: number): string[] {
   const { db } = ctx
-  const number = db.prepare('SELECT area_code AS areaCode, mobile FROM users WHERE id = ?').get(userId) as { areaCode: string; mobile: string }
+  const number = db.prepare('SELECT area_code AS areaCode, mobile FROM users WHERE id = ?').get(userId) as {
+    areaCode: string
+    mobile: string
+  }
   const files = db
-    .prepare('SELECT file_name FROM avatars WHERE user_id = ? UNION ALL SELECT file_name FROM uploads WHERE user_id = ?')
+    .prepare(
+      'SELECT file_name FROM avatars WHERE user_id = ? UNION ALL SELECT file_name FROM uploads WHERE user_id = ?',
+    )
     .pluck()
     .all(userId, userId) as string[]
   const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params)

@@ -19,20 +19,24 @@ export const MAX_WRONG_TRIES = 5
 /** Wrong codes over all the codes of one number that lock it for a day. */
 export const NUMBER_LOCK_TRIES = 10
 
-const limitsOf = (s: Settings) => ({
-  codesPerClient: { scope: 'sms.client', max: s.smsCodesPerClientHour, windowMs: HOUR_MS },
-  codesOverall: { scope: 'sms.all', max: s.smsCodesPerHour, windowMs: HOUR_MS },
-  wrongPerClient: { scope: 'wrong.client', max: s.wrongCodesPerClientDay, windowMs: DAY_MS },
-  wrongOverall: { scope: 'wrong.all', max: s.wrongCodesPerDay, windowMs: DAY_MS },
-  wrongPerNumber: { scope: 'wrong.number', max: NUMBER_LOCK_TRIES, windowMs: DAY_MS },
-}) satisfies Record<string, Limit>
+const limitsOf = (s: Settings) =>
+  ({
+    codesPerClient: { scope: 'sms.client', max: s.smsCodesPerClientHour, windowMs: HOUR_MS },
+    codesOverall: { scope: 'sms.all', max: s.smsCodesPerHour, windowMs: HOUR_MS },
+    wrongPerClient: { scope: 'wrong.client', max: s.wrongCodesPerClientDay, windowMs: DAY_MS },
+    wrongOverall: { scope: 'wrong.all', max: s.wrongCodesPerDay, windowMs: DAY_MS },
+    wrongPerNumber: { scope: 'wrong.number', max: NUMBER_LOCK_TRIES, windowMs: DAY_MS },
+  }) satisfies Record<string, Limit>
 const LOCK = { scope: 'lock.number', windowMs: DAY_MS }
 
 const numberKey = (areaCode: string, mobile: string) => `${areaCode} ${mobile}`
 const isLocked = (ctx: AppContext, key: string) => hitsWithin(ctx, LOCK.scope, key, LOCK.windowMs) > 0
 
 /** A number as the log shows it: the first three and last two digits. */
-export const maskMobile = (mobile: string) => (mobile.length > 5 ? `${mobile.slice(0, 3)}${'*'.repeat(mobile.length - 5)}${mobile.slice(-2)}` : '*'.repeat(mobile.length))
+export const maskMobile = (mobile: string) =>
+  mobile.length > 5
+    ? `${mobile.slice(0, 3)}${'*'.repeat(mobile.length - 5)}${mobile.slice(-2)}`
+    : '*'.repeat(mobile.length)
 
 export const AREA_CODES = ['86', '852', '853', '886', '65', '60'] as const
 
@@ -60,14 +64,22 @@ export type SendResult =
  * Creates and "sends" a new code for the number, unless the number is locked or asked too
  * recently or too often, or the client address or the sandbox asked for too many codes.
  */
-export function sendCode(ctx: AppContext, log: FastifyBaseLogger, client: string, areaCode: string, rawMobile: string): SendResult {
+export function sendCode(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+  client: string,
+  areaCode: string,
+  rawMobile: string,
+): SendResult {
   const mobile = normaliseMobile(rawMobile)
   const now = ctx.clock.now()
   const limits = limitsOf(ctx.settings)
   return ctx.db.transaction((): SendResult => {
     if (isLocked(ctx, numberKey(areaCode, mobile))) return { sent: false, reason: 'locked' }
     const last = ctx.db
-      .prepare('SELECT created_at FROM sms_codes WHERE area_code = ? AND mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .prepare(
+        'SELECT created_at FROM sms_codes WHERE area_code = ? AND mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      )
       .pluck()
       .get(areaCode, mobile) as number | undefined
     if (last !== undefined && now - last < RESEND_AFTER_MS) {
@@ -78,19 +90,34 @@ export function sendCode(ctx: AppContext, log: FastifyBaseLogger, client: string
       .pluck()
       .get(areaCode, mobile, now - 24 * 3600 * 1000) as number
     if (today >= DAILY_CODE_CAP) return { sent: false, reason: 'dailyCap' }
-    if (!takeSlot(ctx, [[limits.codesPerClient, client], [limits.codesOverall, '']])) return { sent: false, reason: 'busy' }
+    if (
+      !takeSlot(ctx, [
+        [limits.codesPerClient, client],
+        [limits.codesOverall, ''],
+      ])
+    )
+      return { sent: false, reason: 'busy' }
 
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     const salt = randomBytes(16).toString('hex')
     // A new code replaces every older one of the number.
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE area_code = ? AND mobile = ? AND used_at IS NULL').run(now, areaCode, mobile)
     ctx.db
-      .prepare('INSERT INTO sms_codes (area_code, mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare('UPDATE sms_codes SET used_at = ? WHERE area_code = ? AND mobile = ? AND used_at IS NULL')
+      .run(now, areaCode, mobile)
+    ctx.db
+      .prepare(
+        'INSERT INTO sms_codes (area_code, mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(areaCode, mobile, salt, hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
     if (ctx.settings.demo) {
-      ctx.db.prepare('INSERT INTO sms_outbox (area_code, mobile, code, created_at) VALUES (?, ?, ?, ?)').run(areaCode, mobile, code, now)
+      ctx.db
+        .prepare('INSERT INTO sms_outbox (area_code, mobile, code, created_at) VALUES (?, ?, ?, ?)')
+        .run(areaCode, mobile, code, now)
     }
-    log.info({ areaCode, mobile: maskMobile(mobile) }, ctx.settings.demo ? `sandbox SMS (demo): verification code ${code}` : 'sandbox SMS: verification code sent')
+    log.info(
+      { areaCode, mobile: maskMobile(mobile) },
+      ctx.settings.demo ? `sandbox SMS (demo): verification code ${code}` : 'sandbox SMS: verification code sent',
+    )
     return { sent: true }
   })()
 }
@@ -102,7 +129,13 @@ export type CheckResult = 'ok' | 'wrong' | 'void' | 'locked' | 'busy'
  * never sent, expired, used, replaced, or worn out by wrong tries; 'locked' that the number took
  * too many wrong codes today; 'busy' that the client address or the sandbox did.
  */
-export function checkCode(ctx: AppContext, client: string, areaCode: string, rawMobile: string, code: string): CheckResult {
+export function checkCode(
+  ctx: AppContext,
+  client: string,
+  areaCode: string,
+  rawMobile: string,
+  code: string,
+): CheckResult {
   const mobile = normaliseMobile(rawMobile)
   const now = ctx.clock.now()
   const limits = limitsOf(ctx.settings)
@@ -116,7 +149,8 @@ export function checkCode(ctx: AppContext, client: string, areaCode: string, raw
            FROM sms_codes WHERE area_code = ? AND mobile = ? AND used_at IS NULL
           ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
-      .get(areaCode, mobile) as { id: number; salt: string; codeHash: string; expiresAt: number; wrongTries: number } | undefined
+      .get(areaCode, mobile) as
+      { id: number; salt: string; codeHash: string; expiresAt: number; wrongTries: number } | undefined
     if (!row || row.expiresAt <= now || row.wrongTries >= MAX_WRONG_TRIES) return 'void'
     const given = hashCode(row.salt, code.trim())
     if (timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {

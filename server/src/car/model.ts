@@ -81,23 +81,42 @@ export const carTexts = {
   closed: tri('已取消', '已取消', 'Cancelled'),
   notFound: tri('订单不存在', '訂單不存在', 'Order not found'),
   noPlace: tri('请选择上车地点和目的地', '請選擇上車地點和目的地', 'Please choose where to start and where to go'),
-  placeCity: tri('目的地须与码头在同一城市', '目的地須與碼頭在同一城市', 'The place must be in the same city as the pier'),
+  placeCity: tri(
+    '目的地须与码头在同一城市',
+    '目的地須與碼頭在同一城市',
+    'The place must be in the same city as the pier',
+  ),
   noCar: tri('请选择用车数量', '請選擇用車數量', 'Please choose the number of cars'),
   noPeople: tri('请选择乘车人数', '請選擇乘車人數', 'Please choose the number of people'),
   tooMany: tri('每辆车最多乘坐6人', '每輛車最多乘坐6人', 'Up to 6 people can ride in one car'),
   badTime: tri('请选择30天内的用车时间', '請選擇30天內的用車時間', 'Please choose a time within the next 30 days'),
-  ferryUnpaid: tri('船票订单未支付，暂不能预约用车', '船票訂單未支付，暫不能預約用車', 'The ferry order is not paid; a car cannot be booked yet'),
+  ferryUnpaid: tri(
+    '船票订单未支付，暂不能预约用车',
+    '船票訂單未支付，暫不能預約用車',
+    'The ferry order is not paid; a car cannot be booked yet',
+  ),
   reserved: tri('该行程已预约用车', '該行程已預約用車', 'A car is already booked for this trip'),
   alreadyPaid: tri('订单已支付', '訂單已支付', 'The order has already been paid'),
-  payClosed: tri('订单已超时关闭，请重新下单', '訂單已超時關閉，請重新下單', 'The payment time is over; please book again'),
+  payClosed: tri(
+    '订单已超时关闭，请重新下单',
+    '訂單已超時關閉，請重新下單',
+    'The payment time is over; please book again',
+  ),
   noChannel: tri('不支持的支付方式', '不支持的支付方式', 'This payment method is not offered'),
   goods: tri('七座商务车', '七座商務車', 'Seven-seat business vehicle'),
-  outsideSailing: tri('请选择与船期相符的用车时间：{from} 至 {to}', '請選擇與船期相符的用車時間：{from} 至 {to}', 'Please choose a time that fits the sailing: from {from} to {to}'),
+  outsideSailing: tri(
+    '请选择与船期相符的用车时间：{from} 至 {to}',
+    '請選擇與船期相符的用車時間：{from} 至 {to}',
+    'Please choose a time that fits the sailing: from {from} to {to}',
+  ),
   sailingMissed: tri('该航班已不能预约用车', '該航班已不能預約用車', 'It is too late to book a car for this sailing'),
-  tripRefunded: tri('该行程已退票，不能预约用车', '該行程已退票，不能預約用車', 'This trip has been refunded; a car cannot be booked'),
+  tripRefunded: tri(
+    '该行程已退票，不能预约用车',
+    '該行程已退票，不能預約用車',
+    'This trip has been refunded; a car cannot be booked',
+  ),
   refunded: tri('已退款', '已退款', 'Refunded'),
 }
-
 
 /** Local time as YYYY-MM-DD hh:mm, the form the app sends a pick-up time in. */
 export const minuteText = (ms: number) => formatDateTime(ms).slice(0, 16)
@@ -108,17 +127,26 @@ export const minuteText = (ms: number) => formatDateTime(ms).slice(0, 16)
  * the pier for check-in. From the pier ('1'): from the arrival (the departure when the trip has
  * no arrival time) until `carWindowHours` after it. A night sailing may arrive after midnight.
  */
-export function sailingWindow(ctx: AppContext, sub: Pick<SubRow, 'use_date' | 'use_time' | 'arrive_time'>, isUpWharf: '1' | '2'): { from: number; to: number } {
+export function sailingWindow(
+  ctx: AppContext,
+  sub: Pick<SubRow, 'use_date' | 'use_time' | 'arrive_time'>,
+  isUpWharf: '1' | '2',
+): { from: number; to: number } {
   const hour = 3600_000
   const departs = departureMs(sub.use_date, sub.use_time)
-  if (isUpWharf === '2') return { from: departs - ctx.settings.carWindowHours * hour, to: departs - ctx.settings.carCheckInMinutes * 60_000 }
+  if (isUpWharf === '2')
+    return { from: departs - ctx.settings.carWindowHours * hour, to: departs - ctx.settings.carCheckInMinutes * 60_000 }
   let arrives = /^\d{1,2}:\d{2}/.test(sub.arrive_time) ? departureMs(sub.use_date, sub.arrive_time) : departs
   if (arrives < departs) arrives += 24 * hour
   return { from: arrives, to: arrives + ctx.settings.carWindowHours * hour }
 }
 
 /** The window cut to what can still be booked now (to the minute), or undefined once it is over. */
-export function bookableWindow(ctx: AppContext, sub: Pick<SubRow, 'use_date' | 'use_time' | 'arrive_time'>, isUpWharf: '1' | '2') {
+export function bookableWindow(
+  ctx: AppContext,
+  sub: Pick<SubRow, 'use_date' | 'use_time' | 'arrive_time'>,
+  isUpWharf: '1' | '2',
+) {
   const { from, to } = sailingWindow(ctx, sub, isUpWharf)
   const nowMinute = Math.floor(ctx.clock.now() / 60_000) * 60_000
   const start = Math.max(from, nowMinute)
@@ -148,25 +176,63 @@ export function bandPrice(km: number): number {
 export function placeOut(p: PlaceRow, lang: Lang) {
   const nameArr = tri(p.name_zh_cn, p.name_zh_tw, p.name_en)
   const addressArr = tri(p.address_zh_cn, p.address_zh_tw, p.address_en)
-  return { poiId: p.id, cityId: p.area_id, type: p.kind, name: nameArr[lang], address: addressArr[lang], nameArr, addressArr, lat: p.lat, lng: p.lng }
+  return {
+    poiId: p.id,
+    cityId: p.area_id,
+    type: p.kind,
+    name: nameArr[lang],
+    address: addressArr[lang],
+    nameArr,
+    addressArr,
+    lat: p.lat,
+    lng: p.lng,
+  }
 }
 
 export function placeSnapshot(p: PlaceRow): PlaceSnapshot {
-  return { poiId: p.id, cityId: p.area_id, nameArr: tri(p.name_zh_cn, p.name_zh_tw, p.name_en), addressArr: tri(p.address_zh_cn, p.address_zh_tw, p.address_en), lat: p.lat, lng: p.lng }
+  return {
+    poiId: p.id,
+    cityId: p.area_id,
+    nameArr: tri(p.name_zh_cn, p.name_zh_tw, p.name_en),
+    addressArr: tri(p.address_zh_cn, p.address_zh_tw, p.address_en),
+    lat: p.lat,
+    lng: p.lng,
+  }
 }
 
 export function pierSnapshot(ctx: AppContext, stationId: number): PlaceSnapshot | undefined {
   const p = ctx.db.prepare('SELECT * FROM piers WHERE station_id = ?').get(stationId) as
-    | { station_id: number; area_id: number; name_zh_cn: string; name_zh_tw: string; name_en: string; address_zh_cn: string; address_zh_tw: string; address_en: string; lat: number; lng: number }
+    | {
+        station_id: number
+        area_id: number
+        name_zh_cn: string
+        name_zh_tw: string
+        name_en: string
+        address_zh_cn: string
+        address_zh_tw: string
+        address_en: string
+        lat: number
+        lng: number
+      }
     | undefined
   if (!p) return undefined
-  return { stationId: p.station_id, cityId: p.area_id, nameArr: tri(p.name_zh_cn, p.name_zh_tw, p.name_en), addressArr: tri(p.address_zh_cn, p.address_zh_tw, p.address_en), lat: p.lat, lng: p.lng }
+  return {
+    stationId: p.station_id,
+    cityId: p.area_id,
+    nameArr: tri(p.name_zh_cn, p.name_zh_tw, p.name_en),
+    addressArr: tri(p.address_zh_cn, p.address_zh_tw, p.address_en),
+    lat: p.lat,
+    lng: p.lng,
+  }
 }
 
 const drivers = [
   { name: tri('陈志明', '陳志明', 'Chan Chi Ming'), brand: tri('丰田埃尔法', '豐田埃爾法', 'Toyota Alphard') },
   { name: tri('李家豪', '李家豪', 'Lee Ka Ho'), brand: tri('丰田威尔法', '豐田威爾法', 'Toyota Vellfire') },
-  { name: tri('黄伟强', '黃偉強', 'Wong Wai Keung'), brand: tri('梅赛德斯-奔驰V级', '平治V級', 'Mercedes-Benz V-Class') },
+  {
+    name: tri('黄伟强', '黃偉強', 'Wong Wai Keung'),
+    brand: tri('梅赛德斯-奔驰V级', '平治V級', 'Mercedes-Benz V-Class'),
+  },
   { name: tri('梁俊杰', '梁俊傑', 'Leung Chun Kit'), brand: tri('本田奥德赛', '本田奧德賽', 'Honda Odyssey') },
 ]
 
@@ -186,8 +252,12 @@ export function bringCarsUpToDate(ctx: AppContext): void {
   for (const trip of due) {
     const d = drivers[trip.id % drivers.length]!
     const macau = trip.station_id >= 20
-    const plate = macau ? `M${String.fromCharCode(65 + (trip.id % 26))}-${String(trip.id % 100).padStart(2, '0')}-${String((trip.id * 7) % 100).padStart(2, '0')}` : `${String.fromCharCode(65 + (trip.id % 26))}${String.fromCharCode(65 + ((trip.id * 3) % 26))} ${String(1000 + (trip.id % 9000))}`
-    const mobile = macau ? `6${String(6000000 + (trip.id % 1000000)).slice(0, 7)}` : `9${String(1000000 + (trip.id % 8999999)).slice(0, 7)}`
+    const plate = macau
+      ? `M${String.fromCharCode(65 + (trip.id % 26))}-${String(trip.id % 100).padStart(2, '0')}-${String((trip.id * 7) % 100).padStart(2, '0')}`
+      : `${String.fromCharCode(65 + (trip.id % 26))}${String.fromCharCode(65 + ((trip.id * 3) % 26))} ${String(1000 + (trip.id % 9000))}`
+    const mobile = macau
+      ? `6${String(6000000 + (trip.id % 1000000)).slice(0, 7)}`
+      : `9${String(1000000 + (trip.id % 8999999)).slice(0, 7)}`
     // Names are kept in all three languages; the record picks the reader's.
     assign.run(JSON.stringify(d.name), plate, JSON.stringify(d.brand), mobile, now, trip.id)
   }

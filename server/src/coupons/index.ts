@@ -73,13 +73,17 @@ interface WalletRow {
 function takenOf(ctx: AppContext, userId: number | undefined, offerId: number): WalletRow | undefined {
   if (userId === undefined) return undefined
   return ctx.db
-    .prepare('SELECT id, use_code, offer_id FROM user_coupons WHERE user_id = ? AND offer_id = ? AND status = 1 AND expires_at > ?')
+    .prepare(
+      'SELECT id, use_code, offer_id FROM user_coupons WHERE user_id = ? AND offer_id = ? AND status = 1 AND expires_at > ?',
+    )
     .get(userId, offerId, ctx.clock.now()) as WalletRow | undefined
 }
 
 function usedOrExpired(ctx: AppContext, userId: number | undefined, offerId: number): boolean {
   if (userId === undefined) return false
-  return ctx.db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND offer_id = ?').get(userId, offerId) !== undefined
+  return (
+    ctx.db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND offer_id = ?').get(userId, offerId) !== undefined
+  )
 }
 
 /**
@@ -87,14 +91,27 @@ function usedOrExpired(ctx: AppContext, userId: number | undefined, offerId: num
  * (the return leg's keys end in `_Back`). A coupon the user took and still holds shows as got
  * with its `useCode`; one already spent or expired is offered no more.
  */
-export function seatRowsFor(ctx: AppContext, userId: number | undefined, scope: SailingScope, suffix: '' | '_Back'): Record<string, SeatRow> {
+export function seatRowsFor(
+  ctx: AppContext,
+  userId: number | undefined,
+  scope: SailingScope,
+  suffix: '' | '_Back',
+): Record<string, SeatRow> {
   const rows: Record<string, SeatRow> = {}
   const offers = offersFor(ctx, scope)
   for (const rank of classesOnRoute(ctx, scope)) {
     const offer = offers.find((o) => o.seat_rank === rank)
     const empty: LangMap = { 'zh-CN': '', 'zh-TW': '', 'en-US': '' }
     if (!offer) {
-      rows[rank + suffix] = { hasCoupon: false, isGot: false, getCode: '', useCode: '', cutAmount: 0, cutType: 'ticket', getTitle: empty }
+      rows[rank + suffix] = {
+        hasCoupon: false,
+        isGot: false,
+        getCode: '',
+        useCode: '',
+        cutAmount: 0,
+        cutType: 'ticket',
+        getTitle: empty,
+      }
       continue
     }
     const got = takenOf(ctx, userId, offer.id)
@@ -116,14 +133,21 @@ export type PickResult = 'ok' | 'unknown' | 'taken'
 
 /** Takes an offer into the user's wallet, once per user and offer. */
 export function pickOffer(ctx: AppContext, userId: number, getCode: string): PickResult {
-  const offer = ctx.db.prepare('SELECT * FROM coupon_offers WHERE get_code = ? AND active = 1').get(getCode) as OfferRow | undefined
+  const offer = ctx.db.prepare('SELECT * FROM coupon_offers WHERE get_code = ? AND active = 1').get(getCode) as
+    OfferRow | undefined
   if (!offer) return 'unknown'
   const now = ctx.clock.now()
   const res = ctx.db
     .prepare(
       `INSERT OR IGNORE INTO user_coupons (user_id, offer_id, use_code, status, received_at, expires_at) VALUES (?, ?, ?, 1, ?, ?)`,
     )
-    .run(userId, offer.id, `UC${randomBytes(8).toString('hex').toUpperCase()}`, now, now + offer.valid_days * 86_400_000)
+    .run(
+      userId,
+      offer.id,
+      `UC${randomBytes(8).toString('hex').toUpperCase()}`,
+      now,
+      now + offer.valid_days * 86_400_000,
+    )
   return res.changes === 1 ? 'ok' : 'taken'
 }
 
@@ -161,5 +185,7 @@ export function couponForLeg(
 }
 
 export function markCouponUsed(ctx: AppContext, couponId: number, subOrderId: number): void {
-  ctx.db.prepare('UPDATE user_coupons SET status = 2, used_at = ?, used_sub_order_id = ? WHERE id = ? AND status = 1').run(ctx.clock.now(), subOrderId, couponId)
+  ctx.db
+    .prepare('UPDATE user_coupons SET status = 2, used_at = ?, used_sub_order_id = ? WHERE id = ? AND status = 1')
+    .run(ctx.clock.now(), subOrderId, couponId)
 }

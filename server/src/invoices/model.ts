@@ -19,7 +19,11 @@ export const DOMESTIC_FEE = { amount: 10, currency: 'HKD' }
 
 export const invoiceTexts = {
   notFound: tri('订单不存在', '訂單不存在', 'Order not found'),
-  unpaid: tri('订单未支付，暂不能开票', '訂單未支付，暫不能開票', 'The order is not paid; an invoice cannot be issued yet'),
+  unpaid: tri(
+    '订单未支付，暂不能开票',
+    '訂單未支付，暫不能開票',
+    'The order is not paid; an invoice cannot be issued yet',
+  ),
   title: tri('请输入发票抬头', '請輸入發票抬頭', 'Please enter invoice title'),
   taxNo: tri('请输入公司税号', '請輸入公司稅號', 'Please enter company tax number'),
   email: tri('请输入正确的邮箱地址', '請輸入正確的郵箱地址', 'Please enter the correct email address'),
@@ -39,13 +43,21 @@ export const invoiceTexts = {
   ferryItem: tri('港澳船票', '港澳船票', 'Ferry tickets between Hong Kong and Macau'),
   carItem: tri('码头接送包车服务', '碼頭接送包車服務', 'Pier transfer by chartered car'),
   feeItem: tri('内地发票开票服务费', '內地發票開票服務費', 'Handling fee of a mainland invoice'),
-  nothingToInvoice: tri('该订单已全额退款，没有可开票的金额', '該訂單已全數退款，沒有可開票的金額', 'Nothing is left to invoice: the whole amount of this order was refunded'),
+  nothingToInvoice: tri(
+    '该订单已全额退款，没有可开票的金额',
+    '該訂單已全數退款，沒有可開票的金額',
+    'Nothing is left to invoice: the whole amount of this order was refunded',
+  ),
   refunded: tri('退票退款', '退票退款', 'Refunded on cancelled tickets'),
   invoiced: tri('开票金额', '開票金額', 'Amount invoiced'),
   reissued: tri('重开发票', '重開發票', 'Re-issued'),
   replaces: tri('取代此前发票', '取代此前發票', 'Replaces the invoice of'),
   emailLabel: tri('电子邮箱', '電子郵箱', 'E-mail'),
-  note: tri('开票金额为实际支付金额，已扣除退票退款；退票手续费计入开票金额。', '開票金額為實際支付金額，已扣除退票退款；退票手續費計入開票金額。', 'The amount invoiced is what was actually paid: refunds are taken off, refund fees kept are included.'),
+  note: tri(
+    '开票金额为实际支付金额，已扣除退票退款；退票手续费计入开票金额。',
+    '開票金額為實際支付金額，已扣除退票退款；退票手續費計入開票金額。',
+    'The amount invoiced is what was actually paid: refunds are taken off, refund fees kept are included.',
+  ),
 }
 
 export interface InvoiceRow {
@@ -91,7 +103,15 @@ export function ownTrip(ctx: AppContext, userId: number, orderId: number): OwnTr
     const own = ownedCarTrip(ctx, userId, orderId)
     if (!own) return undefined
     const { order } = own
-    return { kind: 'car', id: orderId, groupSn: order.group_sn, paid: order.pay_status === '1', currency: order.currency, orderAmount: order.amount, paidAmount: () => order.amount }
+    return {
+      kind: 'car',
+      id: orderId,
+      groupSn: order.group_sn,
+      paid: order.pay_status === '1',
+      currency: order.currency,
+      orderAmount: order.amount,
+      paidAmount: () => order.amount,
+    }
   }
   bringUpToDate(ctx)
   const own = ownedSubOrder(ctx, userId, orderId)
@@ -121,8 +141,12 @@ export function finallyPaidCents(tickets: Array<{ status: string; paid_price: nu
  */
 export function reissueInvoices(ctx: AppContext, kind: 'ferry' | 'car', orderId: number, amount: number): void {
   const now = ctx.clock.now()
-  const issued = ctx.db.prepare('SELECT * FROM invoices WHERE order_kind = ? AND order_id = ? AND issued_at IS NOT NULL').all(kind, orderId) as InvoiceRow[]
-  const update = ctx.db.prepare('UPDATE invoices SET invoice_amount = ?, file_key = ?, replaced_amount = ?, reissued_at = ?, issued_at = ?, updated_at = ? WHERE id = ?')
+  const issued = ctx.db
+    .prepare('SELECT * FROM invoices WHERE order_kind = ? AND order_id = ? AND issued_at IS NOT NULL')
+    .all(kind, orderId) as InvoiceRow[]
+  const update = ctx.db.prepare(
+    'UPDATE invoices SET invoice_amount = ?, file_key = ?, replaced_amount = ?, reissued_at = ?, issued_at = ?, updated_at = ? WHERE id = ?',
+  )
   for (const inv of issued) {
     if (inv.invoice_amount !== null && toCents(inv.invoice_amount) === toCents(amount)) continue
     update.run(amount, amount > 0 ? newKey() : null, inv.invoice_amount, now, now, now, inv.id)
@@ -135,7 +159,9 @@ export function issueDueInvoices(ctx: AppContext): void {
   const due = ctx.db
     .prepare(`SELECT * FROM invoices WHERE pay_status = '1' AND issued_at IS NULL AND ready_at <= ?`)
     .all(now - ctx.settings.invoiceIssueDelayMs) as InvoiceRow[]
-  const issue = ctx.db.prepare('UPDATE invoices SET issued_at = ?, file_key = ?, invoice_amount = ? WHERE id = ? AND issued_at IS NULL')
+  const issue = ctx.db.prepare(
+    'UPDATE invoices SET issued_at = ?, file_key = ?, invoice_amount = ? WHERE id = ? AND issued_at IS NULL',
+  )
   for (const inv of due) {
     const trip = ownTrip(ctx, inv.user_id, inv.order_id)
     const amount = trip ? trip.paidAmount() : 0
@@ -182,7 +208,14 @@ function tripLines(ctx: AppContext, inv: InvoiceRow, lang: Lang): ReceiptItem[] 
   if (inv.order_kind === 'car') {
     const own = ownedCarTrip(ctx, inv.user_id, inv.order_id)
     const amount = own ? own.order.amount : (inv.invoice_amount ?? 0)
-    return [{ label: T.carItem[lang], detail: own ? `${own.trip.use_date} ${own.trip.use_time}` : '', qty: String(own?.order.car_num ?? 1), amount: money(inv.currency, amount) }]
+    return [
+      {
+        label: T.carItem[lang],
+        detail: own ? `${own.trip.use_date} ${own.trip.use_time}` : '',
+        qty: String(own?.order.car_num ?? 1),
+        amount: money(inv.currency, amount),
+      },
+    ]
   }
   const own = ownedSubOrder(ctx, inv.user_id, inv.order_id)
   if (!own) return [{ label: T.ferryItem[lang], amount: money(inv.currency, inv.invoice_amount ?? 0) }]
@@ -190,10 +223,22 @@ function tripLines(ctx: AppContext, inv: InvoiceRow, lang: Lang): ReceiptItem[] 
   const tickets = ticketsOf(ctx, sub.id)
   const route = `${station(ctx, sub.up_station_id).name[lang]} → ${station(ctx, sub.down_station_id).name[lang]}`
   const lines: ReceiptItem[] = [
-    { label: T.ferryItem[lang], detail: `${route} · ${sub.use_date} ${sub.use_time}`, qty: String(tickets.length), amount: money(inv.currency, sub.charge) },
+    {
+      label: T.ferryItem[lang],
+      detail: `${route} · ${sub.use_date} ${sub.use_time}`,
+      qty: String(tickets.length),
+      amount: money(inv.currency, sub.charge),
+    },
   ]
-  const refunded = sumCents(tickets.filter((t) => t.status !== '').map((t) => toCents(t.paid_price) - toCents(t.refund_fee ?? 0)))
-  if (refunded > 0) lines.push({ label: T.refunded[lang], qty: String(tickets.filter((t) => t.status !== '').length), amount: `-${money(inv.currency, fromCents(refunded))}` })
+  const refunded = sumCents(
+    tickets.filter((t) => t.status !== '').map((t) => toCents(t.paid_price) - toCents(t.refund_fee ?? 0)),
+  )
+  if (refunded > 0)
+    lines.push({
+      label: T.refunded[lang],
+      qty: String(tickets.filter((t) => t.status !== '').length),
+      amount: `-${money(inv.currency, fromCents(refunded))}`,
+    })
   return lines
 }
 
@@ -211,7 +256,8 @@ export function invoicePdf(ctx: AppContext, inv: InvoiceRow, n: number, lang: La
     [T.emailLabel[lang], inv.email],
     [T.issued[lang], inv.issued_at ? formatDateTime(inv.issued_at) : ''],
   ]
-  if (!receipt && inv.reissued_at !== null && inv.replaced_amount !== null) meta.push([T.replaces[lang], money(inv.currency, inv.replaced_amount)])
+  if (!receipt && inv.reissued_at !== null && inv.replaced_amount !== null)
+    meta.push([T.replaces[lang], money(inv.currency, inv.replaced_amount)])
   const doc: Receipt = {
     title: receipt ? T.feeName[lang] : inv.invoice_type === '1' ? T.domesticName[lang] : T.hkName[lang],
     number: `No. INV${String(inv.id).padStart(8, '0')}-${n}`,
@@ -219,7 +265,9 @@ export function invoicePdf(ctx: AppContext, inv: InvoiceRow, n: number, lang: La
     issuer: { name: issuer.name[lang], lines: issuer.lines.map((l) => l[lang]) },
     meta,
     columns: [W.item[lang], W.qty[lang], '', W.amount[lang]],
-    items: receipt ? [{ label: T.feeItem[lang], qty: '1', amount: money(currency, amount) }] : tripLines(ctx, inv, lang),
+    items: receipt
+      ? [{ label: T.feeItem[lang], qty: '1', amount: money(currency, amount) }]
+      : tripLines(ctx, inv, lang),
     totals: [{ label: receipt ? W.total[lang] : T.invoiced[lang], amount: money(currency, amount), strong: true }],
     notes: receipt ? [] : [T.note[lang]],
     footer: issuer.footer[lang],

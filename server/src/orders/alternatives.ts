@@ -29,11 +29,18 @@ export interface LegWindow {
   before?: string
 }
 
-export function recommendFor(ctx: AppContext, refused: SailingRecord, need: TicketNeed, window: LegWindow): SailingRecord[] {
+export function recommendFor(
+  ctx: AppContext,
+  refused: SailingRecord,
+  need: TicketNeed,
+  window: LegWindow,
+): SailingRecord[] {
   const piers = allPiers(ctx.db)
   const areaOf = new Map(piers.map((p) => [p.id, p.areaId]))
   const inWindow = (s: SailingRecord) =>
-    s.sailingId !== refused.sailingId && s.departureTime > window.after && (window.before === undefined || s.departureTime < window.before)
+    s.sailingId !== refused.sailingId &&
+    s.departureTime > window.after &&
+    (window.before === undefined || s.departureTime < window.before)
   const fits = (list: SailingRecord[]) => list.filter((s) => inWindow(s) && sailingTakes(s, need))
 
   const same = fits(sailingsOfDay(ctx, refused.sailDate, refused.upStation.id, refused.downStation.id)).filter(
@@ -62,7 +69,12 @@ export interface SoldOutLeg {
  * One entry per leg, in the order's leg order. A same-day return keeps its order: the outbound
  * recommended leaves before the return, the return recommended after the outbound.
  */
-export function soldOutData(ctx: AppContext, sailings: readonly SailingRecord[], refused: readonly boolean[], need: TicketNeed): SoldOutLeg[] {
+export function soldOutData(
+  ctx: AppContext,
+  sailings: readonly SailingRecord[],
+  refused: readonly boolean[],
+  need: TicketNeed,
+): SoldOutLeg[] {
   const [go, back] = sailings
   const sameDay = !!go && !!back && go.sailDate === back.sailDate
   return sailings.map((s, i) => {

@@ -16,24 +16,53 @@ import { soldOutData } from './alternatives.js'
 export const DUPLICATE_WINDOW_MS = 10_000
 
 const texts = {
-  badOrder: tri('订单信息有误，请返回重新选择', '訂單資訊有誤，請返回重新選擇', 'The order details are incomplete; please choose again'),
-  notOnSale: tri('班次已停售，请重新选择班次', '班次已停售，請重新選擇班次', 'This sailing is no longer on sale; please choose another'),
+  badOrder: tri(
+    '订单信息有误，请返回重新选择',
+    '訂單資訊有誤，請返回重新選擇',
+    'The order details are incomplete; please choose again',
+  ),
+  notOnSale: tri(
+    '班次已停售，请重新选择班次',
+    '班次已停售，請重新選擇班次',
+    'This sailing is no longer on sale; please choose another',
+  ),
   noClass: tri('该班次没有所选舱位', '該班次沒有所選艙位', 'This sailing has no such cabin class'),
   count: tri('每次最多预订8张票，至少1张', '每次最多預訂8張票，至少1張', 'Book between 1 and 8 tickets at a time'),
-  typeNotSold: tri('所选舱位不出售该类乘客票', '所選艙位不出售該類乘客票', 'This cabin class does not sell that passenger type'),
-  priceChanged: tri('票价已更新，请返回重新下单', '票價已更新，請返回重新下單', 'The fares have changed; please book again'),
-  amountMismatch: tri('订单金额与票价不符，请返回重新下单', '訂單金額與票價不符，請返回重新下單', 'The amount does not match the fares; please book again'),
+  typeNotSold: tri(
+    '所选舱位不出售该类乘客票',
+    '所選艙位不出售該類乘客票',
+    'This cabin class does not sell that passenger type',
+  ),
+  priceChanged: tri(
+    '票价已更新，请返回重新下单',
+    '票價已更新，請返回重新下單',
+    'The fares have changed; please book again',
+  ),
+  amountMismatch: tri(
+    '订单金额与票价不符，请返回重新下单',
+    '訂單金額與票價不符，請返回重新下單',
+    'The amount does not match the fares; please book again',
+  ),
   name: tri('请输入英文姓名或拼音字母', '請輸入英文姓名或拼音字母', 'Please enter English name or pinyin letters'),
   mobile: tri('手机号码或区号有误', '手機號碼或區號有誤', 'Incorrect mobile number or area code'),
   email: tri('邮箱格式不正确', '郵箱格式不正確', 'Email format is incorrect'),
   tooLong: tri('填写内容过长', '填寫內容過長', 'An entry is too long'),
-  coupon: tri('优惠券不可用，请返回重新下单', '優惠券不可用，請返回重新下單', 'The coupon cannot be used; please book again'),
+  coupon: tri(
+    '优惠券不可用，请返回重新下单',
+    '優惠券不可用，請返回重新下單',
+    'The coupon cannot be used; please book again',
+  ),
   soldOut: tri('所选班次余票不足', '所選班次餘票不足', 'Not enough seats left on the chosen sailing'),
 }
 
 const numberish = z.union([z.number(), z.string().regex(/^-?\d+(\.\d+)?$/)]).transform(Number)
 const idish = z.union([z.number().int(), z.string().regex(/^\d{1,12}$/)]).transform(Number)
-const text = (max: number) => z.string().max(max).nullish().transform((v) => v ?? '')
+const text = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .nullish()
+    .transform((v) => v ?? '')
 
 const legSchema = z.looseObject({
   sailingId: idish.optional(),
@@ -42,7 +71,10 @@ const legSchema = z.looseObject({
   upStation: idish,
   downStation: idish,
   seatRank: z.enum(tri('standard', 'luxury', 'top')),
-  quality: z.record(z.string().max(20), z.union([z.number().int().min(0).max(TICKET_LIMIT), z.string().regex(/^\d$/).transform(Number)])),
+  quality: z.record(
+    z.string().max(20),
+    z.union([z.number().int().min(0).max(TICKET_LIMIT), z.string().regex(/^\d$/).transform(Number)]),
+  ),
   number: idish,
   price: z.record(z.string().max(20), z.union([numberish, z.null(), z.literal('')])).optional(),
   amount: numberish,
@@ -55,7 +87,10 @@ const legSchema = z.looseObject({
   areaCode: text(8),
   mobile: text(30),
   note: text(200),
-  useDiscount: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional().transform((v) => Number(v ?? 0)),
+  useDiscount: z
+    .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])
+    .optional()
+    .transform((v) => Number(v ?? 0)),
   enterTime: text(30),
 })
 type Leg = z.infer<typeof legSchema>
@@ -79,7 +114,8 @@ function parseLeg(raw: string, lang: Lang): Leg | undefined {
   const parsed = legSchema.safeParse(value)
   if (!parsed.success) {
     const field = parsed.error.issues[0]?.path.join('.') ?? ''
-    if (['realNameCn', 'note', 'email', 'mobile', 'familyName', 'givenName'].includes(field)) throw new Refusal(texts.tooLong, 422)
+    if (['realNameCn', 'note', 'email', 'mobile', 'familyName', 'givenName'].includes(field))
+      throw new Refusal(texts.tooLong, 422)
     throw new Refusal(texts.badOrder, 422)
   }
   return parsed.data
@@ -89,7 +125,12 @@ function sailingOf(ctx: AppContext, leg: Leg, lang: Lang): SailingRecord {
   const sailing =
     leg.sailingId !== undefined
       ? findSailing(ctx, { sailingId: leg.sailingId })
-      : findSailing(ctx, { useDate: leg.useDate, upStation: leg.upStation, downStation: leg.downStation, routeNo: leg.routeNo })
+      : findSailing(ctx, {
+          useDate: leg.useDate,
+          upStation: leg.upStation,
+          downStation: leg.downStation,
+          routeNo: leg.routeNo,
+        })
   if (!sailing || sailing.sailDate !== leg.useDate) throw new Refusal(texts.notOnSale)
   return sailing
 }
@@ -123,13 +164,21 @@ function requestHash(userId: number, go: string, back: string): string {
  * Creates an unpaid order from the two legs the booking form sends. Everything that decides the
  * charge is re-read from our own tables; the app's prices and amounts are only compared.
  */
-export function createOrder(ctx: AppContext, userId: number, goText: string, backText: string, lang: Lang): CreateOutcome {
+export function createOrder(
+  ctx: AppContext,
+  userId: number,
+  goText: string,
+  backText: string,
+  lang: Lang,
+): CreateOutcome {
   const { db } = ctx
   const hash = requestHash(userId, goText, backText)
   const run = db.transaction((): CreateOutcome => {
     const now = ctx.clock.now()
     const earlier = db
-      .prepare('SELECT id FROM order_groups WHERE request_hash = ? AND user_id = ? AND created_at > ? ORDER BY id LIMIT 1')
+      .prepare(
+        'SELECT id FROM order_groups WHERE request_hash = ? AND user_id = ? AND created_at > ? ORDER BY id LIMIT 1',
+      )
       .pluck()
       .get(hash, userId, now - DUPLICATE_WINDOW_MS) as number | undefined
     if (earlier !== undefined) return { groupId: String(earlier), replayed: true }
@@ -209,7 +258,10 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
     const refused = legs.map((leg, i) => !takeSeats(db, sailings[i]!.sailingId, leg.seatRank, total))
     if (refused.some(Boolean)) {
       const need = { total, types: typeKeys.filter((key) => quantity(go, key) > 0) }
-      throw new Refusal(texts.soldOut, 1, 200, { refresh: true, closeOrderData: soldOutData(ctx, sailings, refused, need) })
+      throw new Refusal(texts.soldOut, 1, 200, {
+        refresh: true,
+        closeOrderData: soldOutData(ctx, sailings, refused, need),
+      })
     }
 
     const groupSn = `TD${localDate(now).replace(/-/g, '')}${randomBytes(4).toString('hex').toUpperCase()}`
@@ -245,7 +297,9 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
          promotion_code, enter_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const insertTicket = db.prepare('INSERT INTO tickets (sub_order_id, sku_key, price, paid_price) VALUES (?, ?, ?, ?)')
+    const insertTicket = db.prepare(
+      'INSERT INTO tickets (sub_order_id, sku_key, price, paid_price) VALUES (?, ?, ?, ?)',
+    )
     const move = db.prepare(
       `INSERT INTO seat_movements (sailing_id, seat_rank, sub_order_id, delta, reason, created_at) VALUES (?, ?, ?, ?, 'hold', ?)`,
     )
@@ -280,8 +334,16 @@ export function createOrder(ctx: AppContext, userId: number, goText: string, bac
       )
       // Each ticket carries its share of the leg's charge (what a refund starts from), in
       // proportion to its fare; the shares add up to the charge to the cent.
-      const fares = typeKeys.flatMap((key) => Array.from({ length: quantity(go, key) }, () => ({ key, cents: toCents((cls.salePrices as Record<string, number>)[key] ?? 0) })))
-      const shares = splitCents(chargeCents[i]!, fares.map((f) => f.cents))
+      const fares = typeKeys.flatMap((key) =>
+        Array.from({ length: quantity(go, key) }, () => ({
+          key,
+          cents: toCents((cls.salePrices as Record<string, number>)[key] ?? 0),
+        })),
+      )
+      const shares = splitCents(
+        chargeCents[i]!,
+        fares.map((f) => f.cents),
+      )
       fares.forEach((f, n) => insertTicket.run(subId, f.key, fromCents(f.cents), fromCents(shares[n]!)))
       move.run(s.sailingId, leg.seatRank, subId, -total, now)
       if (coupon) markCouponUsed(ctx, coupon.id, subId)

@@ -19,7 +19,9 @@ export function releaseExpiredHolds(ctx: AppContext): number {
       .pluck()
       .all(now) as number[]
     if (due.length === 0) return 0
-    const subOrders = db.prepare('SELECT id, sailing_id AS sailingId, seat_rank AS seatRank FROM sub_orders WHERE group_id = ?')
+    const subOrders = db.prepare(
+      'SELECT id, sailing_id AS sailingId, seat_rank AS seatRank FROM sub_orders WHERE group_id = ?',
+    )
     const held = db.prepare('SELECT COALESCE(-SUM(delta), 0) FROM seat_movements WHERE sub_order_id = ?').pluck()
     const move = db.prepare(
       `INSERT INTO seat_movements (sailing_id, seat_rank, sub_order_id, delta, reason, created_at) VALUES (?, ?, ?, ?, 'release', ?)`,
@@ -27,7 +29,9 @@ export function releaseExpiredHolds(ctx: AppContext): number {
     const restoreCoupons = db.prepare(
       'UPDATE user_coupons SET status = 1, used_at = NULL, used_sub_order_id = NULL WHERE used_sub_order_id = ? AND status = 2',
     )
-    const close = db.prepare(`UPDATE order_groups SET pay_status = '12', released_at = ? WHERE id = ? AND released_at IS NULL`)
+    const close = db.prepare(
+      `UPDATE order_groups SET pay_status = '12', released_at = ? WHERE id = ? AND released_at IS NULL`,
+    )
     let released = 0
     for (const groupId of due) {
       if (close.run(now, groupId).changes === 0) continue

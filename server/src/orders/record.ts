@@ -91,7 +91,11 @@ export function issueDueTickets(ctx: AppContext): void {
       `SELECT s.id, s.company_code, s.use_date FROM sub_orders s JOIN order_groups g ON g.id = s.group_id
         WHERE g.pay_status = '1' AND s.voucher_status = '0' AND g.paid_at <= ?`,
     )
-    .all(ctx.clock.now() - ctx.settings.ticketIssueDelayMs) as Array<{ id: number; company_code: string; use_date: string }>
+    .all(ctx.clock.now() - ctx.settings.ticketIssueDelayMs) as Array<{
+    id: number
+    company_code: string
+    use_date: string
+  }>
   if (!due.length) return
   const now = ctx.clock.now()
   const setTicket = ctx.db.prepare('UPDATE tickets SET ticket_no = ?, qr_key = ? WHERE id = ? AND ticket_no IS NULL')
@@ -100,9 +104,16 @@ export function issueDueTickets(ctx: AppContext): void {
   )
   ctx.db.transaction(() => {
     for (const sub of due) {
-      const tickets = ctx.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').all(sub.id) as Array<{ id: number }>
+      const tickets = ctx.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').all(sub.id) as Array<{
+        id: number
+      }>
       const prefix = sub.company_code === 'cotaijet' ? 'CJ' : 'TJ'
-      for (const t of tickets) setTicket.run(`${prefix}${sub.use_date.replace(/-/g, '').slice(2)}${String(t.id).padStart(6, '0')}`, newKey(), t.id)
+      for (const t of tickets)
+        setTicket.run(
+          `${prefix}${sub.use_date.replace(/-/g, '').slice(2)}${String(t.id).padStart(6, '0')}`,
+          newKey(),
+          t.id,
+        )
       const key = newKey()
       setSub.run(now, key, voucherUrl(ctx, sub.id, key), sub.id)
     }
@@ -125,11 +136,18 @@ export function qrUrl(ctx: AppContext, ticketId: number, key: string): string {
 }
 
 /** The trips and tickets of many orders in two reads, each order's trips in leg order. */
-export function tripsOfGroups(ctx: AppContext, groupIds: number[]): Map<number, Array<{ sub: SubRow; tickets: TicketRow[] }>> {
+export function tripsOfGroups(
+  ctx: AppContext,
+  groupIds: number[],
+): Map<number, Array<{ sub: SubRow; tickets: TicketRow[] }>> {
   const ids = JSON.stringify(groupIds)
-  const subs = ctx.db.prepare('SELECT * FROM sub_orders WHERE group_id IN (SELECT value FROM json_each(?)) ORDER BY group_id, leg').all(ids) as SubRow[]
+  const subs = ctx.db
+    .prepare('SELECT * FROM sub_orders WHERE group_id IN (SELECT value FROM json_each(?)) ORDER BY group_id, leg')
+    .all(ids) as SubRow[]
   const tickets = ctx.db
-    .prepare('SELECT t.* FROM tickets t JOIN sub_orders s ON s.id = t.sub_order_id WHERE s.group_id IN (SELECT value FROM json_each(?)) ORDER BY t.id')
+    .prepare(
+      'SELECT t.* FROM tickets t JOIN sub_orders s ON s.id = t.sub_order_id WHERE s.group_id IN (SELECT value FROM json_each(?)) ORDER BY t.id',
+    )
     .all(ids) as TicketRow[]
   const bySub = new Map<number, TicketRow[]>()
   for (const t of tickets) bySub.set(t.sub_order_id, [...(bySub.get(t.sub_order_id) ?? []), t])
@@ -149,17 +167,31 @@ export function ticketsOf(ctx: AppContext, subOrderId: number): TicketRow[] {
 type Names = Record<Lang, string>
 const langMap = (zhCN: string, zhTW: string, en: string): Names => ({ 'zh-CN': zhCN, 'zh-TW': zhTW, 'en-US': en })
 
-type PassengerTypeRow = { company_code: string; sku_key: string; name_zh_cn: string; name_zh_tw: string; name_en: string }
+type PassengerTypeRow = {
+  company_code: string
+  sku_key: string
+  name_zh_cn: string
+  name_zh_tw: string
+  name_en: string
+}
 
 // Piers and passenger types come with the timetable and never change while the sandbox runs, so
 // each connection reads them once instead of once per trip of every order shown.
-const fixedTables = new WeakMap<AppContext['db'], { piers: Map<number, PierRow>; types: Map<string, PassengerTypeRow> }>()
+const fixedTables = new WeakMap<
+  AppContext['db'],
+  { piers: Map<number, PierRow>; types: Map<string, PassengerTypeRow> }
+>()
 function fixed(ctx: AppContext) {
   let tables = fixedTables.get(ctx.db)
   if (!tables) {
     const piers = ctx.db.prepare('SELECT * FROM piers').all() as PierRow[]
-    const types = ctx.db.prepare('SELECT company_code, sku_key, name_zh_cn, name_zh_tw, name_en FROM passenger_types').all() as PassengerTypeRow[]
-    tables = { piers: new Map(piers.map((p) => [p.station_id, p])), types: new Map(types.map((t) => [`${t.company_code}|${t.sku_key}`, t])) }
+    const types = ctx.db
+      .prepare('SELECT company_code, sku_key, name_zh_cn, name_zh_tw, name_en FROM passenger_types')
+      .all() as PassengerTypeRow[]
+    tables = {
+      piers: new Map(piers.map((p) => [p.station_id, p])),
+      types: new Map(types.map((t) => [`${t.company_code}|${t.sku_key}`, t])),
+    }
     fixedTables.set(ctx.db, tables)
   }
   return tables
@@ -201,7 +233,10 @@ export function subStatus(ctx: AppContext, group: GroupRow, sub: SubRow, tickets
   const applied = tickets.filter((t) => t.status !== '')
   if (!applied.length) return orderStatusTexts.issued
   const now = ctx.clock.now()
-  const done = applied.every((t) => t.refund_flow_started_at !== null && refundFinished(t.refund_flow_started_at, now, ctx.settings.refundStepMs))
+  const done = applied.every(
+    (t) =>
+      t.refund_flow_started_at !== null && refundFinished(t.refund_flow_started_at, now, ctx.settings.refundStepMs),
+  )
   if (!done) return orderStatusTexts.refunding
   return applied.length === tickets.length ? orderStatusTexts.refunded : orderStatusTexts.partRefunded
 }
@@ -243,7 +278,12 @@ export const carHooks: {
   carState(ctx, group, sub) {
     const open = group.pay_status === '1' && departureMs(sub.use_date, sub.use_time) > ctx.clock.now()
     const state = open ? 'allow' : 'notAllow'
-    return { bookingRentCarArriveWharf: state, bookingRentCarArriveDestination: state, rentCarArriveWharfOrder: {}, rentCarArriveDestinationOrder: {} }
+    return {
+      bookingRentCarArriveWharf: state,
+      bookingRentCarArriveDestination: state,
+      rentCarArriveWharfOrder: {},
+      rentCarArriveDestinationOrder: {},
+    }
   },
 }
 
@@ -259,9 +299,30 @@ const payTexts = {
 export function paymentList(ctx: AppContext, lang: Lang) {
   const o = ctx.settings.publicOrigin
   return [
-    { payAgentId: '1', paymentCode: 'wxpay', webIcon: 'wx', name: payTexts.wx[lang], note: payTexts.wxNote[lang], logoUrl: `${o}/sandbox/pay-logo/wx.svg` },
-    { payAgentId: '2', paymentCode: 'alipayhk', webIcon: 'hkzfb', name: payTexts.zfb[lang], note: payTexts.zfbNote[lang], logoUrl: `${o}/sandbox/pay-logo/zfb.svg` },
-    { payAgentId: '3', paymentCode: 'card', webIcon: 'xyk', name: payTexts.card[lang], note: 'Visa / Mastercard', logoUrl: `${o}/sandbox/pay-logo/card.svg` },
+    {
+      payAgentId: '1',
+      paymentCode: 'wxpay',
+      webIcon: 'wx',
+      name: payTexts.wx[lang],
+      note: payTexts.wxNote[lang],
+      logoUrl: `${o}/sandbox/pay-logo/wx.svg`,
+    },
+    {
+      payAgentId: '2',
+      paymentCode: 'alipayhk',
+      webIcon: 'hkzfb',
+      name: payTexts.zfb[lang],
+      note: payTexts.zfbNote[lang],
+      logoUrl: `${o}/sandbox/pay-logo/zfb.svg`,
+    },
+    {
+      payAgentId: '3',
+      paymentCode: 'card',
+      webIcon: 'xyk',
+      name: payTexts.card[lang],
+      note: 'Visa / Mastercard',
+      logoUrl: `${o}/sandbox/pay-logo/card.svg`,
+    },
   ]
 }
 
@@ -269,7 +330,14 @@ function isEmpty(obj: unknown): boolean {
   return !obj || (typeof obj === 'object' && Object.keys(obj as object).length === 0)
 }
 
-export function buildSubOrder(ctx: AppContext, group: GroupRow, sub: SubRow, tickets: TicketRow[], lang: Lang, carState?: CarState) {
+export function buildSubOrder(
+  ctx: AppContext,
+  group: GroupRow,
+  sub: SubRow,
+  tickets: TicketRow[],
+  lang: Lang,
+  carState?: CarState,
+) {
   const skuOrder: string[] = []
   for (const t of tickets) if (!skuOrder.includes(t.sku_key)) skuOrder.push(t.sku_key)
   const car = carState ?? carHooks.carState(ctx, group, sub, lang)
@@ -293,7 +361,13 @@ export function buildSubOrder(ctx: AppContext, group: GroupRow, sub: SubRow, tic
         number: own.length,
         ticketNoList: own
           .filter((t) => t.ticket_no !== null)
-          .map((t) => ({ id: String(t.id), ticketNo: t.ticket_no ?? '', url: t.qr_key ? qrUrl(ctx, t.id, t.qr_key) : '', status: t.status, cancelAllow: t.cancel_allow })),
+          .map((t) => ({
+            id: String(t.id),
+            ticketNo: t.ticket_no ?? '',
+            url: t.qr_key ? qrUrl(ctx, t.id, t.qr_key) : '',
+            status: t.status,
+            cancelAllow: t.cancel_allow,
+          })),
       }
     }),
     voucherStatus: group.pay_status === '1' ? sub.voucher_status : '',

@@ -74,18 +74,28 @@ function bandTexts(companyCode: string) {
 
 export function feeTable(companyCode: string, msLeft: number, lang: Lang) {
   const match = bandAt(companyCode, msLeft)
-  return bandTexts(companyCode).map((b) => ({ fromTime: b.fromTime[lang], toTime: b.toTime[lang], _guestFee: b.fee[lang], isMatch: b.band === match }))
+  return bandTexts(companyCode).map((b) => ({
+    fromTime: b.fromTime[lang],
+    toTime: b.toTime[lang],
+    _guestFee: b.fee[lang],
+    isMatch: b.band === match,
+  }))
 }
 
 const articleWords = {
   heading: tri('退票规则：', '退票規則：', 'Refund rules:'),
-  between: (from: string, to: string, lang: Lang) => (lang === 'en-US' ? `From ${from.toLowerCase()} to ${to.toLowerCase()}` : `${from}至${to}`),
+  between: (from: string, to: string, lang: Lang) =>
+    lang === 'en-US' ? `From ${from.toLowerCase()} to ${to.toLowerCase()}` : `${from}至${to}`,
   departed: tri('（含开船后）', '（含開船後）', ' (and after departure)'),
   kept: tri('，余款原路退回', '，餘款原路退回', '; the rest goes back to the account you paid from'),
   sep: tri('：收取', '：收取', ': a fee of '),
   each: tri('作为每张船票的手续费', '作為每張船票的手續費', ' per ticket is kept'),
   closedSep: tri('：', '：', ': '),
-  extra: tri('已过期或已使用的船票不可退。退款一般在 3 至 7 个工作日内到账。', '已過期或已使用的船票不可退。退款一般在 3 至 7 個工作日內到帳。', 'Expired or used tickets cannot be refunded. Refunds usually arrive within 3 to 7 working days.'),
+  extra: tri(
+    '已过期或已使用的船票不可退。退款一般在 3 至 7 个工作日内到账。',
+    '已過期或已使用的船票不可退。退款一般在 3 至 7 個工作日內到帳。',
+    'Expired or used tickets cannot be refunded. Refunds usually arrive within 3 to 7 working days.',
+  ),
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!)
@@ -94,7 +104,8 @@ const escapeHtml = (s: string) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<
 export function refundRulesArticle(companyCode: string, lang: Lang): string {
   const W = articleWords
   const lines = bandTexts(companyCode).map(({ band, fromTime, toTime, fee }) => {
-    const when = fromTime[lang] && toTime[lang] ? W.between(fromTime[lang], toTime[lang], lang) : fromTime[lang] || toTime[lang]
+    const when =
+      fromTime[lang] && toTime[lang] ? W.between(fromTime[lang], toTime[lang], lang) : fromTime[lang] || toTime[lang]
     if (band.rate === null) return `${when}${W.departed[lang]}${W.closedSep[lang]}${fee[lang]}`
     return `${when}${W.sep[lang]}${fee[lang]}${W.each[lang]}${W.kept[lang]}`
   })

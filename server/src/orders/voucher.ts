@@ -15,12 +15,19 @@ const labels = {
   ticketNo: tri('票号', '票號', 'Ticket no.'),
   depart: tri('开船时间', '開船時間', 'Departure'),
   issuing: tri('出票中，请稍后刷新', '出票中，請稍後刷新', 'Tickets are being issued; please refresh shortly'),
-  notice: tri('无需换票，登船时出示二维码即可', '無需換票，登船時出示二維碼即可', 'No need to collect the tickets, just show the QR code when boarding'),
+  notice: tri(
+    '无需换票，登船时出示二维码即可',
+    '無需換票，登船時出示二維碼即可',
+    'No need to collect the tickets, just show the QR code when boarding',
+  ),
   refunded: tri('已申请退票', '已申請退票', 'Refund applied'),
 }
 
 const escapeHtml = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
 
 export function qrContent(ticketNo: string, key: string): string {
   return `TIDORA:${ticketNo}:${key.slice(0, 8)}`
@@ -28,9 +35,10 @@ export function qrContent(ticketNo: string, key: string): string {
 
 function operatorName(ctx: AppContext, code: string, lang: Lang): string {
   const operator = ctx.db.prepare('SELECT name_zh_cn, name_zh_tw, name_en FROM operators WHERE code = ?').get(code) as
-    | { name_zh_cn: string; name_zh_tw: string; name_en: string }
-    | undefined
-  return operator ? { 'zh-CN': operator.name_zh_cn, 'zh-TW': operator.name_zh_tw, 'en-US': operator.name_en }[lang] : code
+    { name_zh_cn: string; name_zh_tw: string; name_en: string } | undefined
+  return operator
+    ? { 'zh-CN': operator.name_zh_cn, 'zh-TW': operator.name_zh_tw, 'en-US': operator.name_en }[lang]
+    : code
 }
 
 export async function voucherHtml(ctx: AppContext, group: GroupRow, sub: SubRow, lang: Lang): Promise<string> {
@@ -122,7 +130,12 @@ export function itineraryPdf(ctx: AppContext, group: GroupRow, sub: SubRow, lang
       [W.operator[lang], opName],
       [W.route[lang], `${rec.upStation.name[lang]} → ${rec.downStation.name[lang]}`],
       [labels.depart[lang], `${rec.useDate} ${rec.useTime}${rec.arriveTime ? ` – ${rec.arriveTime}` : ''}`],
-      [labels.contact[lang], group.real_name_cn ? `${group.real_name_cn} (${group.family_name} ${group.given_name})` : `${group.family_name} ${group.given_name}`],
+      [
+        labels.contact[lang],
+        group.real_name_cn
+          ? `${group.real_name_cn} (${group.family_name} ${group.given_name})`
+          : `${group.family_name} ${group.given_name}`,
+      ],
       [W.mobile[lang], `+${group.area_code} ${group.mobile}`],
       [W.orderTime[lang], formatDateTime(group.created_at)],
       [W.paidTime[lang], group.paid_at ? formatDateTime(group.paid_at) : ''],

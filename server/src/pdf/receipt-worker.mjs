@@ -22,17 +22,36 @@ function draw(doc, r, fonts) {
   const bold = () => doc.font(fontFile(fonts.bold), fonts.boldName)
   const left = doc.page.margins.left
   const width = doc.page.width - left - doc.page.margins.right
-  const line = (y) => doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.6).strokeColor(RULE).stroke()
+  const line = (y) =>
+    doc
+      .moveTo(left, y)
+      .lineTo(left + width, y)
+      .lineWidth(0.6)
+      .strokeColor(RULE)
+      .stroke()
 
   // Issuer at the left, the kind of document and its number at the right.
   const top = doc.y
-  bold().fontSize(15).fillColor(BRAND).text(r.issuer.name, left, top, { width: width * 0.58 })
+  bold()
+    .fontSize(15)
+    .fillColor(BRAND)
+    .text(r.issuer.name, left, top, { width: width * 0.58 })
   regular().fontSize(8).fillColor(MUTED)
   for (const l of r.issuer.lines) doc.text(l, { width: width * 0.58 })
   const leftEnd = doc.y
-  bold().fontSize(13).fillColor(INK).text(r.title, left + width * 0.6, top, { width: width * 0.4, align: 'right' })
-  regular().fontSize(8).fillColor(MUTED).text(r.number, { width: width * 0.4, align: 'right' })
-  if (r.stamp) bold().fontSize(9).fillColor('#f26b3a').text(r.stamp, { width: width * 0.4, align: 'right' })
+  bold()
+    .fontSize(13)
+    .fillColor(INK)
+    .text(r.title, left + width * 0.6, top, { width: width * 0.4, align: 'right' })
+  regular()
+    .fontSize(8)
+    .fillColor(MUTED)
+    .text(r.number, { width: width * 0.4, align: 'right' })
+  if (r.stamp)
+    bold()
+      .fontSize(9)
+      .fillColor('#f26b3a')
+      .text(r.stamp, { width: width * 0.4, align: 'right' })
   doc.y = Math.max(leftEnd, doc.y) + 10
   line(doc.y)
   doc.y += 8
@@ -40,9 +59,15 @@ function draw(doc, r, fonts) {
   // Label and value pairs (order, buyer, dates …).
   for (const [label, value] of r.meta) {
     const y = doc.y
-    regular().fontSize(9).fillColor(MUTED).text(label, left, y, { width: width * 0.3 })
+    regular()
+      .fontSize(9)
+      .fillColor(MUTED)
+      .text(label, left, y, { width: width * 0.3 })
     const after = doc.y
-    regular().fontSize(9).fillColor(INK).text(value || '-', left + width * 0.3, y, { width: width * 0.7 })
+    regular()
+      .fontSize(9)
+      .fillColor(INK)
+      .text(value || '-', left + width * 0.3, y, { width: width * 0.7 })
     doc.y = Math.max(after, doc.y) + 2
   }
   doc.y += 8
@@ -55,7 +80,10 @@ function draw(doc, r, fonts) {
     let bottom = y
     cells.forEach((cell, i) => {
       if (cell === undefined || cell === '') return
-      font().fontSize(size).fillColor(color).text(cell, xs[i], y, { width: cols[i] - (i === 0 ? 6 : 0), align: i === 0 ? 'left' : 'right' })
+      font()
+        .fontSize(size)
+        .fillColor(color)
+        .text(cell, xs[i], y, { width: cols[i] - (i === 0 ? 6 : 0), align: i === 0 ? 'left' : 'right' })
       bottom = Math.max(bottom, doc.y)
     })
     doc.y = bottom
@@ -65,7 +93,11 @@ function draw(doc, r, fonts) {
   doc.y += 6
   for (const item of r.items) {
     row([item.label, item.qty ?? '', item.unit ?? '', item.amount ?? ''], regular, INK)
-    if (item.detail) regular().fontSize(7.5).fillColor(MUTED).text(item.detail, left, doc.y, { width: cols[0] - 6 })
+    if (item.detail)
+      regular()
+        .fontSize(7.5)
+        .fillColor(MUTED)
+        .text(item.detail, left, doc.y, { width: cols[0] - 6 })
     doc.y += 5
   }
   line(doc.y)
@@ -73,8 +105,14 @@ function draw(doc, r, fonts) {
   for (const t of r.totals) {
     const y = doc.y
     const font = t.strong ? bold : regular
-    font().fontSize(t.strong ? 11 : 9).fillColor(t.strong ? INK : MUTED).text(t.label, left, y, { width: width * 0.62, align: 'right' })
-    font().fontSize(t.strong ? 11 : 9).fillColor(t.strong ? BRAND : INK).text(t.amount, left + width * 0.62, y, { width: width * 0.38, align: 'right' })
+    font()
+      .fontSize(t.strong ? 11 : 9)
+      .fillColor(t.strong ? INK : MUTED)
+      .text(t.label, left, y, { width: width * 0.62, align: 'right' })
+    font()
+      .fontSize(t.strong ? 11 : 9)
+      .fillColor(t.strong ? BRAND : INK)
+      .text(t.amount, left + width * 0.62, y, { width: width * 0.38, align: 'right' })
     doc.y += 3
   }
   doc.y += 12
@@ -82,12 +120,19 @@ function draw(doc, r, fonts) {
     regular().fontSize(8).fillColor(MUTED).text(`· ${note}`, left, doc.y, { width })
     doc.y += 2
   }
-  regular().fontSize(7.5).fillColor(MUTED).text(r.footer, left, doc.page.height - doc.page.margins.bottom - 14, { width, align: 'center', lineBreak: false })
+  regular()
+    .fontSize(7.5)
+    .fillColor(MUTED)
+    .text(r.footer, left, doc.page.height - doc.page.margins.bottom - 14, { width, align: 'center', lineBreak: false })
 }
 
 function render(r, fonts) {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: r.size ?? 'A5', margin: 36, info: { Title: `${r.title} ${r.number}`, Author: r.issuer.name } })
+    const doc = new PDFDocument({
+      size: r.size ?? 'A5',
+      margin: 36,
+      info: { Title: `${r.title} ${r.number}`, Author: r.issuer.name },
+    })
     const chunks = []
     doc.on('data', (c) => chunks.push(c))
     doc.on('end', () => resolve(Buffer.concat(chunks)))

@@ -9,7 +9,15 @@ import type { AppContext } from '../context.js'
 import { requireUser, type SessionUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope, type Lang } from '../http.js'
 import { commonTexts, fill } from '../texts.js'
-import { bringUpToDate, carHooks, newKey, paymentList, type CarState, type GroupRow, type SubRow } from '../orders/record.js'
+import {
+  bringUpToDate,
+  carHooks,
+  newKey,
+  paymentList,
+  type CarState,
+  type GroupRow,
+  type SubRow,
+} from '../orders/record.js'
 import { ownedCarOrder, ownedSubOrder } from '../ownership.js'
 import { tri } from '../orders/texts.js'
 import { paymentCompletions } from '../sandbox/payment-page.js'
@@ -41,7 +49,9 @@ import type { RouteModule } from './types.js'
 
 const PAGE_SIZE = 10
 
-const side = z.union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)]).transform(String) as z.ZodType<'1' | '2'>
+const side = z.union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)]).transform(String) as z.ZodType<
+  '1' | '2'
+>
 /** A place arrives as JSON text (price query) or nested (booking); only its id is trusted. */
 const placeField = z.union([z.string().max(4000), z.record(z.string(), z.unknown())]).optional()
 
@@ -67,11 +77,17 @@ const rentBody = commonParams.extend({ info: z.string().max(10000) })
 const hotBody = commonParams.extend({ cityId: idField, upOrDown: z.union([z.string().max(4), z.number()]).optional() })
 const poiBody = commonParams.extend({ cityId: idField, keywords: z.string().max(100).optional().default('') })
 const listBody = commonParams.extend({
-  status: z.union([z.string().max(10), z.number()]).optional().default('0'),
+  status: z
+    .union([z.string().max(10), z.number()])
+    .optional()
+    .default('0'),
   page: z.coerce.number().int().min(1).max(100000).optional().default(1),
 })
 const detailBody = commonParams.extend({ groupId: idField })
-const payBody = commonParams.extend({ groupId: idField, payAgentId: z.union([z.string().max(20), z.number()]).transform(String) })
+const payBody = commonParams.extend({
+  groupId: idField,
+  payAgentId: z.union([z.string().max(20), z.number()]).transform(String),
+})
 
 const tabs = [
   { status: '0', tab: tri('全部', '全部', 'All'), where: '1 = 1' },
@@ -105,7 +121,12 @@ interface Quote {
 }
 
 /** Works out the ride for a ferry trip of the user; the pier is the trip's own, never the sent one. */
-function quote(ctx: AppContext, user: SessionUser, lang: Lang, input: { relationOrderId: string; isUpWharf: '1' | '2'; upPlace?: unknown; downPlace?: unknown }): Quote {
+function quote(
+  ctx: AppContext,
+  user: SessionUser,
+  lang: Lang,
+  input: { relationOrderId: string; isUpWharf: '1' | '2'; upPlace?: unknown; downPlace?: unknown },
+): Quote {
   bringUpToDate(ctx)
   const own = ownedSubOrder(ctx, user.id, input.relationOrderId)
   const group = own?.group
@@ -129,7 +150,9 @@ function parseDateTime(text: string): number {
   if (!m) return NaN
   const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
   const date = new Date(y, mo - 1, d, h, mi)
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h ? date.getTime() : NaN
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h
+    ? date.getTime()
+    : NaN
 }
 
 /** Latest bookable time: midnight at the start of the 30th day, today being the first. */
@@ -140,7 +163,9 @@ function latestBookable(now: number): number {
 
 const openCarFor = (ctx: AppContext, subId: number, isUpWharf: '1' | '2') =>
   ctx.db
-    .prepare(`SELECT * FROM car_orders WHERE relation_order_id = ? AND is_up_wharf = ? AND pay_status IN ('0', '1') AND refunded_at IS NULL ORDER BY id DESC LIMIT 1`)
+    .prepare(
+      `SELECT * FROM car_orders WHERE relation_order_id = ? AND is_up_wharf = ? AND pay_status IN ('0', '1') AND refunded_at IS NULL ORDER BY id DESC LIMIT 1`,
+    )
     .get(subId, isUpWharf) as CarOrderRow | undefined
 
 function carBrief(ctx: AppContext, order: CarOrderRow, lang: Lang, rides = tripsOf(ctx, order.id)) {
@@ -181,8 +206,12 @@ carHooks.carStates = (ctx, trips, lang) => {
     .all(JSON.stringify(trips.map(({ sub }) => sub.id))) as CarOrderRow[]
   // The newest open car of each trip and side, as openCarFor picks it.
   const open = new Map<string, CarOrderRow>()
-  for (const o of orders) if (!open.has(`${o.relation_order_id}|${o.is_up_wharf}`)) open.set(`${o.relation_order_id}|${o.is_up_wharf}`, o)
-  const rides = tripsOfOrders(ctx, [...open.values()].map((o) => o.id))
+  for (const o of orders)
+    if (!open.has(`${o.relation_order_id}|${o.is_up_wharf}`)) open.set(`${o.relation_order_id}|${o.is_up_wharf}`, o)
+  const rides = tripsOfOrders(
+    ctx,
+    [...open.values()].map((o) => o.id),
+  )
   return new Map(
     trips.map(({ group, sub }) => [
       sub.id,
@@ -201,7 +230,8 @@ function carStateOf(
   rides?: Map<number, CarTripRow[]>,
 ): CarState {
   const open = group.pay_status === '1' && sub.refund_type !== 'full'
-  const state = (booked: CarOrderRow | undefined, side: '1' | '2') => (booked ? 'reserved' : open && bookableWindow(ctx, sub, side) ? 'allow' : 'notAllow')
+  const state = (booked: CarOrderRow | undefined, side: '1' | '2') =>
+    booked ? 'reserved' : open && bookableWindow(ctx, sub, side) ? 'allow' : 'notAllow'
   return {
     bookingRentCarArriveWharf: state(wharf, '2'),
     bookingRentCarArriveDestination: state(destination, '1'),
@@ -221,7 +251,11 @@ carHooks.carBooked = (ctx, subId) => {
 carHooks.tripRefunded = (ctx, subId) => {
   bringCarsUpToDate(ctx)
   ctx.db.prepare(`UPDATE car_orders SET pay_status = '12' WHERE relation_order_id = ? AND pay_status = '0'`).run(subId)
-  ctx.db.prepare(`UPDATE car_orders SET refunded_at = ? WHERE relation_order_id = ? AND pay_status = '1' AND refunded_at IS NULL`).run(ctx.clock.now(), subId)
+  ctx.db
+    .prepare(
+      `UPDATE car_orders SET refunded_at = ? WHERE relation_order_id = ? AND pay_status = '1' AND refunded_at IS NULL`,
+    )
+    .run(ctx.clock.now(), subId)
 }
 
 function payCarOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): Envelope {
@@ -240,7 +274,16 @@ function payCarOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): E
       `INSERT INTO payment_attempts (page_key, pay_type, group_id, target_id, user_id, pay_agent_id, payment_code, amount, currency, created_at)
        VALUES (?, 'rentCar', NULL, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(key, String(order.id), user.id, channel.payAgentId, channel.paymentCode, order.amount, order.currency, ctx.clock.now())
+    .run(
+      key,
+      String(order.id),
+      user.id,
+      channel.payAgentId,
+      channel.paymentCode,
+      order.amount,
+      order.currency,
+      ctx.clock.now(),
+    )
   const url = payPageUrl(ctx, key)
   return ok(channel.paymentCode === 'card' ? { nextMethod: 'jump', jumpUrl: url } : { nextMethod: 'h5', payUrl: url })
 }
@@ -255,7 +298,9 @@ paymentCompletions.rentCar = (ctx, attempt) => {
   const now = ctx.clock.now()
   return (
     ctx.db
-      .prepare(`UPDATE car_orders SET pay_status = '1', paid_at = ?, pay_channel = ? WHERE id = ? AND pay_status = '0' AND pay_deadline > ?`)
+      .prepare(
+        `UPDATE car_orders SET pay_status = '1', paid_at = ?, pay_channel = ? WHERE id = ? AND pay_status = '0' AND pay_deadline > ?`,
+      )
       .run(now, attempt.payment_code, Number(attempt.target_id), now).changes === 1
   )
 }
@@ -264,7 +309,9 @@ const register: RouteModule = (app, ctx) => {
   app.post('/sale/rentcar/index/hot-destination', async (req) => {
     const body = parseBody(hotBody, req)
     const lang = langOf(req)
-    const rows = ctx.db.prepare('SELECT * FROM places WHERE area_id = ? AND hot > 0 ORDER BY hot, id').all(Number(body.cityId)) as PlaceRow[]
+    const rows = ctx.db
+      .prepare('SELECT * FROM places WHERE area_id = ? AND hot > 0 ORDER BY hot, id')
+      .all(Number(body.cityId)) as PlaceRow[]
     return ok(rows.map((p) => placeOut(p, lang)))
   })
 
@@ -289,7 +336,12 @@ const register: RouteModule = (app, ctx) => {
     const body = parseBody(routeBody, req)
     const lang = langOf(req)
     const q = quote(ctx, user, lang, body)
-    return ok({ goods: { name: carTexts.goods[lang], amount: q.amount, currency: 'HKD', distanceKm: q.km }, amount: q.amount, currency: 'HKD', distanceKm: q.km })
+    return ok({
+      goods: { name: carTexts.goods[lang], amount: q.amount, currency: 'HKD', distanceKm: q.km },
+      amount: q.amount,
+      currency: 'HKD',
+      distanceKm: q.km,
+    })
   })
 
   app.post('/sale/marola/order/create-rent-car-order', async (req) => {
@@ -303,7 +355,11 @@ const register: RouteModule = (app, ctx) => {
       throw new Refusal(fill(commonTexts.badParam, { field: 'info' }), 422)
     }
     const checked = infoShape.safeParse(parsedInfo)
-    if (!checked.success) throw new Refusal(fill(commonTexts.badParam, { field: `info.${checked.error.issues[0]?.path.join('.') ?? ''}` }), 422)
+    if (!checked.success)
+      throw new Refusal(
+        fill(commonTexts.badParam, { field: `info.${checked.error.issues[0]?.path.join('.') ?? ''}` }),
+        422,
+      )
     const info = checked.data
     const q = quote(ctx, user, lang, info)
     if (info.carNum < 1 || info.carNum > 10) throw new Refusal(carTexts.noCar[lang], 422)
@@ -312,32 +368,55 @@ const register: RouteModule = (app, ctx) => {
     const now = ctx.clock.now()
     const at = parseDateTime(info.upDateTime)
     // A minute of slack: the app's opening minute may have just gone by.
-    if (!Number.isFinite(at) || at < now - 2 * 60_000 || at > latestBookable(now)) throw new Refusal(carTexts.badTime[lang], 422)
+    if (!Number.isFinite(at) || at < now - 2 * 60_000 || at > latestBookable(now))
+      throw new Refusal(carTexts.badTime[lang], 422)
     // The car belongs to its sailing: to the pier in time for check-in, from it after arrival.
     const fits = sailingWindow(ctx, q.sub, info.isUpWharf)
     if (!bookableWindow(ctx, q.sub, info.isUpWharf)) throw new Refusal(carTexts.sailingMissed[lang], 409)
-    if (at < fits.from || at > fits.to) throw new Refusal(fill(carTexts.outsideSailing, { from: minuteText(fits.from), to: minuteText(fits.to) }), 422)
+    if (at < fits.from || at > fits.to)
+      throw new Refusal(fill(carTexts.outsideSailing, { from: minuteText(fits.from), to: minuteText(fits.to) }), 422)
 
-    const groupId = ctx.db.transaction(() => {
-      bringCarsUpToDate(ctx)
-      if (openCarFor(ctx, q.sub.id, info.isUpWharf)) throw new Refusal(carTexts.reserved[lang], 409)
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO car_orders (group_sn, user_id, relation_order_id, is_up_wharf, station_id, currency, unit_amount, amount, car_num, quality,
+    const groupId = ctx.db
+      .transaction(() => {
+        bringCarsUpToDate(ctx)
+        if (openCarFor(ctx, q.sub.id, info.isUpWharf)) throw new Refusal(carTexts.reserved[lang], 409)
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO car_orders (group_sn, user_id, relation_order_id, is_up_wharf, station_id, currency, unit_amount, amount, car_num, quality,
                pay_deadline, real_name_cn, family_name, given_name, area_code, mobile, email, created_at)
              VALUES (?, ?, ?, ?, ?, 'HKD', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              newGroupSn(),
+              user.id,
+              q.sub.id,
+              info.isUpWharf,
+              q.pier.stationId,
+              q.amount,
+              q.amount * info.carNum,
+              info.carNum,
+              info.quality,
+              now + ctx.settings.paymentSeconds * 1000,
+              q.group.real_name_cn,
+              q.group.family_name,
+              q.group.given_name,
+              q.group.area_code,
+              q.group.mobile,
+              q.group.email,
+              now,
+            ).lastInsertRowid,
+        )
+        const [up, down] = info.isUpWharf === '2' ? [q.place, q.pier] : [q.pier, q.place]
+        const [date, time] = info.upDateTime.trim().split(' ') as [string, string]
+        ctx.db
+          .prepare(
+            'INSERT INTO car_trips (car_order_id, up_place, down_place, use_date, use_time) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(
-            newGroupSn(), user.id, q.sub.id, info.isUpWharf, q.pier.stationId, q.amount, q.amount * info.carNum, info.carNum, info.quality,
-            now + ctx.settings.paymentSeconds * 1000, q.group.real_name_cn, q.group.family_name, q.group.given_name, q.group.area_code, q.group.mobile, q.group.email, now,
-          ).lastInsertRowid,
-      )
-      const [up, down] = info.isUpWharf === '2' ? [q.place, q.pier] : [q.pier, q.place]
-      const [date, time] = info.upDateTime.trim().split(' ') as [string, string]
-      ctx.db.prepare('INSERT INTO car_trips (car_order_id, up_place, down_place, use_date, use_time) VALUES (?, ?, ?, ?, ?)').run(id, JSON.stringify(up), JSON.stringify(down), date, time)
-      return id
-    }).immediate()
+          .run(id, JSON.stringify(up), JSON.stringify(down), date, time)
+        return id
+      })
+      .immediate()
     return ok(String(groupId))
   })
 
@@ -348,15 +427,32 @@ const register: RouteModule = (app, ctx) => {
     bringCarsUpToDate(ctx)
     const tab = tabs.find((t) => t.status === String(body.status)) ?? tabs[0]
     // `tab.where` is one of the fixed clauses above, never request text.
-    const total = ctx.db.prepare(`SELECT COUNT(*) FROM car_orders WHERE user_id = ? AND ${tab.where}`).pluck().get(user.id) as number
+    const total = ctx.db
+      .prepare(`SELECT COUNT(*) FROM car_orders WHERE user_id = ? AND ${tab.where}`)
+      .pluck()
+      .get(user.id) as number
     const rows = ctx.db
-      .prepare(`SELECT * FROM car_orders WHERE user_id = ? AND ${tab.where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM car_orders WHERE user_id = ? AND ${tab.where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(user.id, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as CarOrderRow[]
     const dataList = rows.map((order) => {
       const rec = buildCarRecord(ctx, order, lang)
-      return { groupId: rec.groupId, amount: rec.amount, currency: rec.currency, leftTimeToPay: rec.leftTimeToPay, payStatus: rec.payStatus, _orderStatus: rec._orderStatus, subItem: rec.subItem }
+      return {
+        groupId: rec.groupId,
+        amount: rec.amount,
+        currency: rec.currency,
+        leftTimeToPay: rec.leftTimeToPay,
+        payStatus: rec.payStatus,
+        _orderStatus: rec._orderStatus,
+        subItem: rec.subItem,
+      }
     })
-    return ok({ dataList, tabs: tabs.map((t) => ({ tab: t.tab, status: t.status })), pages: Math.max(1, Math.ceil(total / PAGE_SIZE)) })
+    return ok({
+      dataList,
+      tabs: tabs.map((t) => ({ tab: t.tab, status: t.status })),
+      pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+    })
   })
 
   app.post('/sale/rentcar/order/order-detail', async (req) => {

@@ -21,7 +21,6 @@ export function publicUrl(ctx: AppContext, pathname: string): string {
   return /^https?:/.test(pathname) ? pathname : `${ctx.settings.publicOrigin}${pathname}`
 }
 
-
 // Stored sizes of one exception-log record, and how many records are kept.
 const LOG_LIMITS = { url: 500, method: 10, request: 8_000, response: 16_000 }
 const LOG_KEEP = 5_000
@@ -64,60 +63,72 @@ const register: RouteModule = (app, ctx) => {
 
   // Also answered to GET: the start-up data carries nothing private, and it doubles as the
   // sandbox's readiness check.
-  app.route({ method: ['GET', 'POST'], url: '/sale/marola/index/index', handler: async (req) => {
-    const lang = langOf(req)
-    const today = localDate(ctx.clock.now())
-    const piers = allPiers(db)
-    const areas = (db.prepare('SELECT * FROM areas ORDER BY sort, area_id').all() as Array<Record<string, string | number>>).map((a) => ({
-      areaId: a.area_id,
-      areaName: a.area_name,
-      name: { 'zh-CN': a.name_zh_cn, 'zh-TW': a.name_zh_tw, 'en-US': a.name_en },
-      wharfList: piers.filter((p) => p.areaId === a.area_id),
-    }))
-    const jetCompany: Record<string, unknown> = {}
-    for (const o of db.prepare('SELECT * FROM operators ORDER BY code').all() as Array<Record<string, string>>) {
-      jetCompany[o.code!] = {
-        code: o.code,
-        name: { 'zh-CN': o.name_zh_cn, 'zh-TW': o.name_zh_tw, 'en-US': o.name_en },
-        logo: publicUrl(ctx, o.logo!),
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/sale/marola/index/index',
+    handler: async (req) => {
+      const lang = langOf(req)
+      const today = localDate(ctx.clock.now())
+      const piers = allPiers(db)
+      const areas = (
+        db.prepare('SELECT * FROM areas ORDER BY sort, area_id').all() as Array<Record<string, string | number>>
+      ).map((a) => ({
+        areaId: a.area_id,
+        areaName: a.area_name,
+        name: { 'zh-CN': a.name_zh_cn, 'zh-TW': a.name_zh_tw, 'en-US': a.name_en },
+        wharfList: piers.filter((p) => p.areaId === a.area_id),
+      }))
+      const jetCompany: Record<string, unknown> = {}
+      for (const o of db.prepare('SELECT * FROM operators ORDER BY code').all() as Array<Record<string, string>>) {
+        jetCompany[o.code!] = {
+          code: o.code,
+          name: { 'zh-CN': o.name_zh_cn, 'zh-TW': o.name_zh_tw, 'en-US': o.name_en },
+          logo: publicUrl(ctx, o.logo!),
+        }
       }
-    }
-    const wharfPoi: Record<string, unknown> = {}
-    for (const p of piers) {
-      wharfPoi[String(p.id)] = {
-        stationId: p.id,
-        cityId: p.areaId,
-        destination: p.name[lang],
-        name: p.name,
-        address: p.address[lang],
-        addressArr: p.address,
-        lat: p.lat,
-        lng: p.lng,
-        type: 'wharf',
+      const wharfPoi: Record<string, unknown> = {}
+      for (const p of piers) {
+        wharfPoi[String(p.id)] = {
+          stationId: p.id,
+          cityId: p.areaId,
+          destination: p.name[lang],
+          name: p.name,
+          address: p.address[lang],
+          addressArr: p.address,
+          lat: p.lat,
+          lng: p.lng,
+          type: 'wharf',
+        }
       }
-    }
-    const holidayList = db
-      .prepare('SELECT day FROM holidays WHERE day BETWEEN ? AND ? ORDER BY day')
-      .pluck()
-      .all(today, addDays(today, 59)) as string[]
-    return ok({
-      currency: startup('currency'),
-      currentCity: Number(startup('currentCity')) || 2,
-      groupTicketQrcode: publicUrl(ctx, startup('groupTicketQrcode')),
-      aomiData: { appId: startup('aomiAppId') },
-      cityAndWharf: { areaList: areas },
-      jetCompany,
-      holidayList,
-      wharfPoi,
-      notice: startup(`notice.${lang}`),
-    })
-  } })
+      const holidayList = db
+        .prepare('SELECT day FROM holidays WHERE day BETWEEN ? AND ? ORDER BY day')
+        .pluck()
+        .all(today, addDays(today, 59)) as string[]
+      return ok({
+        currency: startup('currency'),
+        currentCity: Number(startup('currentCity')) || 2,
+        groupTicketQrcode: publicUrl(ctx, startup('groupTicketQrcode')),
+        aomiData: { appId: startup('aomiAppId') },
+        cityAndWharf: { areaList: areas },
+        jetCompany,
+        holidayList,
+        wharfPoi,
+        notice: startup(`notice.${lang}`),
+      })
+    },
+  })
 
-  const insertLog = db.prepare('INSERT INTO exception_logs (created_at, url, method, request, response) VALUES (?, ?, ?, ?, ?)')
+  const insertLog = db.prepare(
+    'INSERT INTO exception_logs (created_at, url, method, request, response) VALUES (?, ?, ?, ?, ?)',
+  )
   const trimLog = db.prepare('DELETE FROM exception_logs WHERE id <= (SELECT MAX(id) FROM exception_logs) - ?')
   app.post('/sale/info/exception-log', async (req) => {
     const body = parseBody(exceptionLog, req)
-    if (!takeSlot(ctx, [[{ scope: 'exception-log.client', max: ctx.settings.exceptionLogsPerClientHour, windowMs: HOUR_MS }, req.ip]])) {
+    if (
+      !takeSlot(ctx, [
+        [{ scope: 'exception-log.client', max: ctx.settings.exceptionLogsPerClientHour, windowMs: HOUR_MS }, req.ip],
+      ])
+    ) {
       throw new Refusal(tooManyWrites[langOf(req)], 429)
     }
     const cut = (text: string, max: number) => redactSecrets(text).slice(0, max)
@@ -155,7 +166,11 @@ const register: RouteModule = (app, ctx) => {
 
   let qr: Buffer | undefined
   app.get('/sandbox-static/group-ticket-qr.png', async (_req, reply) => {
-    qr ??= await QRCode.toBuffer(`${ctx.settings.publicOrigin}/pages/groupBooking/groupBooking`, { type: 'png', width: 320, margin: 2 })
+    qr ??= await QRCode.toBuffer(`${ctx.settings.publicOrigin}/pages/groupBooking/groupBooking`, {
+      type: 'png',
+      width: 320,
+      margin: 2,
+    })
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(qr)
   })
 }

@@ -12,7 +12,11 @@ const scopeSchema = z.object({ companyCode: z.string().max(20), useDate: date, u
 
 const queryBody = commonParams.extend({
   ...scopeSchema.shape,
-  isDouble: z.union([z.literal('0'), z.literal('1'), z.literal(0), z.literal(1)]).optional().default('0').transform(Number),
+  isDouble: z
+    .union([z.literal('0'), z.literal('1'), z.literal(0), z.literal(1)])
+    .optional()
+    .default('0')
+    .transform(Number),
   back: z.string().max(2000).optional().default('{}'),
 })
 

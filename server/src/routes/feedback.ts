@@ -25,14 +25,34 @@ export const FEEDBACK_PAGE_SIZE = 10
 const IMAGE_PREFIX = '/sale/advice/image/'
 
 const texts = {
-  notImage: tri('请上传 PNG、JPEG、GIF 或 WebP 图片', '請上傳 PNG、JPEG、GIF 或 WebP 圖片', 'Please upload a PNG, JPEG, GIF or WebP picture'),
+  notImage: tri(
+    '请上传 PNG、JPEG、GIF 或 WebP 图片',
+    '請上傳 PNG、JPEG、GIF 或 WebP 圖片',
+    'Please upload a PNG, JPEG, GIF or WebP picture',
+  ),
   tooLarge: tri('图片不能超过 5MB', '圖片不能超過 5MB', 'Pictures must be 5 MB or smaller'),
   noFile: tri('请选择图片', '請選擇圖片', 'Please choose a picture'),
   empty: tri('请描述您遇到的问题', '請描述您遇到的問題', 'Please describe the problem'),
-  tooLong: tri(`内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`, `內容不能超過 ${MAX_FEEDBACK_LENGTH} 字`, `Please keep it under ${MAX_FEEDBACK_LENGTH} characters`),
-  badImages: tri('图片无效，请重新上传', '圖片無效，請重新上傳', 'A picture is no longer valid; please upload it again'),
-  tooManyUploads: tri('上传过于频繁，请稍后再试', '上傳過於頻繁，請稍後再試', 'Too many uploads; please try again in a minute'),
-  dailyQuota: tri('今日上传图片已达上限，请明天再试', '今日上傳圖片已達上限，請明天再試', 'You have uploaded as many pictures as allowed today; please try again tomorrow'),
+  tooLong: tri(
+    `内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`,
+    `內容不能超過 ${MAX_FEEDBACK_LENGTH} 字`,
+    `Please keep it under ${MAX_FEEDBACK_LENGTH} characters`,
+  ),
+  badImages: tri(
+    '图片无效，请重新上传',
+    '圖片無效，請重新上傳',
+    'A picture is no longer valid; please upload it again',
+  ),
+  tooManyUploads: tri(
+    '上传过于频繁，请稍后再试',
+    '上傳過於頻繁，請稍後再試',
+    'Too many uploads; please try again in a minute',
+  ),
+  dailyQuota: tri(
+    '今日上传图片已达上限，请明天再试',
+    '今日上傳圖片已達上限，請明天再試',
+    'You have uploaded as many pictures as allowed today; please try again tomorrow',
+  ),
   saved: tri('提交成功，感谢您的反馈', '提交成功，感謝您的意見', 'Thank you for your feedback'),
 }
 
@@ -51,7 +71,8 @@ const ADDRESS_DAYS = 2
 const register: RouteModule = (app, ctx) => {
   // Signs picture addresses; a restart makes new ones, and the app reads fresh ones with the history.
   const secret = randomBytes(32)
-  const sign = (userId: number, name: string, until: number) => createHmac('sha256', secret).update(`${userId}/${name}/${until}`).digest()
+  const sign = (userId: number, name: string, until: number) =>
+    createHmac('sha256', secret).update(`${userId}/${name}/${until}`).digest()
   /** The owner's address of a picture; the same all day, so the browser's cache keeps working. */
   const pictureAddress = (userId: number, name: string) => {
     const until = (Math.floor(ctx.clock.now() / DAY_MS) + ADDRESS_DAYS) * DAY_MS
@@ -59,7 +80,13 @@ const register: RouteModule = (app, ctx) => {
   }
   const signedForOwner = (userId: number, name: string, query: Record<string, unknown>) => {
     const { until, key } = query
-    if (typeof until !== 'string' || !/^\d{1,15}$/.test(until) || Number(until) <= ctx.clock.now() || typeof key !== 'string') return false
+    if (
+      typeof until !== 'string' ||
+      !/^\d{1,15}$/.test(until) ||
+      Number(until) <= ctx.clock.now() ||
+      typeof key !== 'string'
+    )
+      return false
     const given = Buffer.from(key, 'base64url')
     const expected = sign(userId, name, Number(until))
     return given.length === expected.length && timingSafeEqual(given, expected)
@@ -69,7 +96,9 @@ const register: RouteModule = (app, ctx) => {
   const sweep = () => {
     const now = ctx.clock.now()
     const stale = ctx.db
-      .prepare('SELECT id, file_name AS fileName FROM uploads WHERE attached_at IS NULL AND removed_at IS NULL AND created_at <= ?')
+      .prepare(
+        'SELECT id, file_name AS fileName FROM uploads WHERE attached_at IS NULL AND removed_at IS NULL AND created_at <= ?',
+      )
       .all(now - ctx.settings.unattachedUploadHours * HOUR_MS) as Array<{ id: number; fileName: string }>
     for (const row of stale) {
       fs.rmSync(path.join(uploadDir(ctx), row.fileName), { force: true })
@@ -87,13 +116,20 @@ const register: RouteModule = (app, ctx) => {
     sweep()
     const now = ctx.clock.now()
     const today = ctx.db
-      .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+      )
       .get(user.id, now - DAY_MS) as { count: number; bytes: number }
-    if (today.count >= ctx.settings.uploadsPerUserDay || today.bytes + file.length > ctx.settings.uploadBytesPerUserDay) {
+    if (
+      today.count >= ctx.settings.uploadsPerUserDay ||
+      today.bytes + file.length > ctx.settings.uploadBytesPerUserDay
+    ) {
       throw new Refusal(texts.dailyQuota[lang], 429)
     }
     const name = storeImage(ctx, file, image)
-    ctx.db.prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(user.id, name, image.mime, file.length, now)
+    ctx.db
+      .prepare('INSERT INTO uploads (user_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.id, name, image.mime, file.length, now)
     return ok({ path: pictureAddress(user.id, name) })
   })
 
@@ -122,8 +158,12 @@ const register: RouteModule = (app, ctx) => {
     if (!valid) throw new Refusal(texts.badImages[lang], 422)
     const now = ctx.clock.now()
     ctx.db.transaction(() => {
-      ctx.db.prepare('INSERT INTO feedback (user_id, content, images, created_at) VALUES (?, ?, ?, ?)').run(user.id, body.content, paths.join(','), now)
-      const attach = ctx.db.prepare('UPDATE uploads SET attached_at = ? WHERE user_id = ? AND file_name = ? AND attached_at IS NULL')
+      ctx.db
+        .prepare('INSERT INTO feedback (user_id, content, images, created_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, body.content, paths.join(','), now)
+      const attach = ctx.db.prepare(
+        'UPDATE uploads SET attached_at = ? WHERE user_id = ? AND file_name = ? AND attached_at IS NULL',
+      )
       for (const p of paths) attach.run(now, user.id, p.slice(IMAGE_PREFIX.length))
     })()
     return ok(null, texts.saved[lang])
@@ -133,14 +173,24 @@ const register: RouteModule = (app, ctx) => {
     const user = requireUser(ctx, req)
     const { page } = parseBody(listBody, req)
     const rows = ctx.db
-      .prepare('SELECT id, content, images, created_at AS createdAt FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(user.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as Array<{ id: number; content: string; images: string; createdAt: number }>
+      .prepare(
+        'SELECT id, content, images, created_at AS createdAt FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
+      .all(user.id, FEEDBACK_PAGE_SIZE, (page - 1) * FEEDBACK_PAGE_SIZE) as Array<{
+      id: number
+      content: string
+      images: string
+      createdAt: number
+    }>
     return ok(
       rows.map((r) => ({
         id: r.id,
         addTime: stamp(r.createdAt),
         content: r.content,
-        images: r.images === '' ? null : r.images.split(',').map((p) => ({ path: pictureAddress(user.id, p.slice(IMAGE_PREFIX.length)) })),
+        images:
+          r.images === ''
+            ? null
+            : r.images.split(',').map((p) => ({ path: pictureAddress(user.id, p.slice(IMAGE_PREFIX.length)) })),
       })),
     )
   })

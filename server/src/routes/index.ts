@@ -17,4 +17,21 @@ import sandbox from './sandbox.js'
 import type { RouteModule } from './types.js'
 
 /** Every backend area, in registration order. */
-export const routeModules: RouteModule[] = [core, login, user, timetable, booking, coupons, orders, payment, refunds, invoices, car, info, feedback, groupTicket, messages, sandbox]
+export const routeModules: RouteModule[] = [
+  core,
+  login,
+  user,
+  timetable,
+  booking,
+  coupons,
+  orders,
+  payment,
+  refunds,
+  invoices,
+  car,
+  info,
+  feedback,
+  groupTicket,
+  messages,
+  sandbox,
+]

@@ -35,7 +35,9 @@ const register: RouteModule = (app, ctx) => {
     const lang = langOf(req)
     const c = column[lang]
     const row = ctx.db
-      .prepare(`SELECT id, title_${c} AS title, content_${c} AS content, poster, updated_at AS updateTime FROM articles WHERE id = ?`)
+      .prepare(
+        `SELECT id, title_${c} AS title, content_${c} AS content, poster, updated_at AS updateTime FROM articles WHERE id = ?`,
+      )
       .get(Number(id)) as { content: string } | undefined
     if (!row) throw new Refusal(notFound[lang], 404)
     const operator = rulesOperator.get(Number(id))

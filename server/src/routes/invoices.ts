@@ -12,7 +12,16 @@ import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope } 
 import { commonTexts, fill } from '../texts.js'
 import { newKey } from '../orders/record.js'
 import { paymentCompletions } from '../sandbox/payment-page.js'
-import { buildInvoice, DOMESTIC_FEE, fileCount, invoicePdf, invoiceTexts as T, issueDueInvoices, ownTrip, type InvoiceRow } from '../invoices/model.js'
+import {
+  buildInvoice,
+  DOMESTIC_FEE,
+  fileCount,
+  invoicePdf,
+  invoiceTexts as T,
+  issueDueInvoices,
+  ownTrip,
+  type InvoiceRow,
+} from '../invoices/model.js'
 import { payHandlers, payPageUrl } from './payment.js'
 import type { RouteModule } from './types.js'
 import { ownedInvoice } from '../ownership.js'
@@ -30,13 +39,19 @@ const applyBody = commonParams.extend({
   email: z.string().max(100).optional().default(''),
 })
 const feeBody = z.object({ orderId: idField, __token: z.string().max(200).optional() })
-const fileQuery = z.object({ invoiceId: z.string().regex(/^\d{1,18}$/), n: z.enum(['1', '2']), key: z.string().regex(/^[0-9a-f]{32}$/) })
+const fileQuery = z.object({
+  invoiceId: z.string().regex(/^\d{1,18}$/),
+  n: z.enum(['1', '2']),
+  key: z.string().regex(/^[0-9a-f]{32}$/),
+})
 
 // The app's own e-mail rule, so that what the form lets through is accepted here too.
 const EMAIL = /^[A-Za-z0-9._%-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,6}(?:\.[A-Za-z]{2,6})?$/
 
 const invoicesOf = (ctx: AppContext, kind: string, orderId: number) =>
-  ctx.db.prepare('SELECT * FROM invoices WHERE order_kind = ? AND order_id = ? ORDER BY id').all(kind, orderId) as InvoiceRow[]
+  ctx.db
+    .prepare('SELECT * FROM invoices WHERE order_kind = ? AND order_id = ? ORDER BY id')
+    .all(kind, orderId) as InvoiceRow[]
 
 function payInvoiceFee(ctx: AppContext, req: FastifyRequest, user: SessionUser): Envelope {
   const lang = langOf(req)
@@ -60,7 +75,15 @@ function payInvoiceFee(ctx: AppContext, req: FastifyRequest, user: SessionUser):
   const nonceStr = newKey()
   const pkg = `prepay_id=${key}`
   const paySign = createHash('sha256').update(`${timeStamp}\n${nonceStr}\n${pkg}`).digest('hex')
-  return ok({ thirdParams: { frontData: { tradeNo: key } }, timeStamp, nonceStr, package: pkg, signType: 'SHA256', paySign, payUrl: payPageUrl(ctx, key) })
+  return ok({
+    thirdParams: { frontData: { tradeNo: key } },
+    timeStamp,
+    nonceStr,
+    package: pkg,
+    signType: 'SHA256',
+    paySign,
+    payUrl: payPageUrl(ctx, key),
+  })
 }
 
 payHandlers.invoice = payInvoiceFee
@@ -68,7 +91,9 @@ paymentCompletions.invoice = (ctx, attempt) => {
   const now = ctx.clock.now()
   return (
     ctx.db
-      .prepare(`UPDATE invoices SET pay_status = '1', ready_at = ?, updated_at = ? WHERE id = ? AND user_id = ? AND pay_status = '0'`)
+      .prepare(
+        `UPDATE invoices SET pay_status = '1', ready_at = ?, updated_at = ? WHERE id = ? AND user_id = ? AND pay_status = '0'`,
+      )
       .run(now, now, Number(attempt.target_id), attempt.user_id).changes === 1
   )
 }
@@ -82,7 +107,11 @@ const register: RouteModule = (app, ctx) => {
     if (!trip) throw new Refusal(T.notFound[lang], 404)
     if (!trip.paid) throw new Refusal(T.unpaid[lang], 409)
     issueDueInvoices(ctx)
-    return ok({ invoice: invoicesOf(ctx, trip.kind, trip.id).map((inv) => buildInvoice(ctx, inv, lang)), orderAmount: trip.orderAmount, orderCurrency: trip.currency })
+    return ok({
+      invoice: invoicesOf(ctx, trip.kind, trip.id).map((inv) => buildInvoice(ctx, inv, lang)),
+      orderAmount: trip.orderAmount,
+      orderCurrency: trip.currency,
+    })
   })
 
   app.post('/sale/invoice/apply', async (req) => {
@@ -107,30 +136,49 @@ const register: RouteModule = (app, ctx) => {
     const mobile = domestic ? body.mobile.replace(/\s+/g, '') : ''
     const now = ctx.clock.now()
 
-    const id = ctx.db.transaction(() => {
-      const existing = ctx.db.prepare('SELECT * FROM invoices WHERE order_kind = ? AND order_id = ? AND invoice_type = ?').get(trip.kind, trip.id, body.invoiceType) as
-        | InvoiceRow
-        | undefined
-      if (existing && existing.pay_status === '1') throw new Refusal(T.applied[lang], 409)
-      if (existing) {
-        ctx.db
-          .prepare('UPDATE invoices SET title_type = ?, title = ?, tax_no = ?, area_code = ?, mobile = ?, email = ?, updated_at = ? WHERE id = ?')
-          .run(titleType, title, taxNo, areaCode, mobile, email, now, existing.id)
-        return existing.id
-      }
-      return Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO invoices (user_id, order_kind, order_id, group_sn, invoice_type, title_type, title, tax_no, area_code, mobile, email, currency,
+    const id = ctx.db
+      .transaction(() => {
+        const existing = ctx.db
+          .prepare('SELECT * FROM invoices WHERE order_kind = ? AND order_id = ? AND invoice_type = ?')
+          .get(trip.kind, trip.id, body.invoiceType) as InvoiceRow | undefined
+        if (existing && existing.pay_status === '1') throw new Refusal(T.applied[lang], 409)
+        if (existing) {
+          ctx.db
+            .prepare(
+              'UPDATE invoices SET title_type = ?, title = ?, tax_no = ?, area_code = ?, mobile = ?, email = ?, updated_at = ? WHERE id = ?',
+            )
+            .run(titleType, title, taxNo, areaCode, mobile, email, now, existing.id)
+          return existing.id
+        }
+        return Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO invoices (user_id, order_kind, order_id, group_sn, invoice_type, title_type, title, tax_no, area_code, mobile, email, currency,
                pay_status, fee_amount, ready_at, applied_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id, trip.kind, trip.id, trip.groupSn, body.invoiceType, titleType, title, taxNo, areaCode, mobile, email, trip.currency,
-            domestic ? '0' : '1', domestic ? DOMESTIC_FEE.amount : 0, domestic ? null : now, now, now,
-          ).lastInsertRowid,
-      )
-    }).immediate()
+            )
+            .run(
+              user.id,
+              trip.kind,
+              trip.id,
+              trip.groupSn,
+              body.invoiceType,
+              titleType,
+              title,
+              taxNo,
+              areaCode,
+              mobile,
+              email,
+              trip.currency,
+              domestic ? '0' : '1',
+              domestic ? DOMESTIC_FEE.amount : 0,
+              domestic ? null : now,
+              now,
+              now,
+            ).lastInsertRowid,
+        )
+      })
+      .immediate()
     return ok({ invoiceId: String(id) })
   })
 
@@ -140,7 +188,9 @@ const register: RouteModule = (app, ctx) => {
     const parsed = fileQuery.safeParse(req.query)
     const lang = langOf(req)
     const inv = parsed.success
-      ? (ctx.db.prepare('SELECT * FROM invoices WHERE id = ? AND file_key = ? AND issued_at IS NOT NULL').get(Number(parsed.data.invoiceId), parsed.data.key) as InvoiceRow | undefined)
+      ? (ctx.db
+          .prepare('SELECT * FROM invoices WHERE id = ? AND file_key = ? AND issued_at IS NOT NULL')
+          .get(Number(parsed.data.invoiceId), parsed.data.key) as InvoiceRow | undefined)
       : undefined
     const n = parsed.success ? Number(parsed.data.n) : 0
     // A logged-in caller other than the owner is refused even with the address.

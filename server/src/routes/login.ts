@@ -67,7 +67,10 @@ const register: RouteModule = (app, ctx) => {
     const token = issueToken(ctx, userId)
     const user = publicUser(ctx, userId)
     return ok(
-      { token, userData: { nickName: user.nickName, mobile: user.mobile, areaCode: user.areaCode, avatar: user.avatar } },
+      {
+        token,
+        userData: { nickName: user.nickName, mobile: user.mobile, areaCode: user.areaCode, avatar: user.avatar },
+      },
       texts.loginOk[lang],
     )
   })

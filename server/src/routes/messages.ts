@@ -66,7 +66,9 @@ const register: RouteModule = (app, ctx) => {
     const lang = langOf(req)
     const row = ctx.db.prepare(`${visible('en')} AND m.id = @id`).get({ user: user.id, id: Number(id) })
     if (!row) throw new Refusal(texts.notFound[lang], 404)
-    ctx.db.prepare('INSERT OR IGNORE INTO message_removals (message_id, user_id) VALUES (?, ?)').run(Number(id), user.id)
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO message_removals (message_id, user_id) VALUES (?, ?)')
+      .run(Number(id), user.id)
     return ok(null, texts.deleted[lang])
   })
 

@@ -43,7 +43,10 @@ const tabs = [
 ] as const
 
 const listBody = commonParams.extend({
-  status: z.union([z.string().max(10), z.number()]).optional().default('0'),
+  status: z
+    .union([z.string().max(10), z.number()])
+    .optional()
+    .default('0'),
   page: z.coerce.number().int().min(1).max(100000).optional().default(1),
 })
 
@@ -61,7 +64,9 @@ function isFinished(ctx: AppContext, group: GroupRow): boolean {
   if (group.pay_status === '0') return leftTimeToPay(ctx, group) <= 0
   if (group.pay_status !== '1') return false
   const now = ctx.clock.now()
-  return subOrdersOf(ctx, group.id).every((sub) => sub.refund_type === 'full' || departureMs(sub.use_date, sub.use_time) <= now)
+  return subOrdersOf(ctx, group.id).every(
+    (sub) => sub.refund_type === 'full' || departureMs(sub.use_date, sub.use_time) <= now,
+  )
 }
 
 function notFound(lang: ReturnType<typeof langOf>) {
@@ -81,11 +86,20 @@ const register: RouteModule = (app, ctx) => {
       .pluck()
       .get(user.id) as number
     const rows = ctx.db
-      .prepare(`SELECT g.* FROM order_groups g WHERE g.user_id = ? AND g.hidden = 0 AND ${tab.where} ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT g.* FROM order_groups g WHERE g.user_id = ? AND g.hidden = 0 AND ${tab.where} ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(user.id, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as GroupRow[]
     // The page's trips, tickets and cars are read for all its orders at once.
-    const trips = tripsOfGroups(ctx, rows.map((g) => g.id))
-    const cars = carHooks.carStates(ctx, rows.flatMap((group) => (trips.get(group.id) ?? []).map(({ sub }) => ({ group, sub }))), lang)
+    const trips = tripsOfGroups(
+      ctx,
+      rows.map((g) => g.id),
+    )
+    const cars = carHooks.carStates(
+      ctx,
+      rows.flatMap((group) => (trips.get(group.id) ?? []).map(({ sub }) => ({ group, sub }))),
+      lang,
+    )
     const dataList = rows.map((group) => {
       const subs = trips.get(group.id) ?? []
       return {
@@ -111,7 +125,9 @@ const register: RouteModule = (app, ctx) => {
     const lang = langOf(req)
     if (!body.groupId && !body.orderId) throw new Refusal(fill(commonTexts.badParam, { field: 'groupId' }), 422)
     bringUpToDate(ctx)
-    const group = body.orderId ? ownedSubOrder(ctx, user.id, body.orderId)?.group : ownedOrderGroup(ctx, user.id, body.groupId ?? '')
+    const group = body.orderId
+      ? ownedSubOrder(ctx, user.id, body.orderId)?.group
+      : ownedOrderGroup(ctx, user.id, body.groupId ?? '')
     if (!group || group.hidden) throw notFound(lang)
     return ok(buildRecord(ctx, group, lang))
   })
@@ -145,7 +161,9 @@ const register: RouteModule = (app, ctx) => {
       return reply
         .status(user ? 404 : 401)
         .type('text/html; charset=utf-8')
-        .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;text-align:center;margin-top:40vh;color:#516173">${(user ? messages.notFound : commonTexts.loginFirst)[lang]}</p>`)
+        .send(
+          `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font-family:sans-serif;text-align:center;margin-top:40vh;color:#516173">${(user ? messages.notFound : commonTexts.loginFirst)[lang]}</p>`,
+        )
     }
     return reply.type('text/html; charset=utf-8').send(await voucherHtml(ctx, group, sub, lang))
   })
@@ -156,7 +174,9 @@ const register: RouteModule = (app, ctx) => {
     const lang = langOf(req)
     const row = parsed.success
       ? (ctx.db
-          .prepare(`SELECT s.*, g.id AS gid FROM sub_orders s JOIN order_groups g ON g.id = s.group_id WHERE s.id = ? AND s.voucher_key = ? AND g.pay_status = '1'`)
+          .prepare(
+            `SELECT s.*, g.id AS gid FROM sub_orders s JOIN order_groups g ON g.id = s.group_id WHERE s.id = ? AND s.voucher_key = ? AND g.pay_status = '1'`,
+          )
           .get(Number(parsed.data.orderId), parsed.data.key) as (SubRow & { gid: number }) | undefined)
       : undefined
     if (!row) return reply.status(404).send({ success: false, code: 404, message: messages.notFound[lang], data: null })
@@ -172,9 +192,9 @@ const register: RouteModule = (app, ctx) => {
   app.get('/sale/marola/order/ticket-qr', async (req, reply) => {
     const parsed = qrQuery.safeParse(req.query)
     const row = parsed.success
-      ? (ctx.db.prepare('SELECT ticket_no, qr_key FROM tickets WHERE id = ? AND qr_key = ?').get(Number(parsed.data.ticketId), parsed.data.key) as
-          | { ticket_no: string; qr_key: string }
-          | undefined)
+      ? (ctx.db
+          .prepare('SELECT ticket_no, qr_key FROM tickets WHERE id = ? AND qr_key = ?')
+          .get(Number(parsed.data.ticketId), parsed.data.key) as { ticket_no: string; qr_key: string } | undefined)
       : undefined
     if (!row?.ticket_no) throw new Refusal(commonTexts.notFound, 404, 404)
     const png = await QRCode.toBuffer(qrContent(row.ticket_no, row.qr_key), { type: 'png', margin: 1, width: 440 })

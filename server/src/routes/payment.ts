@@ -15,7 +15,10 @@ import type { RouteModule } from './types.js'
 
 export type PayHandler = (ctx: AppContext, req: FastifyRequest, user: SessionUser) => Envelope | Promise<Envelope>
 
-const orderPayBody = commonParams.extend({ groupId: idField, payAgentId: z.union([z.string().max(20), z.number()]).transform(String) })
+const orderPayBody = commonParams.extend({
+  groupId: idField,
+  payAgentId: z.union([z.string().max(20), z.number()]).transform(String),
+})
 
 export function payPageUrl(ctx: AppContext, key: string): string {
   return `${ctx.settings.publicOrigin}/sandbox/pay?key=${key}`
@@ -37,7 +40,17 @@ function payFerryOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser):
       `INSERT INTO payment_attempts (page_key, pay_type, group_id, target_id, user_id, pay_agent_id, payment_code, amount, currency, created_at)
        VALUES (?, 'order', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(key, group.id, String(group.id), user.id, channel.payAgentId, channel.paymentCode, group.amount, group.currency, ctx.clock.now())
+    .run(
+      key,
+      group.id,
+      String(group.id),
+      user.id,
+      channel.payAgentId,
+      channel.paymentCode,
+      group.amount,
+      group.currency,
+      ctx.clock.now(),
+    )
   const url = payPageUrl(ctx, key)
   // The card channel answers as a jump, the wallets as a payment address: the app handles both.
   return ok(channel.paymentCode === 'card' ? { nextMethod: 'jump', jumpUrl: url } : { nextMethod: 'h5', payUrl: url })
@@ -52,13 +65,18 @@ const register: RouteModule = (app, ctx) => {
   app.post('/sale/pay/pay', async (req) => {
     const user = requireUser(ctx, req)
     const raw = (req.body ?? {}) as Record<string, unknown>
-    const payType = typeof raw.payType === 'string' && raw.payType ? raw.payType : (payTypeResolvers.map((r) => r(ctx, raw)).find(Boolean) ?? 'order')
+    const payType =
+      typeof raw.payType === 'string' && raw.payType
+        ? raw.payType
+        : (payTypeResolvers.map((r) => r(ctx, raw)).find(Boolean) ?? 'order')
     const handler = Object.hasOwn(payHandlers, payType) ? payHandlers[payType] : undefined
     if (!handler) throw new Refusal(messages.noChannel[langOf(req)], 422)
     return handler(ctx, req, user)
   })
 
-  app.post('/sale/helper/pay', async () => ok({ pay_hkwx_helper: `${ctx.settings.publicOrigin}/sandbox/pay-helper.svg` }))
+  app.post('/sale/helper/pay', async () =>
+    ok({ pay_hkwx_helper: `${ctx.settings.publicOrigin}/sandbox/pay-helper.svg` }),
+  )
 }
 
 export default register

@@ -6,7 +6,18 @@
 import { z } from 'zod'
 import { requireUser } from '../auth.js'
 import { commonParams, idField, langOf, ok, parseBody, Refusal, type Lang } from '../http.js'
-import { bringUpToDate, carHooks, departureMs, formatDateTime, seatRankText, skuName, station, ticketsOf, type SubRow, type TicketRow } from '../orders/record.js'
+import {
+  bringUpToDate,
+  carHooks,
+  departureMs,
+  formatDateTime,
+  seatRankText,
+  skuName,
+  station,
+  ticketsOf,
+  type SubRow,
+  type TicketRow,
+} from '../orders/record.js'
 import { cancelCountdownSeconds, cancelReasons, feeTable, refundFee, refundFlow } from '../orders/refundRules.js'
 import { fromCents, toCents } from '../orders/money.js'
 import { finallyPaidCents, reissueInvoices } from '../invoices/model.js'
@@ -37,7 +48,8 @@ function ownSub(ctx: AppContext, userId: number, orderId: string): OwnSub | unde
 function refundState(ctx: AppContext, sub: OwnSub) {
   const msLeft = departureMs(sub.use_date, sub.use_time) - ctx.clock.now()
   const countdown = cancelCountdownSeconds(sub.company_code, msLeft)
-  const open = sub.g_pay_status === '1' && sub.voucher_status === '1' && countdown > 0 && sub.combo_refund_status !== 'notAllow'
+  const open =
+    sub.g_pay_status === '1' && sub.voucher_status === '1' && countdown > 0 && sub.combo_refund_status !== 'notAllow'
   return { msLeft, countdown, open }
 }
 
@@ -64,7 +76,10 @@ function refundDetails(ctx: AppContext, sub: OwnSub, lang: Lang) {
         cancelCountdownSeconds: countdown,
         ticketRows: tickets.map((t) => {
           const status = ticketStatus(t, open)
-          const fee = status === 'alreadyApply' ? (t.refund_fee ?? 0) : fromCents(refundFee(sub.company_code, toCents(t.paid_price), msLeft) ?? 0)
+          const fee =
+            status === 'alreadyApply'
+              ? (t.refund_fee ?? 0)
+              : fromCents(refundFee(sub.company_code, toCents(t.paid_price), msLeft) ?? 0)
           return {
             id: String(t.id),
             skuName: skuName(ctx, sub.company_code, t.sku_key, lang),
@@ -113,26 +128,36 @@ const register: RouteModule = (app, ctx) => {
         const tickets = ticketsOf(ctx, sub.id)
         const chosen = ids.map((id) => tickets.find((t) => t.id === id))
         // All or nothing: one foreign, unknown or already applied ticket refuses the whole application.
-        if (chosen.some((t) => !t || ticketStatus(t, open) !== 'allowApply')) throw new Refusal(messages.badTickets[lang], 409)
+        if (chosen.some((t) => !t || ticketStatus(t, open) !== 'allowApply'))
+          throw new Refusal(messages.badTickets[lang], 409)
         const apply = ctx.db.prepare(
           `UPDATE tickets SET status = 'alreadyApply', refund_applied_at = ?, refund_reason = ?, refund_amount = ?, refund_fee = ?, refund_flow_started_at = ?
             WHERE id = ? AND status = ''`,
         )
-        const giveBack = ctx.db.prepare('UPDATE sailing_seats SET quota = quota + 1 WHERE sailing_id = ? AND seat_rank = ?')
+        const giveBack = ctx.db.prepare(
+          'UPDATE sailing_seats SET quota = quota + 1 WHERE sailing_id = ? AND seat_rank = ?',
+        )
         const move = ctx.db.prepare(
           `INSERT INTO seat_movements (sailing_id, seat_rank, sub_order_id, ticket_id, delta, reason, created_at) VALUES (?, ?, ?, ?, 1, 'refund', ?)`,
         )
-        const sailing = ctx.db.prepare('SELECT sailing_id, seat_rank FROM sub_orders WHERE id = ?').get(sub.id) as { sailing_id: number; seat_rank: string }
+        const sailing = ctx.db.prepare('SELECT sailing_id, seat_rank FROM sub_orders WHERE id = ?').get(sub.id) as {
+          sailing_id: number
+          seat_rank: string
+        }
         for (const t of chosen as TicketRow[]) {
           // Refund and fee kept split the ticket's price to the cent.
           const paid = toCents(t.paid_price)
           const fee = refundFee(sub.company_code, paid, msLeft)
           if (fee === null) throw new Refusal(messages.refundClosed[lang], 409)
-          if (apply.run(now, body.reason, fromCents(paid - fee), fromCents(fee), now, t.id).changes !== 1) throw new Refusal(messages.badTickets[lang], 409)
+          if (apply.run(now, body.reason, fromCents(paid - fee), fromCents(fee), now, t.id).changes !== 1)
+            throw new Refusal(messages.badTickets[lang], 409)
           giveBack.run(sailing.sailing_id, sailing.seat_rank)
           move.run(sailing.sailing_id, sailing.seat_rank, sub.id, t.id, now)
         }
-        const left = ctx.db.prepare(`SELECT COUNT(*) FROM tickets WHERE sub_order_id = ? AND status = ''`).pluck().get(sub.id) as number
+        const left = ctx.db
+          .prepare(`SELECT COUNT(*) FROM tickets WHERE sub_order_id = ? AND status = ''`)
+          .pluck()
+          .get(sub.id) as number
         if (left === 0) {
           ctx.db.prepare(`UPDATE sub_orders SET refund_type = 'full' WHERE id = ?`).run(sub.id)
           carHooks.tripRefunded(ctx, sub.id)
@@ -150,7 +175,10 @@ const register: RouteModule = (app, ctx) => {
     bringUpToDate(ctx)
     const ticket = ownedTicket(ctx, user.id, body.ticketId)
     if (!ticket) throw new Refusal(messages.ticketNotFound[lang], 404)
-    const flowList = ticket.refund_flow_started_at === null ? [] : refundFlow(ticket.refund_flow_started_at, ctx.clock.now(), ctx.settings.refundStepMs, formatDateTime)
+    const flowList =
+      ticket.refund_flow_started_at === null
+        ? []
+        : refundFlow(ticket.refund_flow_started_at, ctx.clock.now(), ctx.settings.refundStepMs, formatDateTime)
     return ok({ flowList })
   })
 }

@@ -12,15 +12,30 @@ import type { RouteModule } from './types.js'
 
 const messages = {
   badDate: tri('请选择正确的出行日期', '請選擇正確的出行日期', 'Please choose a valid travel date'),
-  dateRange: tri('只可查询今天起30天内的航班', '只可查詢今天起30天內的航班', 'Sailings can be searched for the next 30 days only'),
-  badPier: tri('所选码头不存在，请重新选择', '所選碼頭不存在，請重新選擇', 'The chosen pier does not exist, please choose again'),
+  dateRange: tri(
+    '只可查询今天起30天内的航班',
+    '只可查詢今天起30天內的航班',
+    'Sailings can be searched for the next 30 days only',
+  ),
+  badPier: tri(
+    '所选码头不存在，请重新选择',
+    '所選碼頭不存在，請重新選擇',
+    'The chosen pier does not exist, please choose again',
+  ),
   badArea: tri('所选城市不存在', '所選城市不存在', 'The chosen city does not exist'),
-  badSearch: tri('查询条件有误，请重新选择', '查詢條件有誤，請重新選擇', 'The search is not complete, please choose again'),
+  badSearch: tri(
+    '查询条件有误，请重新选择',
+    '查詢條件有誤，請重新選擇',
+    'The search is not complete, please choose again',
+  ),
 }
 
 const langIndex: Record<Lang, 0 | 1 | 2> = { 'zh-CN': 0, 'zh-TW': 1, 'en-US': 2 }
 
-const text = z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v)))
+const text = z
+  .union([z.string(), z.number()])
+  .optional()
+  .transform((v) => (v === undefined ? '' : String(v)))
 const searchFields = z.object({
   fromCity: text.pipe(z.string().max(100)),
   toCity: text.pipe(z.string().max(100)),
@@ -48,7 +63,10 @@ export function readSearch(ctx: AppContext, body: unknown): Search {
   return { useDate, upStation: ids[0]!, downStation: ids[1]! }
 }
 
-const areaField = z.union([z.string(), z.number()]).optional().transform((v) => (v === undefined ? '' : String(v)))
+const areaField = z
+  .union([z.string(), z.number()])
+  .optional()
+  .transform((v) => (v === undefined ? '' : String(v)))
 const portFields = z.object({ upAreaId: areaField, downAreaId: areaField })
 
 interface NoticeRow {
@@ -119,7 +137,15 @@ const register: RouteModule = (app, ctx) => {
     const lang = langOf(req)
     const search = readSearch(ctx, req.body)
     const row = noticesOfDay.get(search.useDate, search.upStation, search.downStation) as NoticeRow | undefined
-    const empty = { notice: '', button: '', advice: '' as const, oldStation: '', replaceStation: '', oldStationName: '', replaceStationName: '' }
+    const empty = {
+      notice: '',
+      button: '',
+      advice: '' as const,
+      oldStation: '',
+      replaceStation: '',
+      oldStationName: '',
+      replaceStationName: '',
+    }
     if (!row) return ok(empty)
     const pick = (zhCN: string, zhTW: string, en: string) => [zhCN, zhTW, en][langIndex[lang]]!
     const hasAdvice = row.advice_zh_cn !== ''
@@ -135,11 +161,14 @@ const register: RouteModule = (app, ctx) => {
   })
 
   // The sandbox's own offer pictures are drawn per language; other addresses stay as stored.
-  const inLanguage = (url: string, lang: string) => (url.includes('/sandbox-static/offers/') ? `${url}?__language=${lang}` : url)
+  const inLanguage = (url: string, lang: string) =>
+    url.includes('/sandbox-static/offers/') ? `${url}?__language=${lang}` : url
 
   app.post('/sale/marola/index/activity', async (req) => {
     const lang = langOf(req)
-    const rows = db.prepare('SELECT * FROM activities ORDER BY sort, id').all() as Array<Record<string, string | number>>
+    const rows = db.prepare('SELECT * FROM activities ORDER BY sort, id').all() as Array<
+      Record<string, string | number>
+    >
     const pick = (r: Record<string, string | number>, base: string) =>
       String(r[`${base}_${lang === 'zh-CN' ? 'zh_cn' : lang === 'zh-TW' ? 'zh_tw' : 'en'}`] ?? '')
     return ok(

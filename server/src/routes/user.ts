@@ -38,7 +38,8 @@ function checkedField(ctx: { now: number }, field: string, raw: string, lang: La
   const value = raw.trim()
   switch (field) {
     case 'nickName':
-      if (!value || [...value].length > MAX_NICKNAME || !printable.test(value)) throw new Refusal(texts.badNickName[lang], 422)
+      if (!value || [...value].length > MAX_NICKNAME || !printable.test(value))
+        throw new Refusal(texts.badNickName[lang], 422)
       return { column: 'nick_name', value }
     case 'email': {
       const email = raw.replace(/\s+/g, '')
@@ -46,7 +47,8 @@ function checkedField(ctx: { now: number }, field: string, raw: string, lang: La
       return { column: 'email', value: email }
     }
     case 'birthday':
-      if (!isCalendarDate(value) || value < '1950-01-01' || value > localDate(ctx.now)) throw new Refusal(texts.badBirthday[lang], 422)
+      if (!isCalendarDate(value) || value < '1950-01-01' || value > localDate(ctx.now))
+        throw new Refusal(texts.badBirthday[lang], 422)
       return { column: 'birthday', value }
     case 'gender':
       if (value !== '1' && value !== '2') throw new Refusal(texts.badGender[lang], 422)
@@ -110,7 +112,10 @@ const register: RouteModule = (app, ctx) => {
     // number already has an account, or anyone could test numbers for accounts.
     const checked = checkCode(ctx, req.ip, areaCode, mobile, body.verifyCode)
     if (checked !== 'ok') throw checkedCodeRefusal(checked, lang)
-    const taken = ctx.db.prepare('SELECT 1 FROM users WHERE area_code = ? AND mobile = ? AND id <> ?').pluck().get(areaCode, mobile, user.id)
+    const taken = ctx.db
+      .prepare('SELECT 1 FROM users WHERE area_code = ? AND mobile = ? AND id <> ?')
+      .pluck()
+      .get(areaCode, mobile, user.id)
     if (taken) throw new Refusal(texts.mobileTaken[lang], 409)
     ctx.db.prepare('UPDATE users SET area_code = ?, mobile = ? WHERE id = ?').run(areaCode, mobile, user.id)
     return ok(null, texts.mobileChanged[lang])

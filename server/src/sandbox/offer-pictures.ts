@@ -36,7 +36,8 @@ export const offerBanners: Record<string, Banner> = {
   },
 }
 
-const escapeXml = (text: string) => text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)
 
 /** The banner as SVG; English runs longer, so its texts are set smaller to keep clear of the boat. */
 export function offerPicture(name: string, lang: Lang): string | undefined {

@@ -94,9 +94,16 @@ export function ensureSailings(ctx: AppContext): void {
   if (ensuredUpTo.get(ctx.db) === last) return
   const { db } = ctx
   const have = new Set(
-    db.prepare('SELECT DISTINCT sail_date FROM sailings WHERE sail_date BETWEEN ? AND ?').pluck().all(today, last) as string[],
+    db
+      .prepare('SELECT DISTINCT sail_date FROM sailings WHERE sail_date BETWEEN ? AND ?')
+      .pluck()
+      .all(today, last) as string[],
   )
-  const classes = db.prepare('SELECT timetable_id AS id, seat_rank AS rank, daily_quota AS quota FROM timetable_classes ORDER BY timetable_id, sort').all() as Array<{
+  const classes = db
+    .prepare(
+      'SELECT timetable_id AS id, seat_rank AS rank, daily_quota AS quota FROM timetable_classes ORDER BY timetable_id, sort',
+    )
+    .all() as Array<{
     id: number
     rank: string
     quota: number
@@ -162,9 +169,14 @@ export function pierExists(db: Db, id: number): boolean {
  * The piers' network from the timetable: per area the piers that sailings leave from, and per
  * pier the piers reachable from it, in pier order.
  */
-export function stationNetwork(db: Db): { stationList: Record<string, PierRecord[]>; stationMap: Record<string, PierRecord[]> } {
+export function stationNetwork(db: Db): {
+  stationList: Record<string, PierRecord[]>
+  stationMap: Record<string, PierRecord[]>
+} {
   const piers = allPiers(db)
-  const links = db.prepare('SELECT DISTINCT up_station_id AS up, down_station_id AS down FROM timetable').all() as Array<{ up: number; down: number }>
+  const links = db
+    .prepare('SELECT DISTINCT up_station_id AS up, down_station_id AS down FROM timetable')
+    .all() as Array<{ up: number; down: number }>
   const departing = new Set(links.map((l) => l.up))
   const stationList: Record<string, PierRecord[]> = {}
   for (const p of piers) {
@@ -248,7 +260,9 @@ function reader(db: Db): Reader {
           WHERE s.sail_date = ? AND t.up_station_id = ? AND t.down_station_id = ?
           ORDER BY t.departure_time, t.company_code`,
       ),
-      byId: db.prepare(`SELECT ${SAILING_COLUMNS} FROM sailings s JOIN timetable t ON t.id = s.timetable_id WHERE s.id = ?`),
+      byId: db.prepare(
+        `SELECT ${SAILING_COLUMNS} FROM sailings s JOIN timetable t ON t.id = s.timetable_id WHERE s.id = ?`,
+      ),
       byRouteNo: db.prepare(
         `SELECT ${SAILING_COLUMNS} FROM sailings s JOIN timetable t ON t.id = s.timetable_id
           WHERE s.sail_date = ? AND t.up_station_id = ? AND t.down_station_id = ? AND t.route_no = ?`,
@@ -262,12 +276,19 @@ function reader(db: Db): Reader {
           ORDER BY ss.sailing_id, c.sort`,
       ),
       routeDayVersion: db
-        .prepare('SELECT version FROM route_day_versions WHERE sail_date = ? AND up_station_id = ? AND down_station_id = ?')
+        .prepare(
+          'SELECT version FROM route_day_versions WHERE sail_date = ? AND up_station_id = ? AND down_station_id = ?',
+        )
         .pluck(),
       // A day notice that sends travellers from one pier to another closes that pier for the day.
       closed: db.prepare('SELECT 1 FROM day_notices WHERE day = ? AND old_station IN (?, ?) LIMIT 1').pluck(),
       piers: new Map(allPiers(db).map((p) => [p.id, p])),
-      types: new Map((db.prepare('SELECT * FROM passenger_types').all() as TypeRow[]).map((t) => [`${t.company_code}|${t.sku_key}`, t])),
+      types: new Map(
+        (db.prepare('SELECT * FROM passenger_types').all() as TypeRow[]).map((t) => [
+          `${t.company_code}|${t.sku_key}`,
+          t,
+        ]),
+      ),
     }
     readers.set(db, r)
   }
@@ -299,7 +320,13 @@ function seatEntry(r: Reader, company: string, s: SeatRow): SeatClassEntry {
   }
   const entry: SeatClassEntry = {
     otherInfo: { seatRank: s.seat_rank },
-    salePrices: { adult: s.price_adult, child: s.price_child, elder: s.price_elder, baby: s.price_baby, all: s.price_all },
+    salePrices: {
+      adult: s.price_adult,
+      child: s.price_child,
+      elder: s.price_elder,
+      baby: s.price_baby,
+      all: s.price_all,
+    },
     costCurrency: s.cost_currency,
     quota: s.quota,
     skuList,
@@ -368,7 +395,12 @@ function pierClosed(r: Reader, row: Pick<SailingRow, 'sail_date' | 'up_station_i
 }
 
 /** The sailings of a day between two piers that are still on sale, in departure order; none from or to a closed pier. */
-export function sailingsOfDay(ctx: AppContext, useDate: string, upStation: number, downStation: number): SailingRecord[] {
+export function sailingsOfDay(
+  ctx: AppContext,
+  useDate: string,
+  upStation: number,
+  downStation: number,
+): SailingRecord[] {
   ensureSailings(ctx)
   const r = reader(ctx.db)
   const rows = (r.dayRoute.all(useDate, upStation, downStation) as SailingRow[]).filter(
@@ -395,7 +427,8 @@ export function findSailing(ctx: AppContext, key: SailingKey): SailingRecord | u
     if (!Number.isSafeInteger(id)) return undefined
     row = r.byId.get(id) as SailingRow | undefined
   } else {
-    row = r.byRouteNo.get(String(key.useDate), Number(key.upStation), Number(key.downStation), String(key.routeNo)) as SailingRow | undefined
+    row = r.byRouteNo.get(String(key.useDate), Number(key.upStation), Number(key.downStation), String(key.routeNo)) as
+      SailingRow | undefined
   }
   if (!row || !onSale(ctx, row.sail_date, row.departure_time) || pierClosed(r, row)) return undefined
   return toRecords(ctx.db, [row])[0]
@@ -421,7 +454,11 @@ export function takeSeats(db: Db, sailingId: number, seatRank: string, count: nu
 /** Gives seats back (a released hold or a refund). */
 export function releaseSeats(db: Db, sailingId: number, seatRank: string, count: number): void {
   if (!Number.isInteger(count) || count <= 0) return
-  db.prepare('UPDATE sailing_seats SET quota = quota + ? WHERE sailing_id = ? AND seat_rank = ?').run(count, sailingId, seatRank)
+  db.prepare('UPDATE sailing_seats SET quota = quota + ? WHERE sailing_id = ? AND seat_rank = ?').run(
+    count,
+    sailingId,
+    seatRank,
+  )
 }
 
 export { localDate, addDays, SALE_DAYS }

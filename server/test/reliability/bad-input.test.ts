@@ -18,21 +18,132 @@ afterAll(() => r.close())
 
 // Field names the app's requests use, so the fuzz reaches past "missing field".
 const FIELDS = [
-  'groupId', 'orderId', 'ticketId', 'ticketIds', 'id', 'page', 'status', 'type', 'mobile', 'areaCode', 'verifyCode', 'codeValue', 'loginType', 'noVerify',
-  'go', 'back', 'info', 'payAgentId', 'payType', 'invoiceType', 'titleType', 'title', 'taxNo', 'email', 'content', 'images', 'field', 'value', 'reason',
-  'keywords', 'cityId', 'upOrDown', 'couponCode', 'useDate', 'upStationId', 'downStationId', 'upStation', 'downStation', 'companyCode', 'isDouble',
-  'routeCity', 'useTime', 'peopleNum', 'contact', 'remark', 'key', 'action', 'url', 'method', 'request', 'response', 'relationOrderId', 'isUpWharf',
-  'upPlace', 'downPlace', 'upDateTime', 'bookingCode', 'n', 'invoiceId', 'dayNight', 'date', 'seatRank', '__language', '__lang', '__token', '__proto__', 'constructor', 'toString', 'valueOf',
+  'groupId',
+  'orderId',
+  'ticketId',
+  'ticketIds',
+  'id',
+  'page',
+  'status',
+  'type',
+  'mobile',
+  'areaCode',
+  'verifyCode',
+  'codeValue',
+  'loginType',
+  'noVerify',
+  'go',
+  'back',
+  'info',
+  'payAgentId',
+  'payType',
+  'invoiceType',
+  'titleType',
+  'title',
+  'taxNo',
+  'email',
+  'content',
+  'images',
+  'field',
+  'value',
+  'reason',
+  'keywords',
+  'cityId',
+  'upOrDown',
+  'couponCode',
+  'useDate',
+  'upStationId',
+  'downStationId',
+  'upStation',
+  'downStation',
+  'companyCode',
+  'isDouble',
+  'routeCity',
+  'useTime',
+  'peopleNum',
+  'contact',
+  'remark',
+  'key',
+  'action',
+  'url',
+  'method',
+  'request',
+  'response',
+  'relationOrderId',
+  'isUpWharf',
+  'upPlace',
+  'downPlace',
+  'upDateTime',
+  'bookingCode',
+  'n',
+  'invoiceId',
+  'dayNight',
+  'date',
+  'seatRank',
+  '__language',
+  '__lang',
+  '__token',
+  '__proto__',
+  'constructor',
+  'toString',
+  'valueOf',
 ]
 
 const nasty = fc.constantFrom(
-  "' OR 1=1--", '"; DROP TABLE users; --', '__proto__', '{"__proto__":{"polluted":1}}', 'constructor', '-1', '-999999999', '0', '1e309', 'NaN', 'Infinity',
-  '9'.repeat(40), '1.5', '', ' ', 'null', 'undefined', 'true', '[]', '{}', '[1,2', '{"go":', '%', '%zz', '../../etc/passwd', '\u0000', '\ud800', '😀'.repeat(300),
-  '2000-01-01', '1999-12-31 23:59', '2026-02-30', '25:61', 'a'.repeat(100_000),
+  "' OR 1=1--",
+  '"; DROP TABLE users; --',
+  '__proto__',
+  '{"__proto__":{"polluted":1}}',
+  'constructor',
+  '-1',
+  '-999999999',
+  '0',
+  '1e309',
+  'NaN',
+  'Infinity',
+  '9'.repeat(40),
+  '1.5',
+  '',
+  ' ',
+  'null',
+  'undefined',
+  'true',
+  '[]',
+  '{}',
+  '[1,2',
+  '{"go":',
+  '%',
+  '%zz',
+  '../../etc/passwd',
+  '\u0000',
+  '\ud800',
+  '😀'.repeat(300),
+  '2000-01-01',
+  '1999-12-31 23:59',
+  '2026-02-30',
+  '25:61',
+  'a'.repeat(100_000),
 )
-const leaf = fc.oneof(nasty, fc.string({ maxLength: 40 }), fc.integer({ min: -1e9, max: 1e9 }).map(String), fc.double().map(String))
-const jsonLeaf: fc.Arbitrary<unknown> = fc.oneof(nasty, fc.integer({ min: -1e12, max: 1e12 }), fc.double(), fc.boolean(), fc.constant(null), fc.string({ maxLength: 20 }))
-const jsonValue = fc.oneof({ depthSize: 'small' }, jsonLeaf, fc.array(jsonLeaf, { maxLength: 4 }), fc.dictionary(fc.constantFrom(...FIELDS), jsonLeaf, { maxKeys: 4 }))
+const leaf = fc.oneof(
+  nasty,
+  fc.string({ maxLength: 40 }),
+  fc.integer({ min: -1e9, max: 1e9 }).map(String),
+  fc.double().map(String),
+)
+const jsonLeaf: fc.Arbitrary<unknown> = fc.oneof(
+  nasty,
+  fc.integer({ min: -1e12, max: 1e12 }),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.string({ maxLength: 20 }),
+)
+const jsonValue = fc.oneof(
+  { depthSize: 'small' },
+  jsonLeaf,
+  fc.array(jsonLeaf, { maxLength: 4 }),
+  fc.dictionary(fc.constantFrom(...FIELDS), jsonLeaf, { maxKeys: 4 }),
+)
 const fieldNames = fc.oneof(fc.constantFrom(...FIELDS), fc.string({ maxLength: 12 }))
 const formBody = fc.dictionary(fieldNames, leaf, { maxKeys: 8 })
 const jsonBody = fc.dictionary(fieldNames, jsonValue, { maxKeys: 8 })
@@ -60,7 +171,12 @@ describe('bad input', () => {
             const form = new URLSearchParams()
             for (const [k, v] of Object.entries(fields)) form.append(k, v)
             if (withLogin) form.set('__token', u.token)
-            const res = await r.app.inject({ method: 'POST', url: route.url, payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+            const res = await r.app.inject({
+              method: 'POST',
+              url: route.url,
+              payload: form.toString(),
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            })
             return check(`${route.url} form ${form.toString().slice(0, 120)}`, res.statusCode, res.body)
           }),
           { numRuns: RUNS },
@@ -68,7 +184,12 @@ describe('bad input', () => {
         await fc.assert(
           fc.asyncProperty(jsonBody, login, async (body, withLogin) => {
             const payload = JSON.stringify(withLogin ? { ...body, __token: u.token } : body)
-            const res = await r.app.inject({ method: 'POST', url: route.url, payload, headers: { 'content-type': 'application/json' } })
+            const res = await r.app.inject({
+              method: 'POST',
+              url: route.url,
+              payload,
+              headers: { 'content-type': 'application/json' },
+            })
             return check(`${route.url} json ${payload.slice(0, 120)}`, res.statusCode, res.body)
           }),
           { numRuns: RUNS },
@@ -121,16 +242,82 @@ describe('bad input', () => {
       return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}${time}`
     }
     const cases: Array<[string, string, Record<string, string | number>]> = [
-      ['negative tickets', '/sale/marola/order/create-order', { ...body, go: JSON.stringify({ ...leg, quality: { adult: -3 }, number: -3 }) }],
-      ['tickets as text', '/sale/marola/order/create-order', { ...body, go: JSON.stringify({ ...leg, quality: { adult: 'many' } }) }],
-      ['a past sailing date', '/sale/marola/order/create-order', { ...body, go: JSON.stringify({ ...leg, useDate: d(-2) }) }],
-      ['negative cars', '/sale/marola/order/create-rent-car-order', { info: JSON.stringify({ relationOrderId: trip.orderId, isUpWharf: '2', upPlace: { poiId: 102 }, quality: -1, carNum: -2, upDateTime: d(1, ' 10:00') }) }],
-      ['a car in the past', '/sale/marola/order/create-rent-car-order', { info: JSON.stringify({ relationOrderId: trip.orderId, isUpWharf: '2', upPlace: { poiId: 102 }, quality: 1, carNum: 1, upDateTime: d(-1, ' 10:00') }) }],
-      ['a group trip in the past', '/sale/group-ticket/apply', { routeCity: '1-2', useDate: d(-1), useTime: '10:00', peopleNum: '60', contact: 'Chan', areaCode: '852', mobile: '91234567' }],
-      ['a negative group', '/sale/group-ticket/apply', { routeCity: '1-2', useDate: d(2), useTime: '10:00', peopleNum: '-60', contact: 'Chan', areaCode: '852', mobile: '91234567' }],
+      [
+        'negative tickets',
+        '/sale/marola/order/create-order',
+        { ...body, go: JSON.stringify({ ...leg, quality: { adult: -3 }, number: -3 }) },
+      ],
+      [
+        'tickets as text',
+        '/sale/marola/order/create-order',
+        { ...body, go: JSON.stringify({ ...leg, quality: { adult: 'many' } }) },
+      ],
+      [
+        'a past sailing date',
+        '/sale/marola/order/create-order',
+        { ...body, go: JSON.stringify({ ...leg, useDate: d(-2) }) },
+      ],
+      [
+        'negative cars',
+        '/sale/marola/order/create-rent-car-order',
+        {
+          info: JSON.stringify({
+            relationOrderId: trip.orderId,
+            isUpWharf: '2',
+            upPlace: { poiId: 102 },
+            quality: -1,
+            carNum: -2,
+            upDateTime: d(1, ' 10:00'),
+          }),
+        },
+      ],
+      [
+        'a car in the past',
+        '/sale/marola/order/create-rent-car-order',
+        {
+          info: JSON.stringify({
+            relationOrderId: trip.orderId,
+            isUpWharf: '2',
+            upPlace: { poiId: 102 },
+            quality: 1,
+            carNum: 1,
+            upDateTime: d(-1, ' 10:00'),
+          }),
+        },
+      ],
+      [
+        'a group trip in the past',
+        '/sale/group-ticket/apply',
+        {
+          routeCity: '1-2',
+          useDate: d(-1),
+          useTime: '10:00',
+          peopleNum: '60',
+          contact: 'Chan',
+          areaCode: '852',
+          mobile: '91234567',
+        },
+      ],
+      [
+        'a negative group',
+        '/sale/group-ticket/apply',
+        {
+          routeCity: '1-2',
+          useDate: d(2),
+          useTime: '10:00',
+          peopleNum: '-60',
+          contact: 'Chan',
+          areaCode: '852',
+          mobile: '91234567',
+        },
+      ],
       ['a birthday in the future', '/sale/user/update-profile', { field: 'birthday', value: d(30) }],
       ['a negative page', '/sale/marola/order/order-list', { page: -1 }],
-      ['a timetable day in the past', '/sale/marola/index/route-search', { useDate: d(-3), upStation: 11, downStation: 21 }],
+      [
+        'a timetable day in the past',
+        '/sale/marola/index/route-search',
+        { useDate: d(-3), upStation: 11, downStation: 21 },
+      ],
     ]
     let accepted = 0
     for (const [name, url, fields] of cases) {

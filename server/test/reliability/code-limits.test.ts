@@ -6,7 +6,12 @@ import { DAY_MS, HOUR_MS } from '../../src/limits.js'
 import { outboxCode } from '../helpers.js'
 import { figure, rig, shippedSettings, type Rig } from './fixture.js'
 
-const shipped = shippedSettings('smsCodesPerClientHour', 'smsCodesPerHour', 'wrongCodesPerClientDay', 'wrongCodesPerDay')
+const shipped = shippedSettings(
+  'smsCodesPerClientHour',
+  'smsCodesPerHour',
+  'wrongCodesPerClientDay',
+  'wrongCodesPerDay',
+)
 let r: Rig
 beforeEach(async () => {
   r = await rig(shipped)
@@ -19,7 +24,14 @@ let addresses = 0
 const freshAddress = () => `10.${(++addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`
 
 async function from(ip: string, url: string, fields: Record<string, string>, lang = 'zh-CN') {
-  const form = new URLSearchParams({ __platform: 'h5', __language: lang, __version: 'v3', channelId: '12', __token: '', ...fields })
+  const form = new URLSearchParams({
+    __platform: 'h5',
+    __language: lang,
+    __version: 'v3',
+    channelId: '12',
+    __token: '',
+    ...fields,
+  })
   const res = await r.app.inject({
     method: 'POST',
     url,
@@ -29,12 +41,14 @@ async function from(ip: string, url: string, fields: Record<string, string>, lan
   })
   return res.json() as { success: boolean; code: number; message: string }
 }
-const askCode = (ip: string, mobile: string, lang?: string) => from(ip, '/sale/login/send-mobile-code', { areaCode: '86', mobile }, lang)
+const askCode = (ip: string, mobile: string, lang?: string) =>
+  from(ip, '/sale/login/send-mobile-code', { areaCode: '86', mobile }, lang)
 const guess = (ip: string, mobile: string, verifyCode: string, lang?: string) =>
   from(ip, '/sale/login/login', { areaCode: '86', mobile, verifyCode, codeValue: '{}', loginType: 'mobile' }, lang)
 const wrongFor = (code: string, i: number) => String((Number(code) + 1 + i) % 10000).padStart(4, '0')
 /** Wrong codes the sandbox really compared for a number. */
-const guessesOn = (mobile: string) => r.count('SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE mobile = ?', mobile)
+const guessesOn = (mobile: string) =>
+  r.count('SELECT COALESCE(SUM(wrong_tries), 0) FROM sms_codes WHERE mobile = ?', mobile)
 
 describe('code requests per client address and overall', () => {
   it('sends one address codes for only a few numbers an hour, and says why in its language', async () => {
@@ -44,7 +58,11 @@ describe('code requests per client address and overall', () => {
     const sent = replies.filter((x) => x.success).length
     figure('sms.codes_per_client_hour', sent)
     expect(sent).toBe(shipped.smsCodesPerClientHour)
-    expect(replies.at(-1)).toMatchObject({ success: false, code: 429, message: expect.stringMatching(/^Too many verification codes/) })
+    expect(replies.at(-1)).toMatchObject({
+      success: false,
+      code: 429,
+      message: expect.stringMatching(/^Too many verification codes/),
+    })
     // Another address is not held up, and the window slides: an hour later the address may ask again.
     expect((await askCode(freshAddress(), freshNumber())).success).toBe(true)
     r.app.clock.advance(HOUR_MS)
@@ -53,7 +71,8 @@ describe('code requests per client address and overall', () => {
 
   it('sends no more than the overall hourly limit, however many addresses ask', async () => {
     let sent = 0
-    for (let i = 0; i < shipped.smsCodesPerHour + 20; i += 1) if ((await askCode(freshAddress(), freshNumber())).success) sent += 1
+    for (let i = 0; i < shipped.smsCodesPerHour + 20; i += 1)
+      if ((await askCode(freshAddress(), freshNumber())).success) sent += 1
     expect(sent).toBe(shipped.smsCodesPerHour)
   })
 })
@@ -69,7 +88,8 @@ describe('wrong codes', () => {
         const code = await outboxCode(r.app, mobile)
         for (let i = 0; i < MAX_WRONG_TRIES; i += 1) await guess(freshAddress(), mobile, wrongFor(code, i))
         // Once locked, even the right code opens nothing.
-        if (guessesOn(mobile) >= NUMBER_LOCK_TRIES && !(await guess(freshAddress(), mobile, code)).success) refusedRight += 1
+        if (guessesOn(mobile) >= NUMBER_LOCK_TRIES && !(await guess(freshAddress(), mobile, code)).success)
+          refusedRight += 1
       }
       r.app.clock.advance(RESEND_AFTER_MS)
     }
@@ -99,7 +119,11 @@ describe('wrong codes', () => {
     figure('sms.accounts_reachable_per_client_day', reached)
     expect(reached).toBeLessThanOrEqual(shipped.wrongCodesPerClientDay)
     const refused = await guess(ip, freshNumber(), '0000', 'en-US')
-    expect(refused).toMatchObject({ success: false, code: 429, message: expect.stringMatching(/^Too many incorrect codes/) })
+    expect(refused).toMatchObject({
+      success: false,
+      code: 429,
+      message: expect.stringMatching(/^Too many incorrect codes/),
+    })
   }, 30_000)
 })
 
@@ -111,14 +135,20 @@ describe('changing the number', () => {
     r.app.clock.advance(RESEND_AFTER_MS)
     for (const target of [taken.mobile, free]) await askCode(freshAddress(), target)
     const answers = await Promise.all(
-      [taken.mobile, free].map((target) => r.call('/sale/user/update-mobile', { areaCode: '86', mobile: target, verifyCode: '99999' }, me.token)),
+      [taken.mobile, free].map((target) =>
+        r.call('/sale/user/update-mobile', { areaCode: '86', mobile: target, verifyCode: '99999' }, me.token),
+      ),
     )
     expect(answers[0]!.body).toEqual(answers[1]!.body)
     expect(answers[0]!.body.success).toBe(false)
     // With the right code the taken number is refused as taken.
     r.app.clock.advance(CODE_TTL_MS + RESEND_AFTER_MS)
     await askCode(freshAddress(), taken.mobile)
-    const right = await r.call('/sale/user/update-mobile', { areaCode: '86', mobile: taken.mobile, verifyCode: await outboxCode(r.app, taken.mobile) }, me.token)
+    const right = await r.call(
+      '/sale/user/update-mobile',
+      { areaCode: '86', mobile: taken.mobile, verifyCode: await outboxCode(r.app, taken.mobile) },
+      me.token,
+    )
     expect(right.body).toMatchObject({ success: false, code: 409 })
   })
 })

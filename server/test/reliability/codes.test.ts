@@ -14,17 +14,21 @@ const SEND = '/sale/login/send-mobile-code'
 const LOGIN = '/sale/login/login'
 let n = 0
 const freshNumber = () => `137${String(++n).padStart(8, '0')}`
-const tryLogin = (mobile: string, verifyCode: string) => r.call(LOGIN, { areaCode: '86', mobile, verifyCode, codeValue: '{}', loginType: 'mobile' })
+const tryLogin = (mobile: string, verifyCode: string) =>
+  r.call(LOGIN, { areaCode: '86', mobile, verifyCode, codeValue: '{}', loginType: 'mobile' })
 
 describe('guessing and flooding', () => {
   it('accepts no code, not even the right one, once the wrong tries are used up', async () => {
     const mobile = freshNumber()
     const code = await requestCode(r.app, mobile)
-    const wrongGuesses = Array.from({ length: MAX_WRONG_TRIES }, (_, i) => String((Number(code) + 1 + i) % 10000).padStart(4, '0'))
+    const wrongGuesses = Array.from({ length: MAX_WRONG_TRIES }, (_, i) =>
+      String((Number(code) + 1 + i) % 10000).padStart(4, '0'),
+    )
     let acceptedAfterLimit = 0
     for (const guess of wrongGuesses) expect((await tryLogin(mobile, guess)).body.success).toBe(false)
     // An attacker keeps going through the whole space, the right code included.
-    for (const guess of [code, '0000', '1234', code]) if ((await tryLogin(mobile, guess)).body.success) acceptedAfterLimit += 1
+    for (const guess of [code, '0000', '1234', code])
+      if ((await tryLogin(mobile, guess)).body.success) acceptedAfterLimit += 1
     figure('sms.accepted_after_limit', acceptedAfterLimit)
     expect(acceptedAfterLimit).toBe(0)
   })
@@ -107,7 +111,11 @@ describe('replay, expiry and codes of another number', () => {
           const target = freshNumber()
           r.app.clock.advance(RESEND_AFTER_MS)
           const mine = await requestCode(r.app, me.mobile)
-          const res = await r.call('/sale/user/update-mobile', { areaCode: '86', mobile: target, verifyCode: mine }, me.token)
+          const res = await r.call(
+            '/sale/user/update-mobile',
+            { areaCode: '86', mobile: target, verifyCode: mine },
+            me.token,
+          )
           return res.body.success
         },
       ],

@@ -29,7 +29,9 @@ beforeAll(async () => {
     throw internals
   })
   app.post('/sale/test/db', async () => app.ctx.db.prepare('SELECT secret FROM no_such_table').get())
-  app.post('/sale/test/constraint', async () => app.ctx.db.prepare('INSERT INTO users (id, area_code, mobile, created_at) VALUES (1, NULL, NULL, 0)').run())
+  app.post('/sale/test/constraint', async () =>
+    app.ctx.db.prepare('INSERT INTO users (id, area_code, mobile, created_at) VALUES (1, NULL, NULL, 0)').run(),
+  )
   app.post('/sale/test/client-error', async () => {
     throw Object.assign(new Error(internals), { statusCode: 400 })
   })
@@ -61,7 +63,9 @@ describe('errors that leak', () => {
     try {
       const token = await loginToken()
       replies.push(await app.inject({ method: 'POST', url: '/sale/advice/list', ...form({ __token: token }) }))
-      replies.push(await app.inject({ method: 'POST', url: '/sale/advice/save', ...form({ __token: token, content: 'hello' }) }))
+      replies.push(
+        await app.inject({ method: 'POST', url: '/sale/advice/save', ...form({ __token: token, content: 'hello' }) }),
+      )
     } finally {
       app.ctx.db.exec('ALTER TABLE feedback_gone RENAME TO feedback')
     }
@@ -88,12 +92,18 @@ describe('errors that leak', () => {
     await app.inject({ url: `/pages/order/detail?__token=${token}` })
     await app.inject({ method: 'POST', url: `/sale/test/throw?__token=${token}`, ...form({ __token: token }) })
     await app.inject({ method: 'POST', url: '/sale/user/profile', ...form({ __token: token }) })
-    await app.inject({ method: 'POST', url: '/sale/info/exception-log', ...form({ url: `/x?__token=${token}`, request: JSON.stringify({ __token: token }) }) })
+    await app.inject({
+      method: 'POST',
+      url: '/sale/info/exception-log',
+      ...form({ url: `/x?__token=${token}`, request: JSON.stringify({ __token: token }) }),
+    })
     const log = logLines.join('')
     expect(log).toContain('print-voucher')
     expect(log).toContain('[redacted]')
     const leaks = log.split(token).length - 1
-    const stored = (app.ctx.db.prepare('SELECT url || request FROM exception_logs').pluck().all() as string[]).filter((x) => x.includes(token)).length
+    const stored = (app.ctx.db.prepare('SELECT url || request FROM exception_logs').pluck().all() as string[]).filter(
+      (x) => x.includes(token),
+    ).length
     figure('errors.tokens_in_log', leaks + stored)
     expect(leaks + stored).toBe(0)
   })
@@ -103,6 +113,10 @@ let mobiles = 0
 async function loginToken(mobile = `1390000${String(++mobiles).padStart(4, '0')}`): Promise<string> {
   await app.inject({ method: 'POST', url: '/sale/login/send-mobile-code', ...form({ areaCode: '86', mobile }) })
   const code = (await app.inject({ url: `/sandbox/sms-outbox?areaCode=86&mobile=${mobile}` })).json().code as string
-  const res = await app.inject({ method: 'POST', url: '/sale/login/login', ...form({ areaCode: '86', mobile, verifyCode: code, codeValue: '{}', loginType: 'mobile' }) })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/sale/login/login',
+    ...form({ areaCode: '86', mobile, verifyCode: code, codeValue: '{}', loginType: 'mobile' }),
+  })
   return res.json().data.token as string
 }

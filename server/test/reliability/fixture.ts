@@ -18,7 +18,8 @@ export function figure(name: string, value: number | string): void {
 }
 
 /** Bodies must never show how the server is built: SQL, a stack, a file path or a raw error name. */
-export const LEAK = /SQLITE|sqlite3|\bSELECT\b.*\bFROM\b|\bINSERT INTO\b|\bUPDATE\b.*\bSET\b|\bat [\w.<>]+ \(|\.ts:\d+|\/work\/|\/tmp\/|node_modules|[A-Za-z]*Error: |ZodError|FST_/
+export const LEAK =
+  /SQLITE|sqlite3|\bSELECT\b.*\bFROM\b|\bINSERT INTO\b|\bUPDATE\b.*\bSET\b|\bat [\w.<>]+ \(|\.ts:\d+|\/work\/|\/tmp\/|node_modules|[A-Za-z]*Error: |ZodError|FST_/
 
 export interface User {
   id: number
@@ -70,7 +71,10 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
       mobiles += 1
       const mobile = `139${String(process.pid % 1000).padStart(3, '0')}${String(mobiles).padStart(5, '0')}`
       const token = await login(app, mobile)
-      const id = db.prepare('SELECT id FROM users WHERE area_code = ? AND mobile = ?').pluck().get('86', mobile) as number
+      const id = db
+        .prepare('SELECT id FROM users WHERE area_code = ? AND mobile = ?')
+        .pluck()
+        .get('86', mobile) as number
       return { id, token, mobile }
     },
     call,
@@ -81,7 +85,10 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
       return found
     },
     orderBody(go, adults = 1, rank = 'standard') {
-      const fields = orderFields({ go, goClass: rank, counts: { adult: adults }, useDiscount: 0 }).fields as Record<string, string>
+      const fields = orderFields({ go, goClass: rank, counts: { adult: adults }, useDiscount: 0 }).fields as Record<
+        string,
+        string
+      >
       // A repeat of the very same body within seconds is answered with the first order; each
       // booking here is meant as a new one, so its entry time differs.
       bookings += 1
@@ -92,11 +99,17 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
       const res = await call(CREATE_ORDER, r.orderBody(go, adults), token)
       if (!res.body.success) throw new Error(`booking refused: ${res.body.message}`)
       const groupId = String(res.body.data)
-      const orderId = String(db.prepare('SELECT id FROM sub_orders WHERE group_id = ? ORDER BY leg LIMIT 1').pluck().get(Number(groupId)))
+      const orderId = String(
+        db.prepare('SELECT id FROM sub_orders WHERE group_id = ? ORDER BY leg LIMIT 1').pluck().get(Number(groupId)),
+      )
       return { groupId, orderId }
     },
     async payKey(token, groupId, payType) {
-      const res = await call('/sale/pay/pay', { groupId, orderId: groupId, payAgentId: 1, ...(payType ? { payType } : {}) }, token)
+      const res = await call(
+        '/sale/pay/pay',
+        { groupId, orderId: groupId, payAgentId: 1, ...(payType ? { payType } : {}) },
+        token,
+      )
       if (!res.body.success) throw new Error(`pay refused: ${res.body.message}`)
       const url = res.body.data.payUrl ?? res.body.data.jumpUrl
       return new URL(url).searchParams.get('key')!
@@ -111,8 +124,11 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
       return res.statusCode
     },
     carTime(orderId) {
-      const sub = db.prepare('SELECT use_date, use_time FROM sub_orders WHERE id = ?').get(Number(orderId)) as { use_date: string; use_time: string } | undefined
-      const d = new Date(sub ? new Date(`${sub.use_date}T${sub.use_time}:00`).getTime() - 2 * 3600_000 : app.clock.now() + 86400_000)
+      const sub = db.prepare('SELECT use_date, use_time FROM sub_orders WHERE id = ?').get(Number(orderId)) as
+        { use_date: string; use_time: string } | undefined
+      const d = new Date(
+        sub ? new Date(`${sub.use_date}T${sub.use_time}:00`).getTime() - 2 * 3600_000 : app.clock.now() + 86400_000,
+      )
       const p = (n: number) => String(n).padStart(2, '0')
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
     },
@@ -122,14 +138,25 @@ export async function rig(settings: Partial<Settings> = {}): Promise<Rig> {
       app.clock.advance(app.ctx.settings.ticketIssueDelayMs + 1000)
       // Reading the record brings the issuing up to date.
       await call('/sale/marola/order/order-detail', { groupId: booked.groupId }, token)
-      const ticketIds = db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').pluck().all(Number(booked.orderId)) as number[]
+      const ticketIds = db
+        .prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id')
+        .pluck()
+        .all(Number(booked.orderId)) as number[]
       return { ...booked, ticketIds }
     },
     quota(sailingId, rank = 'standard') {
-      return db.prepare('SELECT quota FROM sailing_seats WHERE sailing_id = ? AND seat_rank = ?').pluck().get(sailingId, rank) as number
+      return db
+        .prepare('SELECT quota FROM sailing_seats WHERE sailing_id = ? AND seat_rank = ?')
+        .pluck()
+        .get(sailingId, rank) as number
     },
     count(sql, ...params) {
-      return Number(db.prepare(sql).pluck().get(...params))
+      return Number(
+        db
+          .prepare(sql)
+          .pluck()
+          .get(...params),
+      )
     },
     close: () => app.close(),
   }
@@ -144,7 +171,8 @@ export function registeredRoutes(tree: string): Array<{ method: 'GET' | 'POST'; 
     const m = /^([│ ]*)(?:├── |└── )?(\S+) \(([A-Z, ]+)\)$/.exec(line.replace(/\u00a0/g, ' '))
     if (!m) continue
     const depth = m[1]!.length / 4
-    const full = (depth === 0 ? '' : (stack[depth - 1] ?? '')) + (depth === 1 && !m[2]!.startsWith('/') ? '/' : '') + m[2]!
+    const full =
+      (depth === 0 ? '' : (stack[depth - 1] ?? '')) + (depth === 1 && !m[2]!.startsWith('/') ? '/' : '') + m[2]!
     stack[depth] = full === '/' ? '' : full
     const url = full.replace(/:(\w+)/g, 'x')
     // The built app's own files are static; the backend and the sandbox pages are what take input.

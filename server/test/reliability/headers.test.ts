@@ -10,7 +10,11 @@ let r: Rig
 let u: User
 let dist: string
 const startScript = (n: number) => `window.__started = ${n}`
-const writeShell = (n: number) => fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><script>${startScript(n)}</script><script type="module" src="/assets/app.js"></script></head><body></body></html>`)
+const writeShell = (n: number) =>
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><html><head><script>${startScript(n)}</script><script type="module" src="/assets/app.js"></script></head><body></body></html>`,
+  )
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
 beforeAll(async () => {
@@ -24,7 +28,11 @@ afterAll(async () => {
   fs.rmSync(dist, { recursive: true, force: true })
 })
 
-const directive = (policy: string, name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? ''
+const directive = (policy: string, name: string) =>
+  policy
+    .split(';')
+    .map((d) => d.trim())
+    .find((d) => d.startsWith(`${name} `)) ?? ''
 
 describe('security headers', () => {
   it('gives every page a policy that runs no script but its own, and forbids framing by other origins', async () => {
@@ -65,14 +73,24 @@ describe('security headers', () => {
     const after = String((await r.app.inject({ url: '/' })).headers['content-security-policy'])
     expect(directive(after, 'script-src')).toBe(`script-src 'self' ${sha(startScript(2))}`)
     // Sandbox pages run no script at all.
-    expect(directive(String((await r.app.inject({ url: '/sandbox/cs-chat' })).headers['content-security-policy']), 'default-src')).toBe("default-src 'none'")
+    expect(
+      directive(
+        String((await r.app.inject({ url: '/sandbox/cs-chat' })).headers['content-security-policy']),
+        'default-src',
+      ),
+    ).toBe("default-src 'none'")
   })
 
   it('never lets a reply with personal data be cached', async () => {
     for (const url of ['/sale/user/profile', '/sale/marola/order/order-list', '/sale/advice/list']) {
       const res = await r.call(url, {}, u.token)
       expect(res.status, url).toBe(200)
-      const raw = await r.app.inject({ method: 'POST', url, payload: `__token=${u.token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const raw = await r.app.inject({
+        method: 'POST',
+        url,
+        payload: `__token=${u.token}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
       expect(raw.headers['cache-control'], url).toBe('no-store')
     }
   })
@@ -105,7 +123,13 @@ describe('errors from any part of the server', () => {
           return false
         }
       })()
-      const clean = enveloped && res.statusCode >= 400 && res.statusCode < 500 && !LEAK.test(body) && !body.includes('xxxxxxxxxx') && !/native code|object Object/.test(body)
+      const clean =
+        enveloped &&
+        res.statusCode >= 400 &&
+        res.statusCode < 500 &&
+        !LEAK.test(body) &&
+        !body.includes('xxxxxxxxxx') &&
+        !/native code|object Object/.test(body)
       expect(clean, `${name}: ${res.statusCode} ${body.slice(0, 120)}`).toBe(true)
       if (!clean) raw += 1
     }

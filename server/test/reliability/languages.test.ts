@@ -52,11 +52,24 @@ describe('texts in the traveller language', () => {
     const routes = registeredRoutes(r.app.printRoutes({ commonPrefix: false }))
     // Bodies that reach the refusals: none at all, ids nobody owns, the user's own paid and
     // unpaid orders (pay twice, refund unpaid, invoice unpaid …), and wrong values in every field.
-    const missing = { groupId: 999999, orderId: 999999, ticketId: 999999, ticketIds: '999999', id: 999999, invoiceId: 999999 }
+    const missing = {
+      groupId: 999999,
+      orderId: 999999,
+      ticketId: 999999,
+      ticketIds: '999999',
+      id: 999999,
+      invoiceId: 999999,
+    }
     const bodies: Array<Record<string, string | number>> = [
       {},
       missing,
-      { groupId: paid.groupId, orderId: paid.orderId, ticketIds: paid.ticketIds.join(','), ticketId: paid.ticketIds[0]!, reason: '' },
+      {
+        groupId: paid.groupId,
+        orderId: paid.orderId,
+        ticketIds: paid.ticketIds.join(','),
+        ticketId: paid.ticketIds[0]!,
+        reason: '',
+      },
       { groupId: unpaid.groupId, orderId: unpaid.orderId, relationOrderId: unpaid.orderId, payAgentId: 1, info: '{}' },
       {
         ...missing,
@@ -93,10 +106,19 @@ describe('texts in the traveller language', () => {
             for (const [k, v] of Object.entries(fields)) form.set(k, String(v))
             const res =
               route.method === 'POST'
-                ? await r.app.inject({ method: 'POST', url: route.url, payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+                ? await r.app.inject({
+                    method: 'POST',
+                    url: route.url,
+                    payload: form.toString(),
+                    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                  })
                 : await r.app.inject({ method: 'GET', url: `${route.url}?${form}` })
             if (!String(res.headers['content-type'] ?? '').includes('json')) continue
-            check(lang, `${route.method} ${route.url} ${token ? 'login' : 'no login'}`, (res.json() as { message?: unknown }).message)
+            check(
+              lang,
+              `${route.method} ${route.url} ${token ? 'login' : 'no login'}`,
+              (res.json() as { message?: unknown }).message,
+            )
           }
         }
       }
@@ -105,7 +127,10 @@ describe('texts in the traveller language', () => {
         for (const [fields, file] of [
           [{ __language: lang }, { content: tinyPng }],
           [{ __language: lang, __token: u.token }, undefined],
-          [{ __language: lang, __token: u.token, field: 'avatar' }, { content: Buffer.from('<svg/>'), filename: 'a.jpg' }],
+          [
+            { __language: lang, __token: u.token, field: 'avatar' },
+            { content: Buffer.from('<svg/>'), filename: 'a.jpg' },
+          ],
         ] as const) {
           check(lang, `upload ${url}`, (await upload(r.app, url, file, fields)).body.message)
         }

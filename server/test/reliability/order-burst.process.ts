@@ -15,8 +15,20 @@ process.send!('ready')
 process.once('message', async () => {
   const replies = await Promise.all(
     job.requests.map(async ({ fields, token }) => {
-      const form = new URLSearchParams({ ...fields, __token: token, __language: 'zh-CN', __platform: 'h5', __version: 'v3', channelId: '12' })
-      const res = await app.inject({ method: 'POST', url: '/sale/marola/order/create-order', payload: form.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const form = new URLSearchParams({
+        ...fields,
+        __token: token,
+        __language: 'zh-CN',
+        __platform: 'h5',
+        __version: 'v3',
+        channelId: '12',
+      })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/sale/marola/order/create-order',
+        payload: form.toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
       return { status: res.statusCode, body: res.json() }
     }),
   )

@@ -46,7 +46,10 @@ describe('duplicate payment confirmation', () => {
       watch()
     }
     const issued = snapshot(groupId)
-    const paidAttempts = r.count(`SELECT COUNT(*) FROM payment_attempts WHERE group_id = ? AND status = 'paid'`, Number(groupId))
+    const paidAttempts = r.count(
+      `SELECT COUNT(*) FROM payment_attempts WHERE group_id = ? AND status = 'paid'`,
+      Number(groupId),
+    )
     figure('payment.state_changes', paidChanges)
     figure('payment.ticket_issues', changes.length - paidChanges)
     figure('payment.paid_attempts', paidAttempts)
@@ -54,7 +57,11 @@ describe('duplicate payment confirmation', () => {
     expect(changes.length - paidChanges).toBe(1)
     expect(paidAttempts).toBe(1)
     expect(issued.pay_status).toBe('1')
-    expect(String(issued.tickets).split(',').every((t) => /^[A-Z]{2}\d{12}:[0-9a-f]{32}$/.test(t))).toBe(true)
+    expect(
+      String(issued.tickets)
+        .split(',')
+        .every((t) => /^[A-Z]{2}\d{12}:[0-9a-f]{32}$/.test(t)),
+    ).toBe(true)
   })
 
   it('marks a car order and an invoice fee paid once each', async () => {
@@ -63,14 +70,31 @@ describe('duplicate payment confirmation', () => {
     const upDateTime = r.carTime(trip.orderId)
     const car = await r.call(
       '/sale/marola/order/create-rent-car-order',
-      { info: JSON.stringify({ relationOrderId: trip.orderId, isUpWharf: '2', upPlace: { poiId: 102 }, downPlace: {}, quality: 1, carNum: 1, upDateTime }) },
+      {
+        info: JSON.stringify({
+          relationOrderId: trip.orderId,
+          isUpWharf: '2',
+          upPlace: { poiId: 102 },
+          downPlace: {},
+          quality: 1,
+          carNum: 1,
+          upDateTime,
+        }),
+      },
       u.token,
     )
     expect(car.body.success, car.body.message).toBe(true)
-    const invoice = await r.call('/sale/invoice/apply', { orderId: trip.orderId, invoiceType: '1', titleType: '2', title: '陈小明', email: 'a@b.hk' }, u.token)
+    const invoice = await r.call(
+      '/sale/invoice/apply',
+      { orderId: trip.orderId, invoiceType: '1', titleType: '2', title: '陈小明', email: 'a@b.hk' },
+      u.token,
+    )
     expect(invoice.body.success, invoice.body.message).toBe(true)
     const carKey = await r.payKey(u.token, String(car.body.data))
-    const feeKey = new URL((await r.call('/sale/pay/pay', { payType: 'invoice', orderId: invoice.body.data.invoiceId }, u.token)).body.data.payUrl).searchParams.get('key')!
+    const feeKey = new URL(
+      (await r.call('/sale/pay/pay', { payType: 'invoice', orderId: invoice.body.data.invoiceId }, u.token)).body.data
+        .payUrl,
+    ).searchParams.get('key')!
     await Promise.all([carKey, feeKey, carKey, feeKey, carKey].map((k) => r.press(k)))
     const carPaidAt = r.count('SELECT paid_at FROM car_orders WHERE id = ?', Number(car.body.data))
     const feeAt = r.count('SELECT ready_at FROM invoices WHERE id = ?', Number(invoice.body.data.invoiceId))
@@ -79,6 +103,8 @@ describe('duplicate payment confirmation', () => {
     await r.press(feeKey)
     expect(r.count('SELECT paid_at FROM car_orders WHERE id = ?', Number(car.body.data))).toBe(carPaidAt)
     expect(r.count('SELECT ready_at FROM invoices WHERE id = ?', Number(invoice.body.data.invoiceId))).toBe(feeAt)
-    expect(r.count(`SELECT COUNT(*) FROM payment_attempts WHERE page_key IN (?, ?) AND status = 'paid'`, carKey, feeKey)).toBe(2)
+    expect(
+      r.count(`SELECT COUNT(*) FROM payment_attempts WHERE page_key IN (?, ?) AND status = 'paid'`, carKey, feeKey),
+    ).toBe(2)
   })
 })

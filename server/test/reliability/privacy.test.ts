@@ -16,7 +16,12 @@ const logLines: string[] = []
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-privacy-'))
   app = await buildApp({
-    settings: { dbFile: path.join(dir, 'db.sqlite'), dataDir: dir, demo: false, ...shippedSettings('exceptionLogsPerClientHour', 'enquiriesPerClientHour') },
+    settings: {
+      dbFile: path.join(dir, 'db.sqlite'),
+      dataDir: dir,
+      demo: false,
+      ...shippedSettings('exceptionLogsPerClientHour', 'enquiriesPerClientHour'),
+    },
     clock: makeClock(new Date(2026, 4, 10, 9, 0).getTime()),
     logger: true,
     logStream: { write: (line: string) => void logLines.push(line) },
@@ -29,14 +34,32 @@ afterAll(async () => {
 
 const MOBILE = '13812345678'
 const from = (ip: string, url: string, fields: Record<string, string>) =>
-  app.inject({ method: 'POST', url, remoteAddress: ip, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json())
+  app
+    .inject({
+      method: 'POST',
+      url,
+      remoteAddress: ip,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    .then((r) => r.json())
 
 describe('codes and numbers in clear', () => {
   it('keeps no code anywhere and masks the number in the log when demo mode is off', async () => {
-    expect((await post(app, '/sale/login/send-mobile-code', { areaCode: '86', mobile: MOBILE })).body.success).toBe(true)
-    const fields = logLines.flatMap((line) => Object.entries(JSON.parse(line) as Record<string, unknown>).filter(([k]) => !['time', 'pid', 'level', 'responseTime'].includes(k)))
+    expect((await post(app, '/sale/login/send-mobile-code', { areaCode: '86', mobile: MOBILE })).body.success).toBe(
+      true,
+    )
+    const fields = logLines.flatMap((line) =>
+      Object.entries(JSON.parse(line) as Record<string, unknown>).filter(
+        ([k]) => !['time', 'pid', 'level', 'responseTime'].includes(k),
+      ),
+    )
     const text = JSON.stringify(fields)
-    const inClear = [/\b\d{4}\b/.test(text.replace(/"statusCode",\d+/g, '')), text.includes(MOBILE), app.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() !== 0].filter(Boolean).length
+    const inClear = [
+      /\b\d{4}\b/.test(text.replace(/"statusCode",\d+/g, '')),
+      text.includes(MOBILE),
+      app.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() !== 0,
+    ].filter(Boolean).length
     expect(text).toContain('138******78')
     figure('log.codes_or_numbers_in_clear', inClear)
     expect(inClear).toBe(0)
@@ -48,11 +71,21 @@ describe('codes and numbers in clear', () => {
     await from('10.0.0.1', '/sale/info/exception-log', {
       url: `http://127.0.0.1/sale/login/login?mobile=${MOBILE}&verifyCode=4821&__token=tok-secret`,
       method: 'POST',
-      request: JSON.stringify({ __token: 'tok-secret', mobile: MOBILE, verifyCode: '4821', areaCode: '86', other: 13812345678 }),
+      request: JSON.stringify({
+        __token: 'tok-secret',
+        mobile: MOBILE,
+        verifyCode: '4821',
+        areaCode: '86',
+        other: 13812345678,
+      }),
       response: `{"token":"tok-secret","data":{"mobile":${MOBILE}}}`,
     })
-    const row = JSON.stringify(app.ctx.db.prepare('SELECT url, request, response FROM exception_logs ORDER BY id DESC LIMIT 1').get())
-    const leaked = ['tok-secret', '4821', `"mobile":"${MOBILE}"`, `mobile=${MOBILE}`, `"mobile":${MOBILE}`].filter((s) => row.includes(s))
+    const row = JSON.stringify(
+      app.ctx.db.prepare('SELECT url, request, response FROM exception_logs ORDER BY id DESC LIMIT 1').get(),
+    )
+    const leaked = ['tok-secret', '4821', `"mobile":"${MOBILE}"`, `mobile=${MOBILE}`, `"mobile":${MOBILE}`].filter(
+      (s) => row.includes(s),
+    )
     expect(leaked).toEqual([])
     expect(row).toContain('areaCode')
   })
@@ -60,10 +93,27 @@ describe('codes and numbers in clear', () => {
 
 describe('anonymous writes', () => {
   it('takes only so many exception reports and group enquiries from one address', async () => {
-    const { exceptionLogsPerClientHour, enquiriesPerClientHour } = shippedSettings('exceptionLogsPerClientHour', 'enquiriesPerClientHour')
-    const enquiry = (i: number) => ({ routeCity: '1-2', useDate: '2026-05-11', useTime: '09:30', peopleNum: '50', contact: `Chan ${i}`, areaCode: '+86', mobile: MOBILE, remark: '', __language: 'en-US' })
+    const { exceptionLogsPerClientHour, enquiriesPerClientHour } = shippedSettings(
+      'exceptionLogsPerClientHour',
+      'enquiriesPerClientHour',
+    )
+    const enquiry = (i: number) => ({
+      routeCity: '1-2',
+      useDate: '2026-05-11',
+      useTime: '09:30',
+      peopleNum: '50',
+      contact: `Chan ${i}`,
+      areaCode: '+86',
+      mobile: MOBILE,
+      remark: '',
+      __language: 'en-US',
+    })
     const cases: Array<[string, number, (i: number) => Promise<{ success: boolean; message: string }>]> = [
-      ['exception log', exceptionLogsPerClientHour, (i) => from('10.0.0.2', '/sale/info/exception-log', { url: `/x/${i}`, __language: 'en-US' })],
+      [
+        'exception log',
+        exceptionLogsPerClientHour,
+        (i) => from('10.0.0.2', '/sale/info/exception-log', { url: `/x/${i}`, __language: 'en-US' }),
+      ],
       ['group enquiry', enquiriesPerClientHour, (i) => from('10.0.0.2', '/sale/group-ticket/apply', enquiry(i))],
     ]
     let pastLimit = 0

@@ -16,52 +16,67 @@ beforeAll(async () => {
 afterAll(() => r.close())
 
 const db = () => r.app.ctx.db
-const setQuota = (sailingId: number, q: number) => db().prepare(`UPDATE sailing_seats SET quota = ? WHERE sailing_id = ? AND seat_rank = 'standard'`).run(q, sailingId)
+const setQuota = (sailingId: number, q: number) =>
+  db().prepare(`UPDATE sailing_seats SET quota = ? WHERE sailing_id = ? AND seat_rank = 'standard'`).run(q, sailingId)
 /** Seats the orders of a sailing hold now, by their seat movements. */
-const held = (sailingId: number) => r.count(`SELECT COALESCE(-SUM(delta), 0) FROM seat_movements WHERE sailing_id = ? AND seat_rank = 'standard'`, sailingId)
+const held = (sailingId: number) =>
+  r.count(
+    `SELECT COALESCE(-SUM(delta), 0) FROM seat_movements WHERE sailing_id = ? AND seat_rank = 'standard'`,
+    sailingId,
+  )
 
 describe('overselling', () => {
-  it('sells no seat beyond the quota to 50 parallel orders for the last 5 seats, from three server processes', { timeout: 60_000 }, async () => {
-    const go = r.sailing(4)
-    const LAST = 5
-    setQuota(go.sailingId, LAST)
-    const requests = users.map((u, i) => ({ fields: r.orderBody(go, 1 + (i % 2)), token: u.token }))
-    // Two more sandbox processes on the same database file, each with its own connection, so the
-    // bookings really race for the write lock; this process takes its share at the same moment.
-    const shares = [requests.slice(0, 17), requests.slice(17, 34)]
-    const children = shares.map((share) => {
-      const child = fork(fileURLToPath(new URL('./order-burst.process.ts', import.meta.url)), { execArgv: ['--import', 'tsx'] })
-      child.send({ settings: { ...r.app.ctx.settings }, now: r.app.clock.now(), requests: share })
-      return child
-    })
-    const next = (child: ChildProcess) => new Promise<unknown>((resolve, reject) => {
-      child.once('message', resolve)
-      child.once('error', reject)
-    })
-    await Promise.all(children.map(next))
-    const theirs = children.map((child) => {
-      const done = next(child)
-      child.send('go')
-      return done as Promise<Posted[]>
-    })
-    const mine = Promise.all(requests.slice(34).map(({ fields, token }) => post(r.app, CREATE_ORDER, fields, token)))
-    const replies = [...(await mine), ...(await Promise.all(theirs)).flat()]
-    expect(replies.length).toBe(50)
+  it(
+    'sells no seat beyond the quota to 50 parallel orders for the last 5 seats, from three server processes',
+    { timeout: 60_000 },
+    async () => {
+      const go = r.sailing(4)
+      const LAST = 5
+      setQuota(go.sailingId, LAST)
+      const requests = users.map((u, i) => ({ fields: r.orderBody(go, 1 + (i % 2)), token: u.token }))
+      // Two more sandbox processes on the same database file, each with its own connection, so the
+      // bookings really race for the write lock; this process takes its share at the same moment.
+      const shares = [requests.slice(0, 17), requests.slice(17, 34)]
+      const children = shares.map((share) => {
+        const child = fork(fileURLToPath(new URL('./order-burst.process.ts', import.meta.url)), {
+          execArgv: ['--import', 'tsx'],
+        })
+        child.send({ settings: { ...r.app.ctx.settings }, now: r.app.clock.now(), requests: share })
+        return child
+      })
+      const next = (child: ChildProcess) =>
+        new Promise<unknown>((resolve, reject) => {
+          child.once('message', resolve)
+          child.once('error', reject)
+        })
+      await Promise.all(children.map(next))
+      const theirs = children.map((child) => {
+        const done = next(child)
+        child.send('go')
+        return done as Promise<Posted[]>
+      })
+      const mine = Promise.all(requests.slice(34).map(({ fields, token }) => post(r.app, CREATE_ORDER, fields, token)))
+      const replies = [...(await mine), ...(await Promise.all(theirs)).flat()]
+      expect(replies.length).toBe(50)
 
-    const quota = r.quota(go.sailingId)
-    const sold = r.count(`SELECT COALESCE(SUM(number), 0) FROM sub_orders WHERE sailing_id = ? AND seat_rank = 'standard'`, go.sailingId)
-    expect(replies.every((x) => x.status === 200)).toBe(true)
-    const refusals = replies.filter((x) => !x.body.success)
-    expect(refusals.every((x) => x.body.data?.refresh === true)).toBe(true)
-    figure('seats.sold_beyond_quota', Math.max(0, sold - LAST))
-    figure('seats.quota_below_zero', quota < 0 ? 1 : 0)
-    expect(quota).toBeGreaterThanOrEqual(0)
-    // Single-ticket orders keep coming after the last pair fails, so every seat finds a buyer.
-    expect(sold).toBe(LAST)
-    // What was sold and what is left add up to what there was.
-    expect(quota + sold).toBe(LAST)
-    expect(held(go.sailingId)).toBe(sold)
-  })
+      const quota = r.quota(go.sailingId)
+      const sold = r.count(
+        `SELECT COALESCE(SUM(number), 0) FROM sub_orders WHERE sailing_id = ? AND seat_rank = 'standard'`,
+        go.sailingId,
+      )
+      expect(replies.every((x) => x.status === 200)).toBe(true)
+      const refusals = replies.filter((x) => !x.body.success)
+      expect(refusals.every((x) => x.body.data?.refresh === true)).toBe(true)
+      figure('seats.sold_beyond_quota', Math.max(0, sold - LAST))
+      figure('seats.quota_below_zero', quota < 0 ? 1 : 0)
+      expect(quota).toBeGreaterThanOrEqual(0)
+      // Single-ticket orders keep coming after the last pair fails, so every seat finds a buyer.
+      expect(sold).toBe(LAST)
+      // What was sold and what is left add up to what there was.
+      expect(quota + sold).toBe(LAST)
+      expect(held(go.sailingId)).toBe(sold)
+    },
+  )
 
   it('takes nothing from the outward leg when the return leg is short', async () => {
     const go = r.sailing(5)

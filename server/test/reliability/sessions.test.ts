@@ -14,7 +14,11 @@ afterAll(() => r.close())
 
 const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src')
 const sourceFiles = (dir: string): string[] =>
-  fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sourceFiles(path.join(dir, e.name)) : e.name.endsWith('.ts') ? [path.join(dir, e.name)] : []))
+  fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) =>
+      e.isDirectory() ? sourceFiles(path.join(dir, e.name)) : e.name.endsWith('.ts') ? [path.join(dir, e.name)] : [],
+    )
 
 describe('guessable codes or tokens', () => {
   it('draws 10 000 distinct tokens of at least 128 random bits', async () => {
@@ -96,7 +100,9 @@ describe('renewal and the end of a session', () => {
     // A request already on its way with the old token still gets through; later ones do not.
     expect((await r.call(PROFILE, {}, u.token)).status).toBe(200)
     r.app.clock.advance(RENEWAL_GRACE_MS)
-    const oldAccepted = (await Promise.all([PROFILE, '/sale/marola/order/order-list'].map((url) => r.call(url, {}, u.token)))).filter((x) => x.status !== 401).length
+    const oldAccepted = (
+      await Promise.all([PROFILE, '/sale/marola/order/order-list'].map((url) => r.call(url, {}, u.token)))
+    ).filter((x) => x.status !== 401).length
     expect((await r.call(PROFILE, {}, renewed)).status).toBe(200)
     figure('sessions.old_token_accepted_after_renewal', oldAccepted)
     expect(oldAccepted).toBe(0)
@@ -125,7 +131,12 @@ describe('renewal and the end of a session', () => {
     const u = await r.user()
     let accepted = 0
     for (const url of [PROFILE, '/sale/marola/order/order-list', '/sale/advice/list', CHECK]) {
-      const res = await r.app.inject({ method: 'POST', url: `${url}?__token=${u.token}`, payload: '__platform=h5', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const res = await r.app.inject({
+        method: 'POST',
+        url: `${url}?__token=${u.token}`,
+        payload: '__platform=h5',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
       const ok = res.statusCode === 200 && res.json().data?.status !== 'error'
       expect(ok, url).toBe(false)
       if (ok) accepted += 1

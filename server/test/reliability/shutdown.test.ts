@@ -25,13 +25,23 @@ const freePort = () =>
     })
   })
 
-async function start(env: Record<string, string>): Promise<{ child: ChildProcess; port: number; output: () => string; exited: Promise<number | null> }> {
+async function start(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number; output: () => string; exited: Promise<number | null> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-stop-'))
   dirs.push(dir)
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, TIDORA_PORT: String(port), TIDORA_DB: path.join(dir, 'db.sqlite'), TIDORA_DATA_DIR: dir, TIDORA_APP_DIST: path.join(dir, 'none'), TIDORA_DEMO: '0', ...env },
+    env: {
+      ...process.env,
+      TIDORA_PORT: String(port),
+      TIDORA_DB: path.join(dir, 'db.sqlite'),
+      TIDORA_DATA_DIR: dir,
+      TIDORA_APP_DIST: path.join(dir, 'none'),
+      TIDORA_DEMO: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -58,7 +68,16 @@ describe('a normal stop', () => {
     const tail = `\r\n--${boundary}--\r\n`
     // Thirty uploads whose bodies are still arriving when the stop begins.
     const requests = Array.from({ length: 30 }, () => {
-      const req = http.request({ host: '127.0.0.1', port: server.port, method: 'POST', path: '/sale/advice/upload-image', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': Buffer.byteLength(head + 'x' + tail) } })
+      const req = http.request({
+        host: '127.0.0.1',
+        port: server.port,
+        method: 'POST',
+        path: '/sale/advice/upload-image',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': Buffer.byteLength(head + 'x' + tail),
+        },
+      })
       const answered = new Promise<boolean>((resolve) => {
         req.on('response', (res) => {
           let body = ''
@@ -74,7 +93,9 @@ describe('a normal stop', () => {
     server.child.kill('SIGTERM')
     await sleep(300)
     const refusedNew = await new Promise<boolean>((resolve) => {
-      http.get({ host: '127.0.0.1', port: server.port, path: '/healthz' }, () => resolve(false)).on('error', () => resolve(true))
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: '/healthz' }, () => resolve(false))
+        .on('error', () => resolve(true))
     })
     for (const { req } of requests) req.end('x' + tail)
     const answered = (await Promise.all(requests.map((r) => r.answered))).filter(Boolean).length

@@ -10,10 +10,17 @@ beforeAll(async () => {
 })
 afterAll(() => r.close())
 
-const refund = (orderId: string, ticketIds: string) => r.call('/sale/refund/confirm', { orderId, ticketIds, reason: 'plans changed' }, u.token)
+const refund = (orderId: string, ticketIds: string) =>
+  r.call('/sale/refund/confirm', { orderId, ticketIds, reason: 'plans changed' }, u.token)
 const pay = (groupId: string) => r.call('/sale/pay/pay', { groupId, payAgentId: 1 }, u.token)
-const hkInvoice = (orderId: string) => r.call('/sale/invoice/apply', { orderId, invoiceType: '2', title: 'Tidora', email: 'a@b.hk' }, u.token)
-const ticketsOf = (orderId: string) => r.app.ctx.db.prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id').pluck().all(Number(orderId)).join(',')
+const hkInvoice = (orderId: string) =>
+  r.call('/sale/invoice/apply', { orderId, invoiceType: '2', title: 'Tidora', email: 'a@b.hk' }, u.token)
+const ticketsOf = (orderId: string) =>
+  r.app.ctx.db
+    .prepare('SELECT id FROM tickets WHERE sub_order_id = ? ORDER BY id')
+    .pluck()
+    .all(Number(orderId))
+    .join(',')
 
 describe('steps out of order', () => {
   it('accepts none of: refund unpaid, pay expired or paid, invoice unpaid, refund a ticket twice', async () => {
@@ -53,14 +60,21 @@ describe('steps out of order', () => {
         'invoice an unpaid order',
         async () => {
           const o = await r.book(u.token)
-          return (await hkInvoice(o.orderId)).body.success || (await r.call('/sale/invoice/search', { orderId: o.orderId }, u.token)).body.success
+          return (
+            (await hkInvoice(o.orderId)).body.success ||
+            (await r.call('/sale/invoice/search', { orderId: o.orderId }, u.token)).body.success
+          )
         },
       ],
       [
         'book a car for an unpaid trip',
         async () => {
           const o = await r.book(u.token)
-          const res = await r.call('/sale/marola/index/rent-car-route', { isUpWharf: 2, relationOrderId: o.orderId, upPlace: JSON.stringify({ poiId: 102 }) }, u.token)
+          const res = await r.call(
+            '/sale/marola/index/rent-car-route',
+            { isUpWharf: 2, relationOrderId: o.orderId, upPlace: JSON.stringify({ poiId: 102 }) },
+            u.token,
+          )
           return res.body.success
         },
       ],
@@ -78,7 +92,11 @@ describe('steps out of order', () => {
           const t = await r.paidTrip(u.token)
           const id = String(t.ticketIds[0])
           const quotaBefore = r.quota(r.count('SELECT sailing_id FROM sub_orders WHERE id = ?', Number(t.orderId)))
-          const replies = await Promise.all([refund(t.orderId, `${id},${id}`), refund(t.orderId, id), refund(t.orderId, id)])
+          const replies = await Promise.all([
+            refund(t.orderId, `${id},${id}`),
+            refund(t.orderId, id),
+            refund(t.orderId, id),
+          ])
           const quotaAfter = r.quota(r.count('SELECT sailing_id FROM sub_orders WHERE id = ?', Number(t.orderId)))
           // One seat goes back for the one ticket, whatever the number of tries.
           expect(quotaAfter - quotaBefore).toBe(1)

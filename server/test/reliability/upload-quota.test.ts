@@ -7,7 +7,12 @@ import { DAY_MS, HOUR_MS } from '../../src/limits.js'
 import { noisePng } from '../pictures.js'
 import { figure, rig, shippedSettings, upload, type Rig, type User } from './fixture.js'
 
-const shipped = shippedSettings('uploadsPerUserDay', 'uploadBytesPerUserDay', 'uploadsPerUserMinute', 'unattachedUploadHours')
+const shipped = shippedSettings(
+  'uploadsPerUserDay',
+  'uploadBytesPerUserDay',
+  'uploadsPerUserMinute',
+  'unattachedUploadHours',
+)
 let r: Rig
 let u: User
 beforeAll(async () => {
@@ -30,7 +35,10 @@ describe('upload quota', () => {
     // Forty at once, as fast as the connection allows.
     const burst = await Promise.all(Array.from({ length: 40 }, () => send('en-US')))
     expect(burst.filter((x) => x.body.success)).toHaveLength(shipped.uploadsPerUserMinute)
-    expect(burst.find((x) => !x.body.success)?.body).toMatchObject({ code: 429, message: 'Too many uploads; please try again in a minute' })
+    expect(burst.find((x) => !x.body.success)?.body).toMatchObject({
+      code: 429,
+      message: 'Too many uploads; please try again in a minute',
+    })
     // Then a minute at a time for a quarter of an hour.
     let lastRefusal = ''
     for (let minute = 0; minute < 15; minute += 1) {
@@ -50,12 +58,18 @@ describe('upload quota', () => {
       r.app.clock.advance(DAY_MS)
       const res = await send()
       expect(res.body.success).toBe(true)
-      expect((await r.call('/sale/advice/save', { content: 'Broken seat', images: res.body.data.path }, u.token)).body.success).toBe(true)
+      expect(
+        (await r.call('/sale/advice/save', { content: 'Broken seat', images: res.body.data.path }, u.token)).body
+          .success,
+      ).toBe(true)
       return res.body.data.path as string
     })()
     r.app.clock.advance(shipped.unattachedUploadHours * HOUR_MS + 1)
     await send()
-    const unattachedLeft = r.count('SELECT COUNT(*) FROM uploads WHERE attached_at IS NULL AND removed_at IS NULL AND created_at < ?', r.app.clock.now() - shipped.unattachedUploadHours * HOUR_MS)
+    const unattachedLeft = r.count(
+      'SELECT COUNT(*) FROM uploads WHERE attached_at IS NULL AND removed_at IS NULL AND created_at < ?',
+      r.app.clock.now() - shipped.unattachedUploadHours * HOUR_MS,
+    )
     figure('uploads.unattached_kept_past_limit', unattachedLeft)
     expect(unattachedLeft).toBe(0)
     // The attached picture and the newest upload are what is left on disk.

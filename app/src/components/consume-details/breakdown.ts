@@ -34,7 +34,9 @@ export function buildBreakdown({ price, legs }: BreakdownInput): { legs: Breakdo
       leg: i as 0 | 1,
       seatClass: leg.seatClass,
       companyCode: leg.companyCode,
-      lines: price.rows.filter((r) => r.count > 0).map((r) => ({ key: r.key, unitPrice: fareOf(leg.fares, r.key), count: r.count })),
+      lines: price.rows
+        .filter((r) => r.count > 0)
+        .map((r) => ({ key: r.key, unitPrice: fareOf(leg.fares, r.key), count: r.count })),
     }
     const coupon = i === 0 ? price.goCoupon : price.backCoupon
     if (coupon) entry.coupon = { price: coupon.price, count: price.quality }

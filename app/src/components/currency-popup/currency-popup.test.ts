@@ -4,7 +4,11 @@ import CurrencyPopup from './currency-popup.vue'
 
 describe('currency-popup', () => {
   it('reports close from the overlay and from the close icon, and leaves show to the host', async () => {
-    const w = mount(CurrencyPopup, { props: { show: true, mode: 'bottom' }, slots: { default: '<p class="inside">hi</p>' }, attachTo: document.body })
+    const w = mount(CurrencyPopup, {
+      props: { show: true, mode: 'bottom' },
+      slots: { default: '<p class="inside">hi</p>' },
+      attachTo: document.body,
+    })
     expect(document.body.querySelector('.inside')).not.toBeNull()
     ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
     ;(document.body.querySelector('.currency-popup__close') as HTMLElement).click()

@@ -19,7 +19,10 @@ describe('informations', () => {
   it.each([
     ['a refusal', () => fetchMock.mockResolvedValue({ success: false, code: 1, message: 'no', data: null as never })],
     ['a transport failure', () => fetchMock.mockRejectedValue({ errMsg: 'timeout' })],
-    ['a reply without a list', () => fetchMock.mockResolvedValue({ success: true, code: 0, message: '', data: {} as never })],
+    [
+      'a reply without a list',
+      () => fetchMock.mockResolvedValue({ success: true, code: 0, message: '', data: {} as never }),
+    ],
   ])('stays empty after %s, without a message', async (_name, arrange) => {
     arrange()
     const toast = vi.spyOn(platform.ui, 'showToast')

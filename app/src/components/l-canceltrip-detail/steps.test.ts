@@ -5,7 +5,13 @@ const step = (code: string, active: boolean) => ({ code, active, name: { 'zh-CN'
 
 describe('refund steps', () => {
   it.each([
-    ['drops steps after the last active one', [step('apply', true), step('audit', true), step('refund', false), step('finish', false)], 1, 2, false],
+    [
+      'drops steps after the last active one',
+      [step('apply', true), step('audit', true), step('refund', false), step('finish', false)],
+      1,
+      2,
+      false,
+    ],
     ['marks a finished flow', [step('apply', true), step('finish', true)], 1, 2, true],
     ['falls back to the first step when none is active', [step('apply', false), step('finish', false)], 0, 1, false],
     ['shows nothing for an empty flow', [], 0, 0, false],

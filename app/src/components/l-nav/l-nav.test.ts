@@ -29,7 +29,8 @@ function logIn(fields: { mobile: string; nickName: string; areaCode?: string }, 
   return { user, load }
 }
 
-const entryButton = (w: ReturnType<typeof mount>, label: string) => w.findAll('.l-nav__entry').find((b) => b.text().startsWith(label.trim()))!
+const entryButton = (w: ReturnType<typeof mount>, label: string) =>
+  w.findAll('.l-nav__entry').find((b) => b.text().startsWith(label.trim()))!
 
 describe('l-nav', () => {
   it('lists the entries in order, with the hotline numbers at the right', () => {

@@ -33,7 +33,11 @@ describe('language-picker', () => {
     expect(w.emitted('change')).toBeUndefined()
     await w.get('.language-picker__cancel').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
-    expect([currentLanguage(), useUserStore().lang, platform.storage.get('__lang')]).toEqual(['en-US', 'en-US', 'en-US'])
+    expect([currentLanguage(), useUserStore().lang, platform.storage.get('__lang')]).toEqual([
+      'en-US',
+      'en-US',
+      'en-US',
+    ])
     w.unmount()
   })
 
@@ -50,7 +54,11 @@ describe('language-picker', () => {
     await w.findComponent({ name: 'van-picker' }).vm.$emit('update:modelValue', ['zh-TW'])
     await w.get('.language-picker__confirm').trigger('click')
     expect(w.emitted('confirm')?.[0]?.[0]).toMatchObject({ value: 'zh-TW' })
-    expect([currentLanguage(), useUserStore().lang, platform.storage.get('__lang')]).toEqual(['zh-TW', 'zh-TW', 'zh-TW'])
+    expect([currentLanguage(), useUserStore().lang, platform.storage.get('__lang')]).toEqual([
+      'zh-TW',
+      'zh-TW',
+      'zh-TW',
+    ])
     expect(label.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 3])
     w.unmount()
   })

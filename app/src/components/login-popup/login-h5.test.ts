@@ -113,13 +113,23 @@ describe('login button', () => {
   })
 
   it('sends a number of the wrong format anyway, keeps the login and reports 1500 ms later', async () => {
-    login.mockResolvedValue(reply(true, '登录成功', { token: 'tok', userData: { nickName: 'Ada', mobile: '123', areaCode: '86', avatar: '' } }))
+    login.mockResolvedValue(
+      reply(true, '登录成功', {
+        token: 'tok',
+        userData: { nickName: 'Ada', mobile: '123', areaCode: '86', avatar: '' },
+      }),
+    )
     const hide = vi.spyOn(p.ui, 'hideLoading')
     const w = await panel({ mobile: '123', code: '1234', consent: true })
     await tap(w, 'login')
     expect(login).toHaveBeenCalledWith({ areaCode: '86', mobile: '123', verifyCode: '1234' })
     expect(toasts()).toContain(t('loginSuccess'))
-    expect([p.storage.get('userToken'), p.storage.get('userName'), p.storage.get('mobile'), p.storage.get('areaCode')]).toEqual(['tok', 'Ada', '123', '86'])
+    expect([
+      p.storage.get('userToken'),
+      p.storage.get('userName'),
+      p.storage.get('mobile'),
+      p.storage.get('areaCode'),
+    ]).toEqual(['tok', 'Ada', '123', '86'])
     expect(useUserStore().nickName).toBe('Ada')
     expect(w.emitted('h5Loginfun')).toBeUndefined()
     vi.advanceTimersByTime(1000)

@@ -31,7 +31,10 @@ function open(props: Record<string, unknown> = {}, platformKey = 'h5') {
   useUserStore().platform = platformKey
   const onPopupStatus = vi.fn()
   const onCloseRefund = vi.fn()
-  const w = mount(LoginPopup, { props: { showLogin: true, onPopupStatus, onCloseRefund, ...props }, global: { plugins: [pinia] } })
+  const w = mount(LoginPopup, {
+    props: { showLogin: true, onPopupStatus, onCloseRefund, ...props },
+    global: { plugins: [pinia] },
+  })
   return { w, onPopupStatus, onCloseRefund }
 }
 const overlay = () => document.querySelector('.van-overlay') as HTMLElement
@@ -58,7 +61,12 @@ describe('login popup', () => {
   })
 
   it('closing a text opened from a login panel brings the login back 500 ms later, even once the host dropped the popup', async () => {
-    const { w, onPopupStatus, onCloseRefund } = open({ refundShow: true, isRefund: false, refundId: '31', title: 'Terms' })
+    const { w, onPopupStatus, onCloseRefund } = open({
+      refundShow: true,
+      isRefund: false,
+      refundId: '31',
+      title: 'Terms',
+    })
     await flushPromises()
     expect(infoMessage).toHaveBeenCalledWith('31')
     overlay().click()

@@ -13,7 +13,9 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
   const loginShow = ref(false)
   const refundShow = ref(false)
   const documentId = ref('')
-  const documentTitle = computed(() => (documentId.value === PRIVACY_ARTICLE_ID ? t('shiftQuery.privacy') : t('shiftQuery.service')))
+  const documentTitle = computed(() =>
+    documentId.value === PRIVACY_ARTICLE_ID ? t('shiftQuery.privacy') : t('shiftQuery.service'),
+  )
 
   let timer: ReturnType<typeof setTimeout> | undefined
   onScopeDispose(() => clearTimeout(timer))
@@ -50,7 +52,16 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
     refundShow.value = false
   }
 
-  return { loginShow, refundShow, documentId, documentTitle, openLogin, openIfLoginExpired, onPopupStatus, onCloseRefund }
+  return {
+    loginShow,
+    refundShow,
+    documentId,
+    documentTitle,
+    openLogin,
+    openIfLoginExpired,
+    onPopupStatus,
+    onCloseRefund,
+  }
 }
 
 export type LoginPopupController = ReturnType<typeof useLoginPopup>

@@ -1,10 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { classesToSelect, clauseJoin, evaluateStamp, perUnit, factorReduction, factorText, readTable, soldOutHead, type CouponRow } from './couponTable'
+import {
+  classesToSelect,
+  clauseJoin,
+  evaluateStamp,
+  perUnit,
+  factorReduction,
+  factorText,
+  readTable,
+  soldOutHead,
+  type CouponRow,
+} from './couponTable'
 
 const row = (over: Partial<CouponRow> = {}): CouponRow => ({
-  hasCoupon: false, isGot: false, getCode: '', useCode: '', cutAmount: 30, cutType: 'ticket', getTitle: {}, ...over,
+  hasCoupon: false,
+  isGot: false,
+  getCode: '',
+  useCode: '',
+  cutAmount: 30,
+  cutType: 'ticket',
+  getTitle: {},
+  ...over,
 })
-const leg = (...classes: string[]) => ({ seatRank: classes.map((c) => ({ otherInfo: { seatRank: c.replace('!', '') }, quota: c.endsWith('!') ? 0 : 5 })) })
+const leg = (...classes: string[]) => ({
+  seatRank: classes.map((c) => ({ otherInfo: { seatRank: c.replace('!', '') }, quota: c.endsWith('!') ? 0 : 5 })),
+})
 
 describe('coupon-offer stamp', () => {
   const now = new Date(2030, 4, 10, 12, 0, 0)
@@ -35,7 +54,10 @@ describe('reading the table', () => {
   })
 
   it('never offers by itself a class that is sold out on its own leg', () => {
-    const table = { luxury: row({ hasCoupon: true, getCode: 'A' }), luxury_Back: row({ hasCoupon: true, getCode: 'B' }) }
+    const table = {
+      luxury: row({ hasCoupon: true, getCode: 'A' }),
+      luxury_Back: row({ hasCoupon: true, getCode: 'B' }),
+    }
     expect(readTable(table, [leg('standard', 'luxury'), leg('standard', 'luxury!')]).shownKey).toBe('luxury')
     expect(readTable(table, [leg('standard', 'luxury!'), leg('standard', 'luxury!')]).shownKey).toBeUndefined()
   })

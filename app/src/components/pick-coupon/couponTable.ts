@@ -58,13 +58,18 @@ export interface TableState {
 }
 
 /** Rebuilds the form's coupon state from a table reply. */
-export function readTable(table: CouponTable, legs: ReadonlyArray<{ seatRank: Array<{ otherInfo: { seatRank: string }; quota?: number | string }> }>): TableState {
+export function readTable(
+  table: CouponTable,
+  legs: ReadonlyArray<{ seatRank: Array<{ otherInfo: { seatRank: string }; quota?: number | string }> }>,
+): TableState {
   const state: TableState = { taken: [], used: [] }
   for (const [key, row] of Object.entries(table)) {
     const counts = legs.some((leg) => leg.seatRank.some((c) => key.includes(c.otherInfo.seatRank)))
     if (!counts) continue
     // An offer for a class without seats on its own leg is never offered by itself.
-    const hasSeats = legs[legOfKey(key)]?.seatRank.some((c) => c.otherInfo.seatRank === classOfKey(key) && Number(c.quota) > 0)
+    const hasSeats = legs[legOfKey(key)]?.seatRank.some(
+      (c) => c.otherInfo.seatRank === classOfKey(key) && Number(c.quota) > 0,
+    )
     if (row.hasCoupon && !row.isGot && hasSeats) state.shownKey = key
     if (row.isGot) {
       state.taken.push({ price: Number(row.cutAmount), seatRank: key })

@@ -10,7 +10,22 @@ export const SAFE_URI = /^(?:https?:|tel:|mailto:|\/(?![/\\])|#)/i
 const config = {
   USE_PROFILES: { html: true },
   ALLOWED_URI_REGEXP: SAFE_URI,
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'link',
+    'meta',
+    'base',
+  ],
   FORBID_ATTR: ['srcset', 'formaction', 'action', 'target'],
 }
 

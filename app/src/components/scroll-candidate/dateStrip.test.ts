@@ -22,7 +22,13 @@ function env(today: Date, holidayList: unknown[] = []): StripEnv {
     holidayList,
   }
 }
-const legs = (over: Partial<StripInputs> = {}): StripInputs => ({ propsStartDate: '', propsEndDate: '', doubleStream: '', tripKey: '', ...over })
+const legs = (over: Partial<StripInputs> = {}): StripInputs => ({
+  propsStartDate: '',
+  propsEndDate: '',
+  doubleStream: '',
+  tripKey: '',
+  ...over,
+})
 
 describe('day list', () => {
   test('holds 30 days from today with their weekday and marks holidays', () => {
@@ -36,13 +42,21 @@ describe('day list', () => {
   })
 
   test('a go date 5 days ahead is the chosen day', () => {
-    const s = createStrip(legs({ doubleStream: 'go', tripKey: 'double', propsStartDate: '2026-03-15', propsEndDate: '2026-03-18' }), env(new Date(2026, 2, 10)))
+    const s = createStrip(
+      legs({ doubleStream: 'go', tripKey: 'double', propsStartDate: '2026-03-15', propsEndDate: '2026-03-18' }),
+      env(new Date(2026, 2, 10)),
+    )
     expect(s.scrollIndex).toBe(5)
     expect(s.chosenDay).toBe('03/15')
   })
 
   test('a strip made before the holidays came marks them when they do, also on the return leg', () => {
-    const inputs = legs({ doubleStream: 'back', tripKey: 'double', propsStartDate: '2026-03-12', propsEndDate: '2026-03-14' })
+    const inputs = legs({
+      doubleStream: 'back',
+      tripKey: 'double',
+      propsStartDate: '2026-03-12',
+      propsEndDate: '2026-03-14',
+    })
     const s = createStrip(inputs, env(new Date(2026, 2, 10)))
     operaBackCandidate(s, inputs)
     markHolidays(s, ['2026-03-14'])
@@ -77,7 +91,12 @@ describe('return leg', () => {
 
 describe('calendar', () => {
   test('a tap outside empties the chosen date; the go leg then opens on the go date again', () => {
-    const inputs = legs({ doubleStream: 'go', tripKey: 'double', propsStartDate: '2026-03-13', propsEndDate: '2026-03-20' })
+    const inputs = legs({
+      doubleStream: 'go',
+      tripKey: 'double',
+      propsStartDate: '2026-03-13',
+      propsEndDate: '2026-03-20',
+    })
     const s = createStrip(inputs, env(new Date(2026, 2, 10)))
     tapDay(s, 8)
     expect(s.chosenDate).toBe('2026-03-18')
@@ -88,7 +107,12 @@ describe('calendar', () => {
   })
 
   test('the return leg opens on the later of the chosen and return dates, bounded by the go date', () => {
-    const inputs = legs({ doubleStream: 'back', tripKey: 'double', propsStartDate: '2026-03-13', propsEndDate: '2026-03-20' })
+    const inputs = legs({
+      doubleStream: 'back',
+      tripKey: 'double',
+      propsStartDate: '2026-03-13',
+      propsEndDate: '2026-03-20',
+    })
     const s = createStrip(inputs, env(new Date(2026, 2, 10)))
     openCalendar(s, inputs, '2026-03-10')
     expect(s.calendar).toMatchObject({ pending: '2026-03-20', earliest: '2026-03-13' })

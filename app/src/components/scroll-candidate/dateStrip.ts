@@ -63,7 +63,8 @@ export function laterDate(a: string, b: string): string {
   return b > a ? b : a
 }
 
-const holidayIn = (holidayList: readonly unknown[], fullDate: string) => holidayList.some((h) => String(h).includes(fullDate))
+const holidayIn = (holidayList: readonly unknown[], fullDate: string) =>
+  holidayList.some((h) => String(h).includes(fullDate))
 
 function buildDays(state: StripState, env: StripEnv): void {
   state.days = env.dateList.map((slashed, i) => {

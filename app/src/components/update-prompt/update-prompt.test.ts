@@ -3,7 +3,11 @@ import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import { reloadWouldLoseWork, takeAtStart } from './updatePolicy'
 
-const sw = vi.hoisted(() => ({ needRefresh: undefined as unknown as { value: boolean }, update: vi.fn(), onRegistered: undefined as undefined | ((url: string, r: unknown) => void) }))
+const sw = vi.hoisted(() => ({
+  needRefresh: undefined as unknown as { value: boolean },
+  update: vi.fn(),
+  onRegistered: undefined as undefined | ((url: string, r: unknown) => void),
+}))
 vi.mock('virtual:pwa-register/vue', () => ({
   useRegisterSW: (opts: { onRegisteredSW?: (url: string, r: unknown) => void }) => {
     sw.onRegistered = opts.onRegisteredSW
@@ -11,7 +15,9 @@ vi.mock('virtual:pwa-register/vue', () => ({
   },
 }))
 const open = vi.hoisted(() => ({ routes: ['/pages/index/index'] as string[] }))
-vi.mock('@/shell/stack', () => ({ pageStack: () => ({ entries: () => open.routes.map((route) => ({ def: { route } })) }) }))
+vi.mock('@/shell/stack', () => ({
+  pageStack: () => ({ entries: () => open.routes.map((route) => ({ def: { route } })) }),
+}))
 
 import UpdatePrompt from './update-prompt.vue'
 

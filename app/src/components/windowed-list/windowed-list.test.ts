@@ -24,7 +24,11 @@ function mountInScroller(count: number) {
     setup: () => () =>
       h('div', [
         h('header', { style: 'height: 100px' }),
-        h(WindowedList<(typeof items)[number]>, { items, itemKey: (o) => o.id, estimate: 200 }, { default: ({ item }: { item: (typeof items)[number] }) => h('button', item.name) }),
+        h(
+          WindowedList<(typeof items)[number]>,
+          { items, itemKey: (o) => o.id, estimate: 200 },
+          { default: ({ item }: { item: (typeof items)[number] }) => h('button', item.name) },
+        ),
       ]),
   })
   const w = mount(Page, { attachTo: host })

@@ -1,9 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import type { TicketRow } from '@/api/orders'
-import { amountsOf, refundCountdownText, refundableIds, ruleTimeText, selectAllMark, showSelectAll, takesCarAlong, tripLabelKey, reasonToSend } from './amounts'
+import {
+  amountsOf,
+  refundCountdownText,
+  refundableIds,
+  ruleTimeText,
+  selectAllMark,
+  showSelectAll,
+  takesCarAlong,
+  tripLabelKey,
+  reasonToSend,
+} from './amounts'
 
 const row = (id: string, status: string, price = 100, operateFee = 10): TicketRow => ({
-  id, status, price, operateFee, skuName: '成人', ticketNo: `T${id}`, randName: '', statusNames: {},
+  id,
+  status,
+  price,
+  operateFee,
+  skuName: '成人',
+  ticketNo: `T${id}`,
+  randName: '',
+  statusNames: {},
 })
 
 describe('cancellation amounts', () => {

@@ -9,12 +9,38 @@ import { confirmRefund, refundDetail, ticketDetail } from '@/api/orders'
 import CancelTrip from './cancelTrip.vue'
 
 vi.mock('@/api/orders', () => ({ refundDetail: vi.fn(), confirmRefund: vi.fn(), ticketDetail: vi.fn() }))
-vi.mock('@/common/subscribePayment', () => ({ fetchRefundRules: vi.fn(async () => ({ success: true, code: 0, message: '', data: { content: '<p>rules</p>' } })) }))
+vi.mock('@/common/subscribePayment', () => ({
+  fetchRefundRules: vi.fn(async () => ({ success: true, code: 0, message: '', data: { content: '<p>rules</p>' } })),
+}))
 
 const ok = (data: unknown) => ({ success: true, code: 0, message: '已提交', data }) as never
-const row = (id: string, status: string) => ({ id, status, skuName: '成人', ticketNo: `T${id}`, randName: '', statusNames: { 'zh-CN': '不可退' }, price: 100, operateFee: 10 })
+const row = (id: string, status: string) => ({
+  id,
+  status,
+  skuName: '成人',
+  ticketNo: `T${id}`,
+  randName: '',
+  statusNames: { 'zh-CN': '不可退' },
+  price: 100,
+  operateFee: 10,
+})
 const details = (over: Record<string, unknown> = {}, rows = [row('1', 'allowApply'), row('2', 'allowApply')]) => ({
-  orders: [{ orderId: '31', companyCode: 'turbojet', useDate: '2030-01-02', useTime: '09:00', arriveTime: '10:00', dayNight: 'day', upStationName: {}, downStationName: {}, cancelCountdownSeconds: 7200, ticketRows: rows, ruleDate: [], ...over }],
+  orders: [
+    {
+      orderId: '31',
+      companyCode: 'turbojet',
+      useDate: '2030-01-02',
+      useTime: '09:00',
+      arriveTime: '10:00',
+      dayNight: 'day',
+      upStationName: {},
+      downStationName: {},
+      cancelCountdownSeconds: 7200,
+      ticketRows: rows,
+      ruleDate: [],
+      ...over,
+    },
+  ],
   cancelReasons: [{ name: '行程有变' }, { name: '天气原因' }],
   payCurrency: 'HKD',
   allowApply: true,
@@ -25,7 +51,9 @@ let pinia: Pinia
 beforeEach(() => {
   ;({ platform: p, pinia } = startPageHost('zh-CN'))
   vi.mocked(confirmRefund).mockReset().mockResolvedValue(ok(null))
-  vi.mocked(ticketDetail).mockReset().mockResolvedValue(ok({ flowList: [] }))
+  vi.mocked(ticketDetail)
+    .mockReset()
+    .mockResolvedValue(ok({ flowList: [] }))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -35,7 +63,10 @@ afterEach(() => {
 async function openPage(reply: unknown, query: Record<string, string> = { orderId: '31', currentTab: '0', id: '' }) {
   vi.mocked(refundDetail).mockReset().mockResolvedValue(ok(reply))
   const ctx = createPageContext('/pages/cancelTrip/cancelTrip', query)
-  const w = mount(CancelTrip, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+  const w = mount(CancelTrip, {
+    global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } },
+    attachTo: document.body,
+  })
   firePageHooks(ctx, 'load')
   await flushPromises()
   return w

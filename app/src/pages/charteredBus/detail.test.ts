@@ -15,12 +15,32 @@ const detail = vi.mocked(carDetail)
 
 const record = (payStatus: string) =>
   ({
-    success: true, code: 0, message: '',
+    success: true,
+    code: 0,
+    message: '',
     data: {
-      groupId: '900001', groupSn: 'C1', payStatus, _orderStatus: payStatus === '1' ? 'Arranging a driver' : 'To be paid', currency: 'HKD', amount: 300,
-      leftTimeToPay: payStatus === '0' ? 600_000 : 0, _addTime: '', contact: {},
-      subItem: [{ orderId: '900002', useDate: '2030-01-02', useTime: '07:00', voucherStatus: payStatus === '1' ? '0' : '', refundType: '' }],
-      paymentList: payStatus === '0' ? [{ payAgentId: '1', paymentCode: 'wxpay', webIcon: 'wx', name: 'WeChat Pay', note: '' }] : [],
+      groupId: '900001',
+      groupSn: 'C1',
+      payStatus,
+      _orderStatus: payStatus === '1' ? 'Arranging a driver' : 'To be paid',
+      currency: 'HKD',
+      amount: 300,
+      leftTimeToPay: payStatus === '0' ? 600_000 : 0,
+      _addTime: '',
+      contact: {},
+      subItem: [
+        {
+          orderId: '900002',
+          useDate: '2030-01-02',
+          useTime: '07:00',
+          voucherStatus: payStatus === '1' ? '0' : '',
+          refundType: '',
+        },
+      ],
+      paymentList:
+        payStatus === '0'
+          ? [{ payAgentId: '1', paymentCode: 'wxpay', webIcon: 'wx', name: 'WeChat Pay', note: '' }]
+          : [],
     },
   }) as never
 
@@ -38,7 +58,10 @@ afterEach(() => {
 async function openPaid(after: 'paid' | 'unpaid') {
   detail.mockResolvedValueOnce(record('0')).mockResolvedValue(record(after === 'paid' ? '1' : '0'))
   const ctx = createPageContext('/pages/charteredBus/detail', { groupId: '900001' })
-  const w = mount(Detail, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+  const w = mount(Detail, {
+    global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } },
+    attachTo: document.body,
+  })
   firePageHooks(ctx, 'load')
   firePageHooks(ctx, 'show')
   await flushPromises()

@@ -21,7 +21,11 @@ export function pierPlace(wharfPoi: Record<string, PlaceRecord> | undefined, sta
   return stationId !== '' && Object.prototype.hasOwnProperty.call(table, stationId) ? (table[stationId] ?? {}) : {}
 }
 
-export function ends(isUpWharf: string, pier: PlaceRecord, chosen: PlaceRecord): { upPlace: PlaceRecord; downPlace: PlaceRecord } {
+export function ends(
+  isUpWharf: string,
+  pier: PlaceRecord,
+  chosen: PlaceRecord,
+): { upPlace: PlaceRecord; downPlace: PlaceRecord } {
   return isUpWharf === '2' ? { upPlace: chosen, downPlace: pier } : { upPlace: pier, downPlace: chosen }
 }
 
@@ -35,7 +39,13 @@ export interface Ride {
 
 export function routeRequest(r: Ride): RouteRequest {
   const { upPlace, downPlace } = ends(r.isUpWharf, r.pier, r.chosen)
-  return { isUpWharf: r.isUpWharf, relationOrderId: r.orderId, upPlace: JSON.stringify(upPlace), downPlace: JSON.stringify(downPlace), upDateTime: r.departure }
+  return {
+    isUpWharf: r.isUpWharf,
+    relationOrderId: r.orderId,
+    upPlace: JSON.stringify(upPlace),
+    downPlace: JSON.stringify(downPlace),
+    upDateTime: r.departure,
+  }
 }
 
 /** The `info` text of `rentCar`, members in the backend's order; nothing is checked here. */
@@ -71,7 +81,10 @@ export function startOfMinute(ms: number): Date {
 }
 
 /** The pick-up times of the side being booked: "send me" (2) rides to the pier, "pick me up" (1) from it. */
-export function sideTimes(isUpWharf: string, sub: Pick<SubOrder, 'rentCarArriveWharfTimes' | 'rentCarArriveDestinationTimes'> | undefined): CarTimes | undefined {
+export function sideTimes(
+  isUpWharf: string,
+  sub: Pick<SubOrder, 'rentCarArriveWharfTimes' | 'rentCarArriveDestinationTimes'> | undefined,
+): CarTimes | undefined {
   return isUpWharf === '2' ? sub?.rentCarArriveWharfTimes : sub?.rentCarArriveDestinationTimes
 }
 
@@ -108,7 +121,13 @@ export interface Wheels {
   minute: number
 }
 
-export const wheelsOf = (d: Date): Wheels => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() })
+export const wheelsOf = (d: Date): Wheels => ({
+  year: d.getFullYear(),
+  month: d.getMonth() + 1,
+  day: d.getDate(),
+  hour: d.getHours(),
+  minute: d.getMinutes(),
+})
 export const dateOfWheels = (w: Wheels) => new Date(w.year, w.month - 1, w.day, w.hour, w.minute)
 
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)

@@ -62,11 +62,13 @@ const hits = (path: string) => p.records.requests.filter((r) => r.url.endsWith(p
 
 function respond(req: HttpRequestOptions) {
   const ok = (data: unknown) => ({ statusCode: 200, data: { success: true, code: 0, message: '', data }, headers: {} })
-  if (req.url.endsWith('/coupon/for-booking')) return ok({ seatRows: seatRows ?? { standard: none, luxury: row(picked) } })
+  if (req.url.endsWith('/coupon/for-booking'))
+    return ok({ seatRows: seatRows ?? { standard: none, luxury: row(picked) } })
   if (req.url.endsWith('/order/create-order')) return { statusCode: 200, data: orderAnswers.shift(), headers: {} }
   if (req.url.endsWith('/coupon/receive-coupon')) {
     const status = pickAnswers.shift() ?? 200
-    if (status === 401) return { statusCode: 401, data: { success: false, code: 401, message: 'Please log in', data: null }, headers: {} }
+    if (status === 401)
+      return { statusCode: 401, data: { success: false, code: 401, message: 'Please log in', data: null }, headers: {} }
     picked = true
     return ok(null)
   }
@@ -80,7 +82,10 @@ async function openForm(storage: Record<string, string> = {}, sailing: typeof le
   useCommonStore().currency = startupCurrency
   const ctx = createPageContext('/pages/confirmInformation/confirmInformation', { tripKey: 'single' })
   const w = mount(ConfirmInformation, {
-    global: { provide: { [pageContextKey as symbol]: ctx }, stubs: { LoginPopup: LoginStub, LNavibar: true, LNav: true } },
+    global: {
+      provide: { [pageContextKey as symbol]: ctx },
+      stubs: { LoginPopup: LoginStub, LNavibar: true, LNav: true },
+    },
   })
   firePageHooks(ctx, 'load')
   await flushPromises()
@@ -140,23 +145,27 @@ describe('booking form coupons', () => {
   })
 })
 
-const plus = (w: Awaited<ReturnType<typeof openForm>>, type: string) => w.find(`[data-test="passenger-${type}"] .van-stepper__plus`)
+const plus = (w: Awaited<ReturnType<typeof openForm>>, type: string) =>
+  w.find(`[data-test="passenger-${type}"] .van-stepper__plus`)
 const withClasses = (...seatRank: ReturnType<typeof cls>[]) => ({ ...leg, seatRank })
 const sku = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, { 'en-US': k }]))
 
 describe('booking form seats', () => {
-  it('writes its amounts with the sailing\'s currency when the start-up data was never read', async () => {
+  it("writes its amounts with the sailing's currency when the start-up data was never read", async () => {
     const w = await openForm({}, leg, '')
     expect(w.find('.leg-card__price').text()).toBe('HK$175')
     expect(w.find('[data-test="total"]').text()).toBe('HK$0')
   })
 
   it('takes the rows from the class chosen and stops the steppers at the seats left', async () => {
-    const w = await openForm({}, withClasses(
-      { ...cls('standard', 175), skuList: sku('adult', 'baby') },
-      { ...cls('luxury', 346), quota: 1 },
-      { ...cls('top', 580), quota: 3, skuList: sku('adult', 'child') },
-    ))
+    const w = await openForm(
+      {},
+      withClasses(
+        { ...cls('standard', 175), skuList: sku('adult', 'baby') },
+        { ...cls('luxury', 346), quota: 1 },
+        { ...cls('top', 580), quota: 3, skuList: sku('adult', 'child') },
+      ),
+    )
     await plus(w, 'baby').trigger('click')
     await plus(w, 'adult').trigger('click')
     await w.find('[data-test="class-0-top"]').trigger('click')
@@ -177,7 +186,10 @@ describe('booking form seats', () => {
 
   it('offers coupons only where seats are left, and strikes through only the price a taken coupon lowers', async () => {
     seatRows = { standard: none, luxury: row(true), top: { ...row(false), getCode: 'UPTOP' } }
-    const w = await openForm({}, withClasses(cls('standard', 175), cls('luxury', 346), { ...cls('top', 580), quota: 0 }))
+    const w = await openForm(
+      {},
+      withClasses(cls('standard', 175), cls('luxury', 346), { ...cls('top', 580), quota: 0 }),
+    )
     expect(w.find('[data-test="coupon-top"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
     expect(w.find('[data-test="coupon-popup"]').exists()).toBe(false)
@@ -211,7 +223,8 @@ describe('booking form contact and sold-out recovery', () => {
     expect(w.find('[data-test="area-code"]').text()).toBe('+852')
     expect((w.find('[data-test="mobile"]').element as HTMLInputElement).value).toBe('61234567')
 
-    for (const [k, v] of Object.entries({ userToken: 'tok', areaCode: '86', mobile: '13800138000' })) p.storage.set(k, v)
+    for (const [k, v] of Object.entries({ userToken: 'tok', areaCode: '86', mobile: '13800138000' }))
+      p.storage.set(k, v)
     w.findComponent(LoginStub).vm.$emit('popupStatus', false, false, '')
     await flushPromises()
     expect((w.find('[data-test="mobile"]').element as HTMLInputElement).value).toBe('61234567')
@@ -223,10 +236,24 @@ describe('booking form contact and sold-out recovery', () => {
   })
 
   it('replaces the refused sailing by the one picked in the sold-out panel and sends it next time', async () => {
-    const later = { ...structuredClone(leg), sailingId: 8, routeNo: '1002', departureTime: '10:00', seatRank: [{ ...cls('standard', 175), quota: 1 }, cls('luxury', 346)] }
+    const later = {
+      ...structuredClone(leg),
+      sailingId: 8,
+      routeNo: '1002',
+      departureTime: '10:00',
+      seatRank: [{ ...cls('standard', 175), quota: 1 }, cls('luxury', 346)],
+    }
     const latest = { ...structuredClone(leg), sailingId: 9, routeNo: '1003', departureTime: '10:30' }
     orderAnswers = [
-      { success: false, code: 1, message: 'Not enough seats', data: { refresh: true, closeOrderData: [{ useDate: leg.useDate, useTime: '09:30', soldOut: true, recommend: [later, latest] }] } },
+      {
+        success: false,
+        code: 1,
+        message: 'Not enough seats',
+        data: {
+          refresh: true,
+          closeOrderData: [{ useDate: leg.useDate, useTime: '09:30', soldOut: true, recommend: [later, latest] }],
+        },
+      },
       { success: true, code: 0, message: '', data: 77 },
     ]
     const w = await openForm({ userToken: 'tok' })

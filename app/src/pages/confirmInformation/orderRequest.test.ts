@@ -25,7 +25,15 @@ const choice = (over: Partial<LegChoice> = {}): LegChoice => ({
   useDiscount: 1,
   bothStandard: false,
   currency: 'HKD',
-  contact: { realNameCn: '陈大文', familyName: 'CHEN', givenName: 'DAWEN', areaCode: '+852', mobile: '9123 4567', email: ' a@b.com ', note: 'hi' },
+  contact: {
+    realNameCn: '陈大文',
+    familyName: 'CHEN',
+    givenName: 'DAWEN',
+    areaCode: '+852',
+    mobile: '9123 4567',
+    email: ' a@b.com ',
+    note: 'hi',
+  },
   ...over,
 })
 
@@ -55,7 +63,10 @@ describe('the order request', () => {
     expect(buildOrderFields(buildLeg(record, choice())).back).toBe('{}')
   })
   it('picks the used code by leg key, drops the promotion off standard, and sends the answer only for two standard classes', () => {
-    const usedCodes = [{ code: 'GO', seatRank: 'luxury' }, { code: 'BACK', seatRank: 'luxury_Back' }]
+    const usedCodes = [
+      { code: 'GO', seatRank: 'luxury' },
+      { code: 'BACK', seatRank: 'luxury_Back' },
+    ]
     const back = buildLeg(record, choice({ leg: 1, double: true, seatClass: 'luxury', usedCodes }))
     expect(back).toMatchObject({ userCouponCode: 'BACK', promotionCode: '', useDiscount: 0 })
     expect(buildLeg(record, choice({ leg: 0, double: true, seatClass: 'luxury', usedCodes })).userCouponCode).toBe('GO')

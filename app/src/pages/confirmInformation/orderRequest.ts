@@ -78,7 +78,10 @@ export function buildLeg(record: LegRecord, c: LegChoice): Record<string, unknow
   }
 }
 
-export function buildOrderFields(go: Record<string, unknown>, back?: Record<string, unknown>): { go: string; back: string } {
+export function buildOrderFields(
+  go: Record<string, unknown>,
+  back?: Record<string, unknown>,
+): { go: string; back: string } {
   return { go: JSON.stringify(go), back: JSON.stringify(back ?? {}) }
 }
 

@@ -40,14 +40,19 @@ describe('computePrice', () => {
     [0, 2, true, 700, ''],
     [1, 1, true, 350, ''],
     [1, 2, false, 700, ''],
-  ] as const)('round trip, answer %s with %s adult(s), eligible %s → %s', (answer, adults, eligible, total, discount) => {
-    const p = computePrice(input({ double: true, rows: rows(adults), roundTripEligible: eligible, useDiscount: answer }))
-    expect(p.total).toBeCloseTo(total, 9)
-    expect(p.discount).toBe(discount)
-    expect(p.fullAmount).toBe(adults * 350)
-    if (eligible) expect(p.goDiscounted).toBeCloseTo(p.goAmount * (discount || 1), 9)
-    expect(p.rows[0]!.unitPrice).toBe(350)
-  })
+  ] as const)(
+    'round trip, answer %s with %s adult(s), eligible %s → %s',
+    (answer, adults, eligible, total, discount) => {
+      const p = computePrice(
+        input({ double: true, rows: rows(adults), roundTripEligible: eligible, useDiscount: answer }),
+      )
+      expect(p.total).toBeCloseTo(total, 9)
+      expect(p.discount).toBe(discount)
+      expect(p.fullAmount).toBe(adults * 350)
+      if (eligible) expect(p.goDiscounted).toBeCloseTo(p.goAmount * (discount || 1), 9)
+      expect(p.rows[0]!.unitPrice).toBe(350)
+    },
+  )
 
   it('takes a 30-per-ticket coupon off the luxury leg only, times every ticket', () => {
     const taken = [{ price: 30, seatRank: 'luxury' }]
@@ -64,7 +69,17 @@ describe('computePrice', () => {
 
   it('never lets a return-leg coupon reduce the outbound leg of the same class', () => {
     const taken = [{ price: 30, seatRank: 'luxury_Back' }]
-    const p = computePrice(input({ double: true, rows: rows(2), goClass: 'luxury', backClass: 'luxury', goFares: luxury, backFares: luxury, taken }))
+    const p = computePrice(
+      input({
+        double: true,
+        rows: rows(2),
+        goClass: 'luxury',
+        backClass: 'luxury',
+        goFares: luxury,
+        backFares: luxury,
+        taken,
+      }),
+    )
     expect(p.goPrice).toBe(692)
     expect(p.backPrice).toBe(692 - 60)
   })

@@ -182,7 +182,9 @@ export function limitTipKey(
   backClass: string,
 ): 'tripList.standardTips' | 'tripList.luxuryTips' | 'tripList.doubleStandardTips' | 'tripList.doubleLuxuryTips' {
   if (!double) return goClass === 'standard' ? 'tripList.standardTips' : 'tripList.luxuryTips'
-  return goClass === 'standard' && backClass === 'standard' ? 'tripList.doubleStandardTips' : 'tripList.doubleLuxuryTips'
+  return goClass === 'standard' && backClass === 'standard'
+    ? 'tripList.doubleStandardTips'
+    : 'tripList.doubleLuxuryTips'
 }
 
 /** Whether the steppers' plus buttons are disabled. */

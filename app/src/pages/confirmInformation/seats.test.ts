@@ -19,7 +19,13 @@ const sailing = (routeNo: string, ...seatRank: SeatClass[]): Sailing => ({
   downStation: { id: 21, name: {} },
   seatRank,
 })
-const chosen = (s: Sailing, tripKey: 'single' | 'double' = 'single'): ChosenSailing => ({ ...s, useDate: '2030-05-12', tripKey, seatValue: 'standard', enterTime: '' })
+const chosen = (s: Sailing, tripKey: 'single' | 'double' = 'single'): ChosenSailing => ({
+  ...s,
+  useDate: '2030-05-12',
+  tripKey,
+  seatValue: 'standard',
+  enterTime: '',
+})
 
 describe('seats and rows', () => {
   it.each([
@@ -40,10 +46,21 @@ describe('seats and rows', () => {
 
   it('builds the rows a class sells, keeping counts of the types that stay', () => {
     const make = (key: string) => ({ key, count: 0 })
-    const before = [{ key: 'adult', count: 2 }, { key: 'baby', count: 1 }]
-    expect(rowsFor(cls('top', 8, NO_BABY), undefined, before, make)).toEqual([{ key: 'adult', count: 2 }, { key: 'child', count: 0 }, { key: 'elder', count: 0 }])
+    const before = [
+      { key: 'adult', count: 2 },
+      { key: 'baby', count: 1 },
+    ]
+    expect(rowsFor(cls('top', 8, NO_BABY), undefined, before, make)).toEqual([
+      { key: 'adult', count: 2 },
+      { key: 'child', count: 0 },
+      { key: 'elder', count: 0 },
+    ])
     // A return trip sells only the types both classes sell.
-    expect(rowsFor(cls('standard', 8), cls('top', 8, NO_BABY), [], make).map((r) => r.key)).toEqual(['adult', 'child', 'elder'])
+    expect(rowsFor(cls('standard', 8), cls('top', 8, NO_BABY), [], make).map((r) => r.key)).toEqual([
+      'adult',
+      'child',
+      'elder',
+    ])
     expect(needOf(before)).toEqual({ total: 3, types: ['adult', 'baby'] })
   })
 
@@ -59,18 +76,31 @@ describe('seats and rows', () => {
 
 describe('sold-out choices', () => {
   const now = new Date(2030, 4, 10, 8, 0, 0)
-  const legs = [chosen(sailing('1001', cls('standard', 2)), 'double'), chosen(sailing('2001', cls('standard', 149)), 'double')]
+  const legs = [
+    chosen(sailing('1001', cls('standard', 2)), 'double'),
+    chosen(sailing('2001', cls('standard', 149)), 'double'),
+  ]
 
   it('offers only the refused leg, only sailings that can take the booking, handed over as the trip list does', () => {
     const data = [
-      { useDate: '2030-05-12', useTime: '10:00', soldOut: true, recommend: [sailing('1002', cls('standard', 1)), sailing('1003', cls('standard', 0), cls('luxury', 5))] },
+      {
+        useDate: '2030-05-12',
+        useTime: '10:00',
+        soldOut: true,
+        recommend: [sailing('1002', cls('standard', 1)), sailing('1003', cls('standard', 0), cls('luxury', 5))],
+      },
       { useDate: '2030-05-13', useTime: '12:00', soldOut: false, recommend: [] },
     ]
     const choices = soldOutChoices(data, legs, { total: 3, types: ['adult'] }, now)
     expect(choices).toHaveLength(1)
     expect(choices[0]).toMatchObject({ leg: 0, useDate: '2030-05-12', useTime: '10:00' })
     expect(choices[0]!.options.map((s) => s.routeNo)).toEqual(['1003'])
-    expect(choices[0]!.options[0]).toMatchObject({ useDate: '2030-05-12', tripKey: 'double', enterTime: '2030-05-10 08:00:00', adultPrice: 100 })
+    expect(choices[0]!.options[0]).toMatchObject({
+      useDate: '2030-05-12',
+      tripKey: 'double',
+      enterTime: '2030-05-10 08:00:00',
+      adultPrice: 100,
+    })
   })
 
   it('leaves a refused leg with no option when nothing can take the booking', () => {

@@ -2,7 +2,14 @@
 // how far the steppers go, which passenger rows a class sells, and what the sold-out panel
 // offers for each refused leg. Kept apart from the page so each rule is tested on its own.
 import { TICKET_LIMIT } from './price'
-import { handOver, withPrices, type ChosenSailing, type Sailing, type SeatClass, type TripKey } from '../tripList/tripLogic'
+import {
+  handOver,
+  withPrices,
+  type ChosenSailing,
+  type Sailing,
+  type SeatClass,
+  type TripKey,
+} from '../tripList/tripLogic'
 
 /** The tickets being booked: their number and the passenger types with at least one. */
 export interface TicketNeed {
@@ -76,7 +83,12 @@ export interface SoldOutChoice {
  * The refused legs of a sold-out answer with what can replace them; a leg the answer does not
  * mark refused keeps its sailing. Recommendations that cannot take the booking are dropped.
  */
-export function soldOutChoices(data: readonly SoldOutLeg[] | undefined, legs: readonly ChosenSailing[], need: TicketNeed, now: Date): SoldOutChoice[] {
+export function soldOutChoices(
+  data: readonly SoldOutLeg[] | undefined,
+  legs: readonly ChosenSailing[],
+  need: TicketNeed,
+  now: Date,
+): SoldOutChoice[] {
   const out: SoldOutChoice[] = []
   legs.forEach((leg, i) => {
     const d = data?.[i]

@@ -1,10 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkContact, guardLatinName, namesFromPinyin, prefillContact, submitOrder, type SubmitDeps } from './submission'
+import {
+  checkContact,
+  guardLatinName,
+  namesFromPinyin,
+  prefillContact,
+  submitOrder,
+  type SubmitDeps,
+} from './submission'
 import type { Contact } from './orderRequest'
 import { toSyllables } from '@/platform/pinyin'
 
 const contact = (over: Partial<Contact> = {}): Contact => ({
-  realNameCn: '', familyName: 'CHEN', givenName: 'DAWEN', areaCode: '+852', mobile: '91234567', email: '', note: '', ...over,
+  realNameCn: '',
+  familyName: 'CHEN',
+  givenName: 'DAWEN',
+  areaCode: '+852',
+  mobile: '91234567',
+  email: '',
+  note: '',
+  ...over,
 })
 const t = (k: string) => k
 const isMobile = (area: string, m: string) => area === '852' && /^[4-9]\d{7}$/.test(m.replace(/\s/g, ''))
@@ -79,7 +93,12 @@ describe('names', () => {
   })
   it('prefills +86 when no area code is stored and upper-case letters only', () => {
     const stored: Record<string, string> = { familyName: 'chen 1', givenName: 'da-wen', mobile: '13800000000' }
-    expect(prefillContact((k) => stored[k] ?? '')).toMatchObject({ areaCode: '+86', familyName: 'CHEN', givenName: 'DAWEN', mobile: '13800000000' })
+    expect(prefillContact((k) => stored[k] ?? '')).toMatchObject({
+      areaCode: '+86',
+      familyName: 'CHEN',
+      givenName: 'DAWEN',
+      mobile: '13800000000',
+    })
     expect(prefillContact((k) => (k === 'areaCode' ? '853' : '')).areaCode).toBe('+853')
   })
 })
@@ -120,13 +139,18 @@ describe('submitOrder', () => {
     const bad = deps({ checkToken: async () => ({ success: true, message: '', data: { status: 'error' } }) })
     expect((await submitOrder(bad.d)).step).toBe('login')
     expect(bad.calls).toEqual(['drop', 'toast:loginTips', 'login'])
-    const refused = deps({ checkToken: async () => ({ success: false, message: 'x', data: null }), loginLost: () => true })
+    const refused = deps({
+      checkToken: async () => ({ success: false, message: 'x', data: null }),
+      loginLost: () => true,
+    })
     expect((await submitOrder(refused.d)).step).toBe('login')
     expect(refused.calls).toEqual(['toast:loginTips', 'login'])
     const failed = deps({ checkToken: async () => ({ success: false, message: 'x', data: null }) })
     expect((await submitOrder(failed.d)).step).toBe('token')
     expect(failed.calls).toEqual([])
-    const renewed = deps({ checkToken: async () => ({ success: true, message: '', data: { status: 'success', loginData: { token: 'T2' } } }) })
+    const renewed = deps({
+      checkToken: async () => ({ success: true, message: '', data: { status: 'success', loginData: { token: 'T2' } } }),
+    })
     expect(await submitOrder(renewed.d)).toEqual({ step: 'created', groupId: '42' })
     expect(renewed.calls).toEqual(['save:T2', 'store', 'create'])
   })
@@ -136,7 +160,10 @@ describe('submitOrder', () => {
     expect(calls).toEqual(['toast:personal.mobileTips', 'scroll'])
   })
   it('in en-US sends the Latin name as the Chinese name, and stores names whatever the outcome', async () => {
-    const { d, calls } = deps({ lang: 'en-US', createOrder: async () => ({ success: false, message: 'sold out', data: { refresh: true } }) })
+    const { d, calls } = deps({
+      lang: 'en-US',
+      createOrder: async () => ({ success: false, message: 'sold out', data: { refresh: true } }),
+    })
     const out = await submitOrder(d)
     expect(d.contact.realNameCn).toBe('DAWEN CHEN')
     expect(out).toMatchObject({ step: 'failed', reply: { data: { refresh: true } } })

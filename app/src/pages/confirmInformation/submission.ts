@@ -24,7 +24,11 @@ export function prefillContact(read: (key: string) => string): Contact {
  * A typed Latin name holding a Chinese character or a digit: the toast first, then 50 ms later
  * the field is cut back to its letters. Returns the timer so the page can clear it on unload.
  */
-export function guardLatinName(value: string, set: (v: string) => void, toast: () => void): ReturnType<typeof setTimeout> | undefined {
+export function guardLatinName(
+  value: string,
+  set: (v: string) => void,
+  toast: () => void,
+): ReturnType<typeof setTimeout> | undefined {
   if (!hasChineseOrDigit(value)) {
     set(value)
     return undefined
@@ -61,7 +65,9 @@ export const COUNT_MISSING = '请选择需要预定的票数'
 export function checkContact(
   c: Contact,
   total: number,
-  t: (key: 'personal.nameEnTips' | 'personal.mobilePlaceholder' | 'personal.mobileTips' | 'personal.emailTips') => string,
+  t: (
+    key: 'personal.nameEnTips' | 'personal.mobilePlaceholder' | 'personal.mobileTips' | 'personal.emailTips',
+  ) => string,
   isMobile: (areaCode: string, mobile: string) => boolean,
   isEmail: (email: string) => boolean,
 ): CheckFailure | null {

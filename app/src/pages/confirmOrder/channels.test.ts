@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { orderSummary, withLogos } from './channels'
 
-const channel = (webIcon: string) => ({ payAgentId: '1', paymentCode: webIcon, name: '', note: '', webIcon, logoUrl: `https://pay.example/${webIcon}.png` })
+const channel = (webIcon: string) => ({
+  payAgentId: '1',
+  paymentCode: webIcon,
+  name: '',
+  note: '',
+  webIcon,
+  logoUrl: `https://pay.example/${webIcon}.png`,
+})
 const table: Record<string, string> = { wx: '/wx.svg', hkzfb: '/zfb.svg' }
 
 describe('payment channels', () => {
@@ -14,6 +21,14 @@ describe('payment channels', () => {
   })
 
   it('lists each operator once and joins the order numbers', () => {
-    expect(orderSummary([{ companyCode: 'cotaijet', orderId: '9' }, { companyCode: 'cotaijet', orderId: '12' }], '，')).toEqual({ codes: ['cotaijet'], numbers: '9，12' })
+    expect(
+      orderSummary(
+        [
+          { companyCode: 'cotaijet', orderId: '9' },
+          { companyCode: 'cotaijet', orderId: '12' },
+        ],
+        '，',
+      ),
+    ).toEqual({ codes: ['cotaijet'], numbers: '9，12' })
   })
 })

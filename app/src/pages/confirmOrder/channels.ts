@@ -5,8 +5,15 @@ import type { PaymentChannel } from '@/api/orders'
  * logo of our channel table by `webIcon` (a channel the table does not know keeps the
  * backend's logo rather than showing none).
  */
-export function withLogos(channels: PaymentChannel[], platformKey: string, logoOf: (webIcon: string) => string | undefined) {
-  return channels.map((c) => ({ ...c, logo: platformKey === 'aomi' ? (c.logoUrl ?? '') : (logoOf(c.webIcon) ?? c.logoUrl ?? '') }))
+export function withLogos(
+  channels: PaymentChannel[],
+  platformKey: string,
+  logoOf: (webIcon: string) => string | undefined,
+) {
+  return channels.map((c) => ({
+    ...c,
+    logo: platformKey === 'aomi' ? (c.logoUrl ?? '') : (logoOf(c.webIcon) ?? c.logoUrl ?? ''),
+  }))
 }
 
 /** Each operator once, and the order numbers joined as the screen shows them. */

@@ -38,7 +38,8 @@ export function createPayLimbo(): PayLimbo {
     },
     tick(verdict, sentAt) {
       // A read sent while the payment page was open, or just after, may predate the confirmation.
-      if (verdict === 'pending' && phase.value === 'closed' && sentAt >= closedAt + CONFIRM_WINDOW_MS) phase.value = 'none'
+      if (verdict === 'pending' && phase.value === 'closed' && sentAt >= closedAt + CONFIRM_WINDOW_MS)
+        phase.value = 'none'
     },
   }
 }

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPayWatch, judge, orderPaymentMoves, type WatchedRecord } from './payWatch'
 import type { Reply } from '@/utils/request'
 
-const reply = (data: WatchedRecord, success = true): Reply<WatchedRecord> => ({ success, code: success ? 0 : 1, message: success ? 'ok' : 'boom', data })
+const reply = (data: WatchedRecord, success = true): Reply<WatchedRecord> => ({
+  success,
+  code: success ? 0 : 1,
+  message: success ? 'ok' : 'boom',
+  data,
+})
 
 function setup(answers: Array<Reply<WatchedRecord> | Error>) {
   const calls: string[] = []
@@ -14,7 +19,10 @@ function setup(answers: Array<Reply<WatchedRecord> | Error>) {
   const watch = createPayWatch({
     load,
     toast: (t) => calls.push(`toast:${t}`),
-    moveOn: orderPaymentMoves('77', { redirectTo: (u) => calls.push(`redirect:${u}`), switchTab: (u) => calls.push(`tab:${u}`) }),
+    moveOn: orderPaymentMoves('77', {
+      redirectTo: (u) => calls.push(`redirect:${u}`),
+      switchTab: (u) => calls.push(`tab:${u}`),
+    }),
     text: { paid: 'PAID', timeout: 'TIMEOUT' },
   })
   return { watch, load, calls }
@@ -40,7 +48,10 @@ describe('payment watch', () => {
   afterEach(() => vi.useRealTimers())
 
   it('moves to the detail 1500 ms after a watch reply says paid', async () => {
-    const { watch, calls, load } = setup([reply({ payStatus: '0', leftTimeToPay: 9000 }), reply({ payStatus: '1', leftTimeToPay: 0 })])
+    const { watch, calls, load } = setup([
+      reply({ payStatus: '0', leftTimeToPay: 9000 }),
+      reply({ payStatus: '1', leftTimeToPay: 0 }),
+    ])
     watch.begin({ payStatus: '0', leftTimeToPay: 10000 })
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls).toEqual([])
@@ -100,7 +111,10 @@ describe('payment watch', () => {
   it('tells each answered read with the time it was sent, not failed ones', async () => {
     let clock = 1000
     const seen: Array<[string, number]> = []
-    const answers: Array<Reply<WatchedRecord> | Error> = [new Error('offline'), reply({ payStatus: '0', leftTimeToPay: 60000 })]
+    const answers: Array<Reply<WatchedRecord> | Error> = [
+      new Error('offline'),
+      reply({ payStatus: '0', leftTimeToPay: 60000 }),
+    ]
     const watch = createPayWatch({
       load: async () => {
         const next = answers.shift()!

@@ -23,9 +23,17 @@ function onPage(onlyWhilePaying: boolean) {
   let onClose: (() => void) | undefined
   vi.spyOn(p.webView, 'open').mockImplementation((o) => ((onClose = o.onClose), true))
   let payment!: ReturnType<typeof useWebPayment>
-  mount(defineComponent({ setup: () => ((payment = useWebPayment({ load, moveOn: vi.fn(), title: () => 'Pay', onlyWhilePaying })), () => h('div')) }), {
-    global: { provide: { [pageContextKey as symbol]: ctx } },
-  })
+  mount(
+    defineComponent({
+      setup: () => (
+        (payment = useWebPayment({ load, moveOn: vi.fn(), title: () => 'Pay', onlyWhilePaying })),
+        () => h('div')
+      ),
+    }),
+    {
+      global: { provide: { [pageContextKey as symbol]: ctx } },
+    },
+  )
   return { ctx, load, payment, close: () => onClose?.() }
 }
 

@@ -18,11 +18,25 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const coupon = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, currency: 'CNY', value: 20, couponTitle: `Coupon ${id}`, couponDescription: null, expireTime: 'Valid until 2026-06-01 23:59', status: '1', available: true, ...extra,
+  id,
+  currency: 'CNY',
+  value: 20,
+  couponTitle: `Coupon ${id}`,
+  couponDescription: null,
+  expireTime: 'Valid until 2026-06-01 23:59',
+  status: '1',
+  available: true,
+  ...extra,
 })
-const reply = (data: unknown[]) => ({ statusCode: 200, data: { success: true, code: 0, message: '', data }, headers: {} })
+const reply = (data: unknown[]) => ({
+  statusCode: 200,
+  data: { success: true, code: 0, message: '', data },
+  headers: {},
+})
 
-async function openWallet(respond: (req: HttpRequestOptions) => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>) {
+async function openWallet(
+  respond: (req: HttpRequestOptions) => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>,
+) {
   p = createMemoryPlatform({ respond })
   setPlatform(p)
   const ctx = createPageContext('/pages/coupon/coupon')
@@ -34,7 +48,9 @@ async function openWallet(respond: (req: HttpRequestOptions) => ReturnType<typeo
 }
 
 it('loads on opening and draws each card: RMB/HKD, an empty subtitle for null, greyed when not available', async () => {
-  const w = await openWallet(() => reply([coupon(1), coupon(2, { currency: 'MOP', status: '3', available: false, couponDescription: 'Old' })]))
+  const w = await openWallet(() =>
+    reply([coupon(1), coupon(2, { currency: 'MOP', status: '3', available: false, couponDescription: 'Old' })]),
+  )
   expect(p.records.requests.map((r) => [r.data.status, r.data.page, r.data.bookingCode])).toEqual([[0, 1, '']])
   const cards = w.findAll('[data-test="coupon"]')
   expect(cards.map((c) => c.find('.coupon__currency').text())).toEqual(['¥', 'HK$'])
@@ -70,7 +86,10 @@ it('pages on while replies hold coupons, 800 ms after the end is reached, and st
   p = createMemoryPlatform()
   setPlatform(p)
   const pages: number[] = []
-  const list = createPagedList({ fetch: async (page) => (pages.push(page), { success: true, message: '', data: page < 3 ? [page] : [] }), busyHideMs: 1000 })
+  const list = createPagedList({
+    fetch: async (page) => (pages.push(page), { success: true, message: '', data: page < 3 ? [page] : [] }),
+    busyHideMs: 1000,
+  })
   await list.load()
   list.loadMore()
   list.loadMore() // a second trigger while waiting does nothing

@@ -16,10 +16,23 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function openForm(saveReply = { success: true, code: 0, message: 'Thank you', data: null }) {
-  p = createMemoryPlatform({ storage: { userToken: 'tok', __platform: 'h5' }, respond: () => ({ statusCode: 200, data: saveReply, headers: {} }) })
+  p = createMemoryPlatform({
+    storage: { userToken: 'tok', __platform: 'h5' },
+    respond: () => ({ statusCode: 200, data: saveReply, headers: {} }),
+  })
   let n = 0
-  p.http.upload = async () => ({ statusCode: 200, data: JSON.stringify({ success: true, code: 0, message: '', data: { path: `/sale/advice/image/${++n}.png` } }), headers: {} })
-  p.device.chooseImages = async ({ count }) => Array.from({ length: Math.min(count, 3) }, (_, i) => ({ path: `blob:${i}`, file: new Blob(['x']), size: 1, name: `${i}.png` }))
+  p.http.upload = async () => ({
+    statusCode: 200,
+    data: JSON.stringify({ success: true, code: 0, message: '', data: { path: `/sale/advice/image/${++n}.png` } }),
+    headers: {},
+  })
+  p.device.chooseImages = async ({ count }) =>
+    Array.from({ length: Math.min(count, 3) }, (_, i) => ({
+      path: `blob:${i}`,
+      file: new Blob(['x']),
+      size: 1,
+      name: `${i}.png`,
+    }))
   setPlatform(p)
   const ctx = createPageContext('/pages/feedback/feedback')
   const w = mount(Feedback, { global: { provide: { [pageContextKey as symbol]: ctx } } })
@@ -38,7 +51,12 @@ it('uploads the chosen pictures, hides the add control at three and sends the re
   await w.find('textarea').setValue('Too cold on board')
   for (let i = 0; i < 5; i++) await w.find('[data-test="send"]').trigger('click')
   await vi.advanceTimersByTimeAsync(200)
-  expect(p.records.requests.map((r) => r.data)).toEqual([expect.objectContaining({ content: 'Too cold on board', images: '/sale/advice/image/1.png,/sale/advice/image/3.png' })])
+  expect(p.records.requests.map((r) => r.data)).toEqual([
+    expect.objectContaining({
+      content: 'Too cold on board',
+      images: '/sale/advice/image/1.png,/sale/advice/image/3.png',
+    }),
+  ])
   expect(p.records.toasts.at(-1)?.title).toBe('Thank you')
   await vi.advanceTimersByTimeAsync(1500)
   expect(p.records.navigations).toEqual([{ op: 'switchTab', url: '/pages/mine/mine' }])

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { addChosen, imagesField, removeEntry, room, sendProblem, uploadInTurn, type PictureEntry } from './pictures'
 
-const pick = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `blob:local-${i}`, file: new Blob([String(i)]) }))
+const pick = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ path: `blob:local-${i}`, file: new Blob([String(i)]) }))
 const noWait = () => Promise.resolve()
 
 /** An upload whose replies the test releases one by one. */

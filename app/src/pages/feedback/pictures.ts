@@ -44,7 +44,15 @@ export function addChosen(list: PictureEntry[], chosen: readonly ChosenPicture[]
   const keys: number[] = []
   for (const picture of chosen.slice(0, room(list))) {
     const key = nextKey++
-    list.push({ key, status: 'uploading', caption: UPLOADING_CAPTION, address: picture.path, uploadedPath: '', failed: false, file: picture.file })
+    list.push({
+      key,
+      status: 'uploading',
+      caption: UPLOADING_CAPTION,
+      address: picture.path,
+      uploadedPath: '',
+      failed: false,
+      file: picture.file,
+    })
     keys.push(key)
   }
   return keys
@@ -99,7 +107,10 @@ export function imagesField(list: readonly PictureEntry[]): string {
 }
 
 /** Why the form may not be sent yet, as a catalogue key, or null when it may. */
-export function sendProblem(content: string, list: readonly PictureEntry[]): 'feedback.feedbackContent' | 'feedback.uploading' | null {
+export function sendProblem(
+  content: string,
+  list: readonly PictureEntry[],
+): 'feedback.feedbackContent' | 'feedback.uploading' | null {
   if (content === '') return 'feedback.feedbackContent'
   if (isUploading(list)) return 'feedback.uploading'
   return null

@@ -1,8 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { checkMobile as phoneOk } from '@/common/filter'
-import { areaCodeLabel, dateBounds, dayText, enquiryFields, firstProblem, hoursOffered, keepTime, minutesOffered, timeBounds, type GroupForm } from './checks'
+import {
+  areaCodeLabel,
+  dateBounds,
+  dayText,
+  enquiryFields,
+  firstProblem,
+  hoursOffered,
+  keepTime,
+  minutesOffered,
+  timeBounds,
+  type GroupForm,
+} from './checks'
 
-const filled: GroupForm = { routeCity: '2-1', useDate: '2026-05-10', useTime: '15:00', peopleNum: '50', contact: 'Chan', areaCode: '+86', mobile: '13812345678', remark: '' }
+const filled: GroupForm = {
+  routeCity: '2-1',
+  useDate: '2026-05-10',
+  useTime: '15:00',
+  peopleNum: '50',
+  contact: 'Chan',
+  areaCode: '+86',
+  mobile: '13812345678',
+  remark: '',
+}
 const empty: GroupForm = { ...filled, useTime: '', peopleNum: '', contact: '', mobile: '' }
 
 describe('group enquiry checks', () => {
@@ -11,7 +31,11 @@ describe('group enquiry checks', () => {
     ['only the time', { useTime: '15:00' }, 'groups.numberPlaceholder'],
     ['time and count', { useTime: '15:00', peopleNum: '60' }, 'groups.contactPlaceholder'],
     ['all but the mobile', { useTime: '15:00', peopleNum: '60', contact: 'Chan' }, 'groups.mobilePlaceholder'],
-    ['a blank contact', { useTime: '15:00', peopleNum: '60', contact: '  ', mobile: '13812345678' }, 'groups.contactPlaceholder'],
+    [
+      'a blank contact',
+      { useTime: '15:00', peopleNum: '60', contact: '  ', mobile: '13812345678' },
+      'groups.contactPlaceholder',
+    ],
   ])('%s → %s', (_name, change, expected) => {
     expect(firstProblem({ ...empty, ...change }, phoneOk)).toBe(expected)
   })
@@ -33,7 +57,11 @@ describe('group enquiry checks', () => {
   })
 
   it('sends the area code with its "+" and the chosen route', () => {
-    expect(enquiryFields({ ...filled, routeCity: '1-2', areaCode: '+853' })).toMatchObject({ routeCity: '1-2', areaCode: '+853', peopleNum: '50' })
+    expect(enquiryFields({ ...filled, routeCity: '1-2', areaCode: '+853' })).toMatchObject({
+      routeCity: '1-2',
+      areaCode: '+853',
+      peopleNum: '50',
+    })
     expect(enquiryFields({ ...filled, areaCode: '852' }).areaCode).toBe('+852')
     expect([areaCodeLabel(''), areaCodeLabel('853')]).toEqual(['+86', '+853'])
   })
@@ -58,7 +86,11 @@ describe('picker limits', () => {
 
   it('drops a chosen time that moving back to today puts in the past', () => {
     const today = timeBounds('2026-05-10', at1435)
-    expect([keepTime('09:00', today), keepTime('14:35', today), keepTime('18:00', today)]).toEqual(['', '14:35', '18:00'])
+    expect([keepTime('09:00', today), keepTime('14:35', today), keepTime('18:00', today)]).toEqual([
+      '',
+      '14:35',
+      '18:00',
+    ])
   })
 
   it('offers today and the 29 days after it, across a year end', () => {

@@ -34,7 +34,10 @@ const blank = (text: string) => isEmpty(text)
  * The first problem of the form, as the catalogue key of its toast, or null when it may be sent.
  * `phoneOk` is the shared telephone-number check (area code without "+", number).
  */
-export function firstProblem(form: GroupForm, phoneOk: (areaCode: string, mobile: string) => boolean): GroupProblem | null {
+export function firstProblem(
+  form: GroupForm,
+  phoneOk: (areaCode: string, mobile: string) => boolean,
+): GroupProblem | null {
   if (blank(form.useTime)) return 'groups.departureTimePlaceholder'
   if (blank(form.peopleNum)) return 'groups.numberPlaceholder'
   if (blank(form.contact)) return 'groups.contactPlaceholder'
@@ -82,7 +85,9 @@ export interface TimeBounds {
 
 /** Today's date starts the time picker at the current hour and minute; any other day at 00:00. */
 export function timeBounds(useDate: string, now: Date): TimeBounds {
-  return useDate.includes(dayText(now)) ? { minHour: now.getHours(), minMinute: now.getMinutes() } : { minHour: 0, minMinute: 0 }
+  return useDate.includes(dayText(now))
+    ? { minHour: now.getHours(), minMinute: now.getMinutes() }
+    : { minHour: 0, minMinute: 0 }
 }
 
 /** The hours on offer. */

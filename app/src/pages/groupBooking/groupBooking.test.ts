@@ -18,7 +18,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function openPage(storage: Record<string, string>) {
-  p = createMemoryPlatform({ storage, respond: () => ({ statusCode: 200, data: { success: true, code: 0, message: '', data: null }, headers: {} }) })
+  p = createMemoryPlatform({
+    storage,
+    respond: () => ({ statusCode: 200, data: { success: true, code: 0, message: '', data: null }, headers: {} }),
+  })
   setPlatform(p)
   const common = useCommonStore()
   common.getCityList = (async () => {
@@ -28,7 +31,12 @@ async function openPage(storage: Record<string, string>) {
     return true
   }) as unknown as typeof common.getCityList
   const ctx = createPageContext('/pages/groupBooking/groupBooking')
-  const w = mount(GroupBooking, { global: { provide: { [pageContextKey as symbol]: ctx }, stubs: { LoginPopup: { name: 'login-popup', props: ['showLogin'], template: '<div data-test="login" />' } } } })
+  const w = mount(GroupBooking, {
+    global: {
+      provide: { [pageContextKey as symbol]: ctx },
+      stubs: { LoginPopup: { name: 'login-popup', props: ['showLogin'], template: '<div data-test="login" />' } },
+    },
+  })
   firePageHooks(ctx, 'load')
   await flushPromises()
   return w
@@ -67,7 +75,14 @@ it('sends the enquiry with the area code and its "+" and shows the success popup
   await w.find('[data-test="submit"]').trigger('click')
   await vi.advanceTimersByTimeAsync(500)
   const sent = p.records.requests.find((r) => r.url.endsWith('/sale/group-ticket/apply'))
-  expect(sent?.data).toMatchObject({ routeCity: '1-2', useDate: '2026-05-10', useTime: '14:35', peopleNum: '50', areaCode: '+853', mobile: '61234567' })
+  expect(sent?.data).toMatchObject({
+    routeCity: '1-2',
+    useDate: '2026-05-10',
+    useTime: '14:35',
+    peopleNum: '50',
+    areaCode: '+853',
+    mobile: '61234567',
+  })
   await flushPromises()
   expect(w.find('[data-test="success-popup"]').isVisible()).toBe(true)
 })

@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest'
-import { applyPier, emptySlots, fillSlots, openPicker, searchRefusal, swapSlots, takePortList, type PierRecord } from './pierSlots'
+import {
+  applyPier,
+  emptySlots,
+  fillSlots,
+  openPicker,
+  searchRefusal,
+  swapSlots,
+  takePortList,
+  type PierRecord,
+} from './pierSlots'
 import { buildHandOver, calendarBounds, confirmDate, showsDiscountBadge } from './searchForm'
 
 // A small network: two Hong Kong piers to Outer Harbour, one to Taipa; ids as numbers like the backend's.
@@ -101,16 +110,28 @@ describe('search', () => {
 
 describe('calendars', () => {
   test('the return calendar starts at the go date; both end at today + 29', () => {
-    expect(calendarBounds('back', { goDate: '2026-03-15', backDate: '2026-03-15' }, '2026-03-10')).toEqual({ min: '2026-03-15', max: '2026-04-08' })
+    expect(calendarBounds('back', { goDate: '2026-03-15', backDate: '2026-03-15' }, '2026-03-10')).toEqual({
+      min: '2026-03-15',
+      max: '2026-04-08',
+    })
     expect(calendarBounds('go', { goDate: '2026-03-15', backDate: '2026-03-15' }, '2026-03-10').min).toBe('2026-03-10')
   })
 
   test('a go date confirmed after the return date moves the return date', () => {
-    expect(confirmDate({ goDate: '2026-03-10', backDate: '2026-03-12' }, 'go', '2026-03-20')).toEqual({ goDate: '2026-03-20', backDate: '2026-03-20' })
-    expect(confirmDate({ goDate: '2026-03-10', backDate: '2026-03-12' }, 'go', '2026-03-11')).toEqual({ goDate: '2026-03-11', backDate: '2026-03-12' })
+    expect(confirmDate({ goDate: '2026-03-10', backDate: '2026-03-12' }, 'go', '2026-03-20')).toEqual({
+      goDate: '2026-03-20',
+      backDate: '2026-03-20',
+    })
+    expect(confirmDate({ goDate: '2026-03-10', backDate: '2026-03-12' }, 'go', '2026-03-11')).toEqual({
+      goDate: '2026-03-11',
+      backDate: '2026-03-12',
+    })
   })
 
-  test.each([['2024-06-26', true], ['2024-06-27', false]])('the discount badge for %s: %s', (date, shown) => {
+  test.each([
+    ['2024-06-26', true],
+    ['2024-06-27', false],
+  ])('the discount badge for %s: %s', (date, shown) => {
     expect(showsDiscountBadge(date)).toBe(shown)
   })
 })

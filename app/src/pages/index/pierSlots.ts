@@ -40,13 +40,24 @@ const slotOf = (p: PierRecord | undefined): Slot => (p ? { id: p.id, name: p.sta
 export const isEmptySlot = (s: Slot) => s.id === '' || s.id === undefined || s.id === null
 
 export function emptySlots(): PierSlots {
-  return { slots: [emptySlot(), emptySlot(), emptySlot(), emptySlot()], stationList: {}, stationMap: {}, departure: [], arrival: [] }
+  return {
+    slots: [emptySlot(), emptySlot(), emptySlot(), emptySlot()],
+    stationList: {},
+    stationMap: {},
+    departure: [],
+    arrival: [],
+  }
 }
 
 const entry = (list: PierList, key: number | string | '') => (key === '' ? undefined : list[String(key)])
 
 /** Takes the pier lists of `getPortList` and sets the candidates for the from city. */
-export function takePortList(state: PierSlots, stationList: PierList | undefined, stationMap: PierList | undefined, fromAreaId: number | string): void {
+export function takePortList(
+  state: PierSlots,
+  stationList: PierList | undefined,
+  stationMap: PierList | undefined,
+  fromAreaId: number | string,
+): void {
   state.stationList = stationList && typeof stationList === 'object' ? stationList : {}
   state.stationMap = stationMap && typeof stationMap === 'object' ? stationMap : {}
   state.departure = entry(state.stationList, fromAreaId) ?? []

@@ -75,4 +75,5 @@ export function buildHandOver(
   }
 }
 
-export const tripListUrl = (handOver: SearchHandOver) => `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(handOver))}`
+export const tripListUrl = (handOver: SearchHandOver) =>
+  `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(handOver))}`

@@ -11,11 +11,23 @@ import { LAST_SHOWN_KEY, readLastShown } from './lastShown'
 const pier = (id: number, en: string) => ({ id, stationNameArr: { 'zh-CN': en, 'zh-TW': en, 'en-US': en } })
 const city = {
   currentCity: 2,
-  cityAndWharf: { areaList: [{ areaId: 1, areaName: '澳门', name: { 'en-US': 'Macau' } }, { areaId: 2, areaName: '香港', name: { 'en-US': 'Hong Kong' } }] },
+  cityAndWharf: {
+    areaList: [
+      { areaId: 1, areaName: '澳门', name: { 'en-US': 'Macau' } },
+      { areaId: 2, areaName: '香港', name: { 'en-US': 'Hong Kong' } },
+    ],
+  },
   holidayList: [],
 }
-const ports = { stationList: { '2': [pier(11, 'Sheung Wan')], '1': [pier(21, 'Outer Harbour')] }, stationMap: { '11': [pier(21, 'Outer Harbour')], '21': [pier(11, 'Sheung Wan')] } }
-const ok = (data: unknown, extra: object = {}) => ({ statusCode: 200, headers: {}, data: { success: true, code: 0, message: '', data, ...extra } })
+const ports = {
+  stationList: { '2': [pier(11, 'Sheung Wan')], '1': [pier(21, 'Outer Harbour')] },
+  stationMap: { '11': [pier(21, 'Outer Harbour')], '21': [pier(11, 'Sheung Wan')] },
+}
+const ok = (data: unknown, extra: object = {}) => ({
+  statusCode: 200,
+  headers: {},
+  data: { success: true, code: 0, message: '', data, ...extra },
+})
 
 let p: MemoryPlatform
 beforeEach(() => {
@@ -24,7 +36,8 @@ beforeEach(() => {
   setLanguage('en-US')
   p = createMemoryPlatform({
     storage: { __lang: 'en-US' },
-    respond: (o) => (o.url.endsWith('/index/index') ? ok(city) : o.url.endsWith('/get-station') ? ok(null, ports) : ok([])),
+    respond: (o) =>
+      o.url.endsWith('/index/index') ? ok(city) : o.url.endsWith('/get-station') ? ok(null, ports) : ok([]),
   })
   setPlatform(p)
 })
@@ -65,7 +78,11 @@ describe('home search', () => {
     home.chooseTrip(1)
     home.piers.slots[3] = { id: '', name: {} }
     home.search()
-    expect(p.records.toasts.at(-1)).toMatchObject({ title: textIn('en-US', 'index.portToast'), icon: 'none', mask: true })
+    expect(p.records.toasts.at(-1)).toMatchObject({
+      title: textIn('en-US', 'index.portToast'),
+      icon: 'none',
+      mask: true,
+    })
     expect(p.records.navigations).toHaveLength(0)
   })
 
@@ -76,7 +93,11 @@ describe('home search', () => {
     home.search()
     const url = p.records.navigations.at(-1)!.url!
     expect(url.startsWith('/pages/tripList/tripList?params=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(url.split('params=')[1]!)).startParams).toMatchObject({ fromCity: 'Macau', upStation: 21, downStation: 11 })
+    expect(JSON.parse(decodeURIComponent(url.split('params=')[1]!)).startParams).toMatchObject({
+      fromCity: 'Macau',
+      upStation: 21,
+      downStation: 11,
+    })
   })
 
   test('what the form shows is kept for the next start, swaps included, and read back as it was', async () => {
@@ -88,9 +109,16 @@ describe('home search', () => {
     expect(p.storage.get(LAST_SHOWN_KEY)).toContain('not a map') // nothing written before the form is shown
     await vi.advanceTimersByTimeAsync(200)
     await Promise.resolve()
-    expect(readLastShown()).toMatchObject({ from: { 'en-US': 'Hong Kong' }, to: { 'en-US': 'Macau' }, piers: [{ 'en-US': 'Sheung Wan' }, { 'en-US': 'Outer Harbour' }] })
+    expect(readLastShown()).toMatchObject({
+      from: { 'en-US': 'Hong Kong' },
+      to: { 'en-US': 'Macau' },
+      piers: [{ 'en-US': 'Sheung Wan' }, { 'en-US': 'Outer Harbour' }],
+    })
     home.swapCities()
     await Promise.resolve()
-    expect(readLastShown()).toMatchObject({ from: { 'en-US': 'Macau' }, piers: [{ 'en-US': 'Outer Harbour' }, { 'en-US': 'Sheung Wan' }] })
+    expect(readLastShown()).toMatchObject({
+      from: { 'en-US': 'Macau' },
+      piers: [{ 'en-US': 'Outer Harbour' }, { 'en-US': 'Sheung Wan' }],
+    })
   })
 })

@@ -28,7 +28,8 @@ import { buildHandOver, calendarBounds, confirmDate, TRIP_KEYS, tripListUrl, typ
 /** Marked once the search form can be used (read by the benchmark). */
 export const USABLE_MARK = 'tidora:home-usable'
 
-const toast = (key: MessageKey, t: (k: MessageKey) => string) => platform.ui.showToast({ title: t(key), icon: 'none', mask: true })
+const toast = (key: MessageKey, t: (k: MessageKey) => string) =>
+  platform.ui.showToast({ title: t(key), icon: 'none', mask: true })
 
 export function useHomeSearch() {
   const common = useCommonStore()
@@ -57,9 +58,17 @@ export function useHomeSearch() {
     },
   )
 
-  const holidays = computed<string[]>(() => (Array.isArray(common.commonState.holidayList) ? common.commonState.holidayList.map(String) : []))
+  const holidays = computed<string[]>(() =>
+    Array.isArray(common.commonState.holidayList) ? common.commonState.holidayList.map(String) : [],
+  )
 
-  const picker = reactive({ show: false, slot: 0 as SlotIndex, role: 'up' as Role, columns: [] as PierRecord[], keyId: '' as number | string | '' })
+  const picker = reactive({
+    show: false,
+    slot: 0 as SlotIndex,
+    role: 'up' as Role,
+    columns: [] as PierRecord[],
+    keyId: '' as number | string | '',
+  })
   const calendar = reactive({ which: '' as '' | 'go' | 'back', pending: '' })
 
   let showTimer: ReturnType<typeof setTimeout> | undefined

@@ -9,7 +9,8 @@ beforeEach(() => {
   setPlatform(p)
 })
 
-const reply = (data: unknown, success = true, message = '') => ({ success, code: success ? 0 : 1, message, data }) as never
+const reply = (data: unknown, success = true, message = '') =>
+  ({ success, code: success ? 0 : 1, message, data }) as never
 const query = (url: string | undefined) => {
   const [path, q] = (url ?? '').split('?')
   const [key, value] = (q ?? '').split('=')
@@ -17,13 +18,25 @@ const query = (url: string | undefined) => {
 }
 
 it.each([
-  ['applications listed → the list', reply({ invoice: [{ invoiceId: 7 }] }), { path: '/pages/invoicing/invoicing', key: 'invoice', value: [{ invoiceId: 7 }] }],
+  [
+    'applications listed → the list',
+    reply({ invoice: [{ invoiceId: 7 }] }),
+    { path: '/pages/invoicing/invoicing', key: 'invoice', value: [{ invoiceId: 7 }] },
+  ],
   [
     'none yet → a new application for the trip',
     reply({ invoice: [], orderAmount: 180, orderCurrency: 'HKD' }),
-    { path: '/pages/invoicing/invoicing', key: 'params', value: { orderAmount: 180, orderId: '42', orderCurrency: 'HKD', groupSn: 'G1' } },
+    {
+      path: '/pages/invoicing/invoicing',
+      key: 'params',
+      value: { orderAmount: 180, orderId: '42', orderCurrency: 'HKD', groupSn: 'G1' },
+    },
   ],
-  ['no data at all → a new application with blanks', reply(null), { key: 'params', value: { orderAmount: '', orderId: '42', orderCurrency: '', groupSn: 'G1' } }],
+  [
+    'no data at all → a new application with blanks',
+    reply(null),
+    { key: 'params', value: { orderAmount: '', orderId: '42', orderCurrency: '', groupSn: 'G1' } },
+  ],
 ])('%s', (_name, r, expected) => {
   expect(query(invoicePageUrl(r, '42', 'G1'))).toMatchObject(expected)
   expect(p.records.toasts).toHaveLength(0)

@@ -17,6 +17,11 @@ export function invoicePageUrl(reply: Search | undefined, orderId: string, group
   }
   const list = Array.isArray(reply.data?.invoice) ? reply.data.invoice : []
   if (list.length) return `/pages/invoicing/invoicing?invoice=${encodeURIComponent(JSON.stringify(list))}`
-  const params = { orderAmount: reply.data?.orderAmount || '', orderId, orderCurrency: reply.data?.orderCurrency || '', groupSn }
+  const params = {
+    orderAmount: reply.data?.orderAmount || '',
+    orderId,
+    orderCurrency: reply.data?.orderCurrency || '',
+    groupSn,
+  }
   return `/pages/invoicing/invoicing?params=${encodeURIComponent(JSON.stringify(params))}`
 }

@@ -21,7 +21,11 @@ export interface InvoiceForm {
 export type FieldName = 'invoiceHead' | 'taxNumber' | 'email'
 export type FieldErrors = Partial<Record<FieldName, MessageKeyOf>>
 /** Catalogue keys of the validation messages. */
-export type MessageKeyOf = 'invoicing.invoiceHeadPlaceholder' | 'invoicing.taxNumberPlaceholder' | 'leaveWord.emailPlaceHolder' | 'leaveWord.emailTips'
+export type MessageKeyOf =
+  | 'invoicing.invoiceHeadPlaceholder'
+  | 'invoicing.taxNumberPlaceholder'
+  | 'leaveWord.emailPlaceHolder'
+  | 'leaveWord.emailTips'
 
 export const DOMESTIC = '1'
 export const HONG_KONG = '2'
@@ -35,7 +39,8 @@ export function initialForm(user: { mobile?: string; email?: string }): InvoiceF
 export function fromParams(params: Record<string, unknown> | undefined): { orderId: string; orderAmount: string } {
   const p = params ?? {}
   // The hand-over comes from an address: only a text or a number is a value, anything else none.
-  const plain = (v: unknown): string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '')
+  const plain = (v: unknown): string =>
+    typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
   const orderId = isEmpty(p.orderId) ? '' : plain(p.orderId)
   const amount = isEmpty(p.orderAmount) ? '' : plain(p.orderAmount)
   return { orderId, orderAmount: amount === '' ? '' : formatAmount(amount, plain(p.orderCurrency)) }
@@ -44,7 +49,9 @@ export function fromParams(params: Record<string, unknown> | undefined): { order
 /** Keeps only the list entries that look like invoice records. */
 export function asRecords(value: unknown): InvoiceRecord[] {
   if (!Array.isArray(value)) return []
-  return value.filter((r): r is InvoiceRecord => r !== null && typeof r === 'object' && !Array.isArray(r) && 'invoiceType' in r)
+  return value.filter(
+    (r): r is InvoiceRecord => r !== null && typeof r === 'object' && !Array.isArray(r) && 'invoiceType' in r,
+  )
 }
 
 export interface Filled {
@@ -71,7 +78,9 @@ export function fillRecord(form: InvoiceForm, record: InvoiceRecord): Filled {
     invoiceType: String(record.invoiceType),
     orderId: String(Number(record.orderId)),
     orderAmount: isEmpty(amount) && amount !== 0 ? null : formatAmount(amount, record.invoiceCurrency),
-    files: Array.isArray(record.invoiceFile) ? record.invoiceFile.filter((f): f is string => typeof f === 'string' && f !== '') : [],
+    files: Array.isArray(record.invoiceFile)
+      ? record.invoiceFile.filter((f): f is string => typeof f === 'string' && f !== '')
+      : [],
   }
 }
 
@@ -85,7 +94,13 @@ export interface Visible {
 
 export function visibleFields(invoiceType: string, titleType: string): Visible {
   const domestic = invoiceType === DOMESTIC
-  return { invoiceKind: domestic, titleType: domestic, taxNumber: domestic && titleType === '1', domesticTip: domestic, phone: domestic }
+  return {
+    invoiceKind: domestic,
+    titleType: domestic,
+    taxNumber: domestic && titleType === '1',
+    domesticTip: domestic,
+    phone: domestic,
+  }
 }
 
 /** The rules of the fields that are shown; one message per failing field. */
@@ -94,7 +109,8 @@ export function validate(form: InvoiceForm, invoiceType: string, only?: FieldNam
   const shown = visibleFields(invoiceType, form.titleType)
   const check = (name: FieldName) => only === undefined || only === name
   if (check('invoiceHead') && isEmpty(form.invoiceHead)) errors.invoiceHead = 'invoicing.invoiceHeadPlaceholder'
-  if (check('taxNumber') && shown.taxNumber && isEmpty(form.taxNumber)) errors.taxNumber = 'invoicing.taxNumberPlaceholder'
+  if (check('taxNumber') && shown.taxNumber && isEmpty(form.taxNumber))
+    errors.taxNumber = 'invoicing.taxNumberPlaceholder'
   if (check('email')) {
     if (isEmpty(form.email)) errors.email = 'leaveWord.emailPlaceHolder'
     else if (!checkEmail(form.email)) errors.email = 'leaveWord.emailTips'
@@ -103,7 +119,12 @@ export function validate(form: InvoiceForm, invoiceType: string, only?: FieldNam
 }
 
 /** The `submitInvole` body. A hidden tax number is not sent. */
-export function application(state: { orderId: string; invoiceType: string; areaCode: string; form: InvoiceForm }): InvoiceApplication {
+export function application(state: {
+  orderId: string
+  invoiceType: string
+  areaCode: string
+  form: InvoiceForm
+}): InvoiceApplication {
   const { form } = state
   return {
     orderId: state.orderId,
@@ -152,7 +173,10 @@ export function buttons(s: PageState): Buttons {
 }
 
 /** What changing the invoice type does to the page state. */
-export function switchType(s: PageState, value: string): { current: InvoiceRecord | null; editable: boolean; fill: InvoiceRecord | null } {
+export function switchType(
+  s: PageState,
+  value: string,
+): { current: InvoiceRecord | null; editable: boolean; fill: InvoiceRecord | null } {
   if (!s.records.length) return { current: s.current, editable: s.editable, fill: null }
   if (value === s.records[0]!.invoiceType) {
     const first = s.records.find((r) => r.invoiceType === value) ?? s.records[0]!
@@ -194,7 +218,16 @@ export function createInvoicePoll(opts: {
  * The fee payment as the payment watch reads it: the paid state of one invoice in a search
  * reply. A refused search, or one without that invoice, is a failed read (the watch asks again).
  */
-export function feeStatus(reply: Reply<InvoiceSearch>, invoiceId: string | number): Reply<{ payStatus: string } | null> {
-  const record = reply.code === 0 ? asRecords(reply.data?.invoice).find((r) => String(r.invoiceId) === String(invoiceId)) : undefined
-  return { success: record !== undefined, code: reply.code, message: reply.message, data: record ? { payStatus: record.payStatus } : null }
+export function feeStatus(
+  reply: Reply<InvoiceSearch>,
+  invoiceId: string | number,
+): Reply<{ payStatus: string } | null> {
+  const record =
+    reply.code === 0 ? asRecords(reply.data?.invoice).find((r) => String(r.invoiceId) === String(invoiceId)) : undefined
+  return {
+    success: record !== undefined,
+    code: reply.code,
+    message: reply.message,
+    data: record ? { payStatus: record.payStatus } : null,
+  }
 }

@@ -27,7 +27,19 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const record = (over: Partial<InvoiceRecord> = {}): InvoiceRecord => ({ invoiceId: 7, orderId: '42', invoiceType: '2', title: 'Tidora Ltd', taxNo: '', invoiceAmount: '', invoiceCurrency: 'HKD', payStatus: '1', invoiceFile: [], email: 'a@tidora.hk', ...over })
+const record = (over: Partial<InvoiceRecord> = {}): InvoiceRecord => ({
+  invoiceId: 7,
+  orderId: '42',
+  invoiceType: '2',
+  title: 'Tidora Ltd',
+  taxNo: '',
+  invoiceAmount: '',
+  invoiceCurrency: 'HKD',
+  payStatus: '1',
+  invoiceFile: [],
+  email: 'a@tidora.hk',
+  ...over,
+})
 
 async function openPage(query: Record<string, string>) {
   const ctx = createPageContext('/pages/invoicing/invoicing', query)
@@ -40,10 +52,14 @@ const has = (w: Awaited<ReturnType<typeof openPage>>['w'], test: string) => w.fi
 
 describe('invoice page', () => {
   it('shows a paid Hong Kong record read-only and asks every 2000 ms until two files arrive', async () => {
-    search.mockResolvedValueOnce(reply({ invoice: [record()] })).mockResolvedValue(reply({ invoice: [record({ invoiceAmount: 220, invoiceFile: ['/f/1.pdf', '/f/2.pdf'] })] }))
+    search
+      .mockResolvedValueOnce(reply({ invoice: [record()] }))
+      .mockResolvedValue(reply({ invoice: [record({ invoiceAmount: 220, invoiceFile: ['/f/1.pdf', '/f/2.pdf'] })] }))
     const { w, ctx } = await openPage({ invoice: encodeURIComponent(JSON.stringify([record()])) })
     expect(w.find('[data-test=invoice-head] input').attributes('readonly')).toBeDefined()
-    expect((w.find('[data-test=order-amount] input').element as HTMLInputElement).value).toBe(t('invoicing.stayOrderAmount'))
+    expect((w.find('[data-test=order-amount] input').element as HTMLInputElement).value).toBe(
+      t('invoicing.stayOrderAmount'),
+    )
     expect(w.find('[data-test=dealing]').attributes('disabled')).toBeDefined()
     expect(w.find('[data-test=type-domestic]').classes().join(' ')).toMatch(/disabled/)
     expect([has(w, 'reset'), has(w, 'submit'), has(w, 'submit-pay')]).toEqual([false, false, false])
@@ -65,11 +81,24 @@ describe('invoice page', () => {
 
   it('sends a domestic application with the +852 code as "852", then polls', async () => {
     search.mockResolvedValue(reply({ invoice: [] }))
-    const { w, ctx } = await openPage({ params: encodeURIComponent(JSON.stringify({ orderAmount: 350, orderId: 42, orderCurrency: 'HKD', groupSn: 'G' })) })
+    const { w, ctx } = await openPage({
+      params: encodeURIComponent(JSON.stringify({ orderAmount: 350, orderId: 42, orderCurrency: 'HKD', groupSn: 'G' })),
+    })
     expect((w.find('[data-test=order-amount] input').element as HTMLInputElement).value).toBe('HK$350')
-    expect([has(w, 'title-type'), has(w, 'tax-number'), has(w, 'phone'), has(w, 'domestic-tip')]).toEqual([false, false, false, false])
+    expect([has(w, 'title-type'), has(w, 'tax-number'), has(w, 'phone'), has(w, 'domestic-tip')]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
     await w.find('[data-test=type-domestic] .van-radio__icon').trigger('click')
-    expect([has(w, 'invoice-kind'), has(w, 'title-type'), has(w, 'tax-number'), has(w, 'phone'), has(w, 'domestic-tip')]).toEqual([true, true, true, true, true])
+    expect([
+      has(w, 'invoice-kind'),
+      has(w, 'title-type'),
+      has(w, 'tax-number'),
+      has(w, 'phone'),
+      has(w, 'domestic-tip'),
+    ]).toEqual([true, true, true, true, true])
 
     await w.find('[data-test=submit]').trigger('click')
     await flushPromises()
@@ -89,7 +118,16 @@ describe('invoice page', () => {
     await flushPromises()
     await w.find('[data-test=submit]').trigger('click')
     await flushPromises()
-    expect(apply).toHaveBeenCalledWith({ orderId: '42', invoiceType: '1', title: 'Li Ming', taxNo: '', areaCode: '852', mobile: '61234567', email: 'li@tidora.hk', titleType: '2' })
+    expect(apply).toHaveBeenCalledWith({
+      orderId: '42',
+      invoiceType: '1',
+      title: 'Li Ming',
+      taxNo: '',
+      areaCode: '852',
+      mobile: '61234567',
+      email: 'li@tidora.hk',
+      titleType: '2',
+    })
     expect(p.records.toasts.at(-1)?.title).toBe(t('invoicing.success'))
     await vi.advanceTimersByTimeAsync(2000)
     expect(search).toHaveBeenCalledTimes(1)
@@ -99,7 +137,16 @@ describe('invoice page', () => {
   })
 
   it('offers only the fee button for an unpaid domestic record; a failed host payment reports payFailed', async () => {
-    fee.mockResolvedValue(reply({ thirdParams: { frontData: { tradeNo: 'T1' } }, timeStamp: '1', nonceStr: 'n', package: 'p', signType: 's', paySign: 'x' }))
+    fee.mockResolvedValue(
+      reply({
+        thirdParams: { frontData: { tradeNo: 'T1' } },
+        timeStamp: '1',
+        nonceStr: 'n',
+        package: 'p',
+        signType: 's',
+        paySign: 'x',
+      }),
+    )
     const unpaid = record({ invoiceType: '1', payStatus: '0', titleType: '1', taxNo: 'TX1' })
     const { w } = await openPage({ invoice: encodeURIComponent(JSON.stringify([unpaid])) })
     expect([has(w, 'submit-pay'), has(w, 'reset'), has(w, 'submit')]).toEqual([true, false, false])
@@ -122,11 +169,23 @@ describe('invoice page', () => {
   })
 
   it('on a host without payment, pays the fee on the payment web page, watches it, then waits for the files', async () => {
-    fee.mockResolvedValue(reply({ thirdParams: { frontData: { tradeNo: 'T1' } }, payUrl: 'https://pay.example/sandbox/pay?key=k1' }))
+    fee.mockResolvedValue(
+      reply({ thirdParams: { frontData: { tradeNo: 'T1' } }, payUrl: 'https://pay.example/sandbox/pay?key=k1' }),
+    )
     const unpaid = record({ invoiceType: '1', payStatus: '0', titleType: '1', taxNo: 'TX1' })
     const settled = record({ invoiceType: '1', payStatus: '1', titleType: '1', taxNo: 'TX1' })
-    const issued = record({ invoiceType: '1', payStatus: '1', titleType: '1', taxNo: 'TX1', invoiceAmount: 220, invoiceFile: ['/f/1.pdf', '/f/2.pdf'] })
-    search.mockResolvedValueOnce(reply({ invoice: [unpaid] })).mockResolvedValueOnce(reply({ invoice: [settled] })).mockResolvedValue(reply({ invoice: [issued] }))
+    const issued = record({
+      invoiceType: '1',
+      payStatus: '1',
+      titleType: '1',
+      taxNo: 'TX1',
+      invoiceAmount: 220,
+      invoiceFile: ['/f/1.pdf', '/f/2.pdf'],
+    })
+    search
+      .mockResolvedValueOnce(reply({ invoice: [unpaid] }))
+      .mockResolvedValueOnce(reply({ invoice: [settled] }))
+      .mockResolvedValue(reply({ invoice: [issued] }))
     const payment = vi.spyOn(p.host, 'requestPayment')
     const { w } = await openPage({ invoice: encodeURIComponent(JSON.stringify([unpaid])) })
 

@@ -52,7 +52,12 @@ it('with a login shows the name and the number, and the block opens the profile 
     respond: () => ({
       statusCode: 200,
       headers: {},
-      data: { success: true, code: 0, message: '', data: { nickName: 'Ada', areaCode: '852', mobile: '61234567', avatar: '', birthday: '', email: '', gender: '' } },
+      data: {
+        success: true,
+        code: 0,
+        message: '',
+        data: { nickName: 'Ada', areaCode: '852', mobile: '61234567', avatar: '', birthday: '', email: '', gender: '' },
+      },
     }),
   })
   expect(w.find('[data-test=nick-name]').text()).toBe('Ada')

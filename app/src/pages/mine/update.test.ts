@@ -29,7 +29,11 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   setLanguage('en-US')
-  profile.mockReset().mockResolvedValue(ok({ avatar: '', nickName: 'Ada', areaCode: '', mobile: '61234567', birthday: '', email: '', gender: '2' }))
+  profile
+    .mockReset()
+    .mockResolvedValue(
+      ok({ avatar: '', nickName: 'Ada', areaCode: '', mobile: '61234567', birthday: '', email: '', gender: '2' }),
+    )
   edit.mockReset().mockResolvedValue(ok(null))
 })
 afterEach(() => {
@@ -89,7 +93,12 @@ describe('profile page', () => {
   })
 
   it('a refused edit shows its message and keeps the typed value', async () => {
-    edit.mockResolvedValue({ success: false, code: 422, message: 'The nickname must be 1 to 20 characters', data: null } as never)
+    edit.mockResolvedValue({
+      success: false,
+      code: 422,
+      message: 'The nickname must be 1 to 20 characters',
+      data: null,
+    } as never)
     const w = await openPage()
     await w.find('[data-test=nick-name] input').setValue('x'.repeat(30))
     vi.advanceTimersByTime(1500)
@@ -125,7 +134,9 @@ describe('profile page', () => {
     await flushPromises()
     expect(popupShown()).toBe(true)
     p.storage.set('userToken', 'fresh')
-    profile.mockResolvedValue(ok({ avatar: '', nickName: 'Ada', areaCode: '86', mobile: '61234567', birthday: '', email: '', gender: '1' }))
+    profile.mockResolvedValue(
+      ok({ avatar: '', nickName: 'Ada', areaCode: '86', mobile: '61234567', birthday: '', email: '', gender: '1' }),
+    )
     overlay().click()
     await flushPromises()
     expect(profile).toHaveBeenCalledTimes(2)

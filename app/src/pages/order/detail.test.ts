@@ -16,14 +16,54 @@ vi.mock('@/api/invoice', () => ({ involveSearch: vi.fn() }))
 const detail = vi.mocked(getOrderDetail)
 
 const sub = (voucherStatus: string, over: Record<string, unknown> = {}) => ({
-  orderId: '31', companyCode: 'turbojet', _orderStatus: '', useDate: '2030-01-02', useTime: '09:00', arriveTime: '', dayNight: 'day',
-  upStation: { cityId: 2, name: {}, address: {} }, downStation: { cityId: 1, name: {}, address: {} }, number: 1, seatRank: '普通位',
-  skuList: [{ skuName: '成人', number: 1, ticketNoList: voucherStatus === '1' ? [{ id: '7', ticketNo: 'TJ1', url: '/qr.png', status: '', cancelAllow: '' }] : [] }],
-  voucherStatus, voucher: '', refundType: '', comboRefundStatus: '', bookingRentCarArriveWharf: 'notAllow', bookingRentCarArriveDestination: 'notAllow',
-  rentCarArriveWharfOrder: {}, rentCarArriveDestinationOrder: {}, ...over,
+  orderId: '31',
+  companyCode: 'turbojet',
+  _orderStatus: '',
+  useDate: '2030-01-02',
+  useTime: '09:00',
+  arriveTime: '',
+  dayNight: 'day',
+  upStation: { cityId: 2, name: {}, address: {} },
+  downStation: { cityId: 1, name: {}, address: {} },
+  number: 1,
+  seatRank: '普通位',
+  skuList: [
+    {
+      skuName: '成人',
+      number: 1,
+      ticketNoList:
+        voucherStatus === '1' ? [{ id: '7', ticketNo: 'TJ1', url: '/qr.png', status: '', cancelAllow: '' }] : [],
+    },
+  ],
+  voucherStatus,
+  voucher: '',
+  refundType: '',
+  comboRefundStatus: '',
+  bookingRentCarArriveWharf: 'notAllow',
+  bookingRentCarArriveDestination: 'notAllow',
+  rentCarArriveWharfOrder: {},
+  rentCarArriveDestinationOrder: {},
+  ...over,
 })
 const record = (payStatus: string, subs: unknown[]) =>
-  ({ success: true, code: 0, message: '', data: { groupId: '5', groupSn: 'G5', payStatus, _orderStatus: '', currency: 'HKD', amount: 100, leftTimeToPay: 0, _addTime: '', contact: [{}], subItem: subs, paymentList: [] } }) as never
+  ({
+    success: true,
+    code: 0,
+    message: '',
+    data: {
+      groupId: '5',
+      groupSn: 'G5',
+      payStatus,
+      _orderStatus: '',
+      currency: 'HKD',
+      amount: 100,
+      leftTimeToPay: 0,
+      _addTime: '',
+      contact: [{}],
+      subItem: subs,
+      paymentList: [],
+    },
+  }) as never
 
 let p: MemoryPlatform
 let pinia: Pinia
@@ -49,7 +89,7 @@ describe('order detail', () => {
   it.each([
     ['the live load gets no answer', { groupId: '5' }, true],
     ['the device is offline (opened for one trip)', { orderId: '31' }, false],
-  ])('shows the phone\'s copy with its saved-at note when %s', async (_case, query, online) => {
+  ])("shows the phone's copy with its saved-at note when %s", async (_case, query, online) => {
     vi.useRealTimers() // the device database runs on real timers
     globalThis.indexedDB = new IDBFactory()
     resetKeptStore()
@@ -59,7 +99,11 @@ describe('order detail', () => {
     p.storage.set('areaCode', '86')
     p.storage.set('mobile', '13800000001')
     const live = (record('1', [sub('1')]) as unknown as { data: never }).data
-    await keepOrder(live, { owner: '86-13800000001', now: new Date(2030, 0, 1, 8, 5).getTime(), fetchPicture: async () => new Blob(['png'], { type: 'image/png' }) })
+    await keepOrder(live, {
+      owner: '86-13800000001',
+      now: new Date(2030, 0, 1, 8, 5).getTime(),
+      fetchPicture: async () => new Blob(['png'], { type: 'image/png' }),
+    })
     if (!online) p.emitNetwork(false)
     detail.mockRejectedValue({ errMsg: 'request:fail' })
 
@@ -70,14 +114,22 @@ describe('order detail', () => {
   })
 
   it('polls while tickets are issued, then shows the after-sale buttons and stops; hiding stops the poll', async () => {
-    detail.mockResolvedValueOnce(record('1', [sub('0')])).mockResolvedValueOnce(record('1', [sub('0')])).mockResolvedValue(record('1', [sub('1')]))
+    detail
+      .mockResolvedValueOnce(record('1', [sub('0')]))
+      .mockResolvedValueOnce(record('1', [sub('0')]))
+      .mockResolvedValue(record('1', [sub('1')]))
     const { w, ctx } = await open({ orderId: '31' })
     expect(detail).toHaveBeenCalledWith({ orderId: '31' })
     const actions = () => w.findAll('.dtrip__actions .van-button').map((b) => b.text())
     expect(actions()).toEqual([t('order.issuingTickets')])
     await vi.advanceTimersByTimeAsync(10000)
     await flushPromises()
-    expect(actions()).toEqual([t('order.cancelTrip'), t('order.downLoadReceipt'), t('order.itinerary'), t('order.shipQrCode')])
+    expect(actions()).toEqual([
+      t('order.cancelTrip'),
+      t('order.downLoadReceipt'),
+      t('order.itinerary'),
+      t('order.shipQrCode'),
+    ])
     const calls = detail.mock.calls.length
     await vi.advanceTimersByTimeAsync(20000)
     expect(detail.mock.calls.length).toBe(calls)
@@ -122,7 +174,10 @@ describe('order detail', () => {
   })
 
   it('shows one refund-rules row per operator and no remove button while the order can still be paid', async () => {
-    const unpaid = record('0', [sub('', { useDate: '2000-01-01' }), sub('', { orderId: '32', useDate: '2000-01-02' })]) as { data: { leftTimeToPay: number } }
+    const unpaid = record('0', [
+      sub('', { useDate: '2000-01-01' }),
+      sub('', { orderId: '32', useDate: '2000-01-02' }),
+    ]) as { data: { leftTimeToPay: number } }
     unpaid.data.leftTimeToPay = 60000
     detail.mockResolvedValue(unpaid as never)
     const { w } = await open({ groupId: '5' })
@@ -131,9 +186,27 @@ describe('order detail', () => {
     expect(w.findAll('.dtrip__actions .van-button').map((b) => b.text())).toEqual([t('goPay'), t('goPay')])
   })
 
-  it('shows each booked car with its own status, not the ferry trip\'s', async () => {
-    const car = (status: string) => ({ groupId: '900', orderId: '901', upDateTime: '2030-01-02 07:00', upDistrictName: {}, downDistrictName: {}, leftTimeToPay: 0, _orderStatus: status })
-    detail.mockResolvedValue(record('1', [sub('1', { _orderStatus: '已出票', bookingRentCarArriveWharf: 'reserved', bookingRentCarArriveDestination: 'reserved', rentCarArriveWharfOrder: car('待派车'), rentCarArriveDestinationOrder: car('已退款') })]))
+  it("shows each booked car with its own status, not the ferry trip's", async () => {
+    const car = (status: string) => ({
+      groupId: '900',
+      orderId: '901',
+      upDateTime: '2030-01-02 07:00',
+      upDistrictName: {},
+      downDistrictName: {},
+      leftTimeToPay: 0,
+      _orderStatus: status,
+    })
+    detail.mockResolvedValue(
+      record('1', [
+        sub('1', {
+          _orderStatus: '已出票',
+          bookingRentCarArriveWharf: 'reserved',
+          bookingRentCarArriveDestination: 'reserved',
+          rentCarArriveWharfOrder: car('待派车'),
+          rentCarArriveDestinationOrder: car('已退款'),
+        }),
+      ]),
+    )
     const { w } = await open({ groupId: '5' })
     expect(w.findAll('[data-test="car-status"]').map((s) => s.text())).toEqual(['待派车', '已退款'])
   })

@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOrderList, type OrderListDeps } from './orderList'
 
-const page = (dataList: unknown[], pages = 1) => ({ success: true, code: 0, message: 'ok', data: { dataList, tabs: [{ tab: { 'zh-CN': '全部' }, status: '0' }], pages } })
-const order = (groupId: string, ids: string[], leftTimeToPay = 0) => ({ groupId, amount: 1, leftTimeToPay, payStatus: '0', _orderStatus: 'x', subItem: ids.map((orderId) => ({ orderId })) })
+const page = (dataList: unknown[], pages = 1) => ({
+  success: true,
+  code: 0,
+  message: 'ok',
+  data: { dataList, tabs: [{ tab: { 'zh-CN': '全部' }, status: '0' }], pages },
+})
+const order = (groupId: string, ids: string[], leftTimeToPay = 0) => ({
+  groupId,
+  amount: 1,
+  leftTimeToPay,
+  payStatus: '0',
+  _orderStatus: 'x',
+  subItem: ids.map((orderId) => ({ orderId })),
+})
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 function setup(replies: any[]) {
@@ -28,7 +40,14 @@ function setup(replies: any[]) {
     offline: () => offline,
   }
   const list = createOrderList(deps)
-  return { list, events, fetch, setLogin: (v: boolean) => (loginNeeded = v), setToken: (v: boolean) => (token = v), setOffline: (v: boolean) => (offline = v) }
+  return {
+    list,
+    events,
+    fetch,
+    setLogin: (v: boolean) => (loginNeeded = v),
+    setToken: (v: boolean) => (token = v),
+    setOffline: (v: boolean) => (offline = v),
+  }
 }
 
 describe('order list', () => {
@@ -60,7 +79,10 @@ describe('order list', () => {
   })
 
   it('shows the empty state and, after a 401, the login popup without the tab bar; a login reloads', async () => {
-    const { list, events, setLogin, setToken, fetch } = setup([{ success: false, code: 401, message: '请先登录', data: null }, page([order('A', ['1'])])])
+    const { list, events, setLogin, setToken, fetch } = setup([
+      { success: false, code: 401, message: '请先登录', data: null },
+      page([order('A', ['1'])]),
+    ])
     setLogin(true)
     await list.show()
     expect(list.state).toMatchObject({ empty: true, loginShown: true, footer: 'nomore' })

@@ -1,14 +1,43 @@
 import { describe, expect, it } from 'vitest'
 import type { ShipOrder, SubOrder } from '@/api/orders'
 import { textIn } from '@/locale'
-import { actionRow, buttonUrl, detailUrl, lateNotice, operatorCodes, removable, sortedSubItems, ticketAction } from './orderRules'
+import {
+  actionRow,
+  buttonUrl,
+  detailUrl,
+  lateNotice,
+  operatorCodes,
+  removable,
+  sortedSubItems,
+  ticketAction,
+} from './orderRules'
 
-const sub = (over: Partial<SubOrder> = {}) => ({ orderId: '1', voucherStatus: '1', refundType: '', comboRefundStatus: '', companyCode: 'cotaijet', useDate: '2030-01-01', ...over }) as SubOrder
-const order = (subs: SubOrder[], payStatus = '1'): ShipOrder => ({ groupId: 'G5', amount: 10, leftTimeToPay: 0, payStatus, _orderStatus: '待支付', subItem: subs })
+const sub = (over: Partial<SubOrder> = {}) =>
+  ({
+    orderId: '1',
+    voucherStatus: '1',
+    refundType: '',
+    comboRefundStatus: '',
+    companyCode: 'cotaijet',
+    useDate: '2030-01-01',
+    ...over,
+  }) as SubOrder
+const order = (subs: SubOrder[], payStatus = '1'): ShipOrder => ({
+  groupId: 'G5',
+  amount: 10,
+  leftTimeToPay: 0,
+  payStatus,
+  _orderStatus: '待支付',
+  subItem: subs,
+})
 
 describe('order list', () => {
   it('draws sub-orders 12 then 9 as 9 first (numeric, stable)', () => {
-    const list = sortedSubItems([sub({ orderId: '12' }), sub({ orderId: '9' }), sub({ orderId: '9', companyCode: 'b' })])
+    const list = sortedSubItems([
+      sub({ orderId: '12' }),
+      sub({ orderId: '9' }),
+      sub({ orderId: '9', companyCode: 'b' }),
+    ])
     expect(list.map((s) => `${s.orderId}${s.companyCode}`)).toEqual(['9cotaijet', '9b', '12cotaijet'])
   })
 
@@ -22,13 +51,25 @@ describe('order list', () => {
 
 describe('order detail action rows', () => {
   const pick = (r: ReturnType<typeof actionRow>) =>
-    [r.show && 'row', r.cancel && 'cancel', r.invoice && 'invoice', r.itinerary && (r.itineraryEnabled ? 'itin' : 'itin-off'), r.eTicket && `${r.eTicketLabel}${r.eTicketEnabled ? '' : '-off'}`, r.goPay && 'pay'].filter(Boolean)
+    [
+      r.show && 'row',
+      r.cancel && 'cancel',
+      r.invoice && 'invoice',
+      r.itinerary && (r.itineraryEnabled ? 'itin' : 'itin-off'),
+      r.eTicket && `${r.eTicketLabel}${r.eTicketEnabled ? '' : '-off'}`,
+      r.goPay && 'pay',
+    ].filter(Boolean)
 
   it.each([
     ['paid, issued', '1', sub(), ['row', 'cancel', 'invoice', 'itin', 'order.shipQrCode']],
     ['paid, issuing', '1', sub({ voucherStatus: '0' }), ['row', 'order.issuingTickets-off']],
     ['paid, empty voucher status', '1', sub({ voucherStatus: '' }), ['row', 'order.issuingTickets-off']],
-    ['paid, voucher in after-sale state', '1', sub({ voucherStatus: '3' }), ['row', 'cancel', 'invoice', 'itin-off', 'order.shipQrCode-off']],
+    [
+      'paid, voucher in after-sale state',
+      '1',
+      sub({ voucherStatus: '3' }),
+      ['row', 'cancel', 'invoice', 'itin-off', 'order.shipQrCode-off'],
+    ],
     ['unpaid', '0', sub({ voucherStatus: '' }), ['row', 'pay']],
     ['state 12', '12', sub(), []],
     ['trip fully refunded', '1', sub({ refundType: 'full' }), []],
@@ -55,7 +96,13 @@ describe('order detail action rows', () => {
     ['paid, sailing later today', '1', 0, [trip('2025-06-05', '18:30')], false],
     ['paid, sailed this morning', '1', 0, [trip('2025-06-05', '08:00')], true],
     ['paid, outward sailed, return to come', '1', 0, [trip('2025/06/04', '09:00'), trip('2025-06-07', '09:00')], false],
-    ['paid, return refunded in full, outward sailed', '1', 0, [trip('2025-06-04', '09:00'), trip('2025-06-07', '09:00', 'full')], true],
+    [
+      'paid, return refunded in full, outward sailed',
+      '1',
+      0,
+      [trip('2025-06-04', '09:00'), trip('2025-06-07', '09:00', 'full')],
+      true,
+    ],
     ['an unknown state', '5', 0, [trip('2025-06-04', '09:00')], false],
   ] as const)('offers removal of an order %s: %s', (_name, payStatus, leftTimeToPay, subItem, expected) => {
     expect(removable({ payStatus, leftTimeToPay, subItem: [...subItem] }, now)).toBe(expected)
@@ -67,7 +114,8 @@ describe('order detail action rows', () => {
 })
 
 describe('late-arrival notice', () => {
-  const emphasised = (lines: ReturnType<typeof lateNotice>) => lines.map((l) => l.filter((s) => s.em).map((s) => s.text))
+  const emphasised = (lines: ReturnType<typeof lateNotice>) =>
+    lines.map((l) => l.filter((s) => s.em).map((s) => s.text))
 
   it.each([
     ['zh-CN', '迟到'],

@@ -52,7 +52,19 @@ export function buttonUrl(order: Pick<ShipOrder, 'groupId' | 'subItem' | 'paySta
 
 /** What `trip-summary` shows of a sub-order as it stands, its count line included. */
 export function subOrderTrip(
-  sub: Pick<SubOrder, 'companyCode' | 'orderId' | 'useDate' | 'useTime' | 'arriveTime' | 'dayNight' | 'upStation' | 'downStation' | 'number' | 'seatRank'>,
+  sub: Pick<
+    SubOrder,
+    | 'companyCode'
+    | 'orderId'
+    | 'useDate'
+    | 'useTime'
+    | 'arriveTime'
+    | 'dayNight'
+    | 'upStation'
+    | 'downStation'
+    | 'number'
+    | 'seatRank'
+  >,
   pieces: string,
 ) {
   return {
@@ -105,7 +117,10 @@ export function actionRow(payStatus: string, sub: Pick<SubOrder, 'voucherStatus'
 
 export type TicketAction = 'qr' | 'notAllow' | 'refundDetail'
 
-export function ticketAction(ticket: Pick<Ticket, 'status' | 'cancelAllow'>, sub: Pick<SubOrder, 'comboRefundStatus'>): TicketAction {
+export function ticketAction(
+  ticket: Pick<Ticket, 'status' | 'cancelAllow'>,
+  sub: Pick<SubOrder, 'comboRefundStatus'>,
+): TicketAction {
   if (!ticket.status && sub.comboRefundStatus !== 'notAllow') return 'qr'
   if (ticket.cancelAllow === 'notAllow') return 'notAllow'
   return 'refundDetail'
@@ -117,13 +132,20 @@ export function ticketAction(ticket: Pick<Ticket, 'status' | 'cancelAllow'>, sub
  * the order their refund and invoice would be out of reach.
  */
 export function removable(
-  record: { payStatus: string; leftTimeToPay: number | string; subItem: Array<Pick<SubOrder, 'useDate' | 'useTime' | 'refundType'>> },
+  record: {
+    payStatus: string
+    leftTimeToPay: number | string
+    subItem: Array<Pick<SubOrder, 'useDate' | 'useTime' | 'refundType'>>
+  },
   now: number,
 ): boolean {
   if (record.payStatus === '12') return true
   if (record.payStatus === '0') return !(Number(record.leftTimeToPay) > 0)
   if (record.payStatus !== '1') return false
-  return record.subItem.every((s) => s.refundType === 'full' || timeValue(`${String(s.useDate ?? '').replace(/\//g, '-')} ${s.useTime ?? ''}`) <= now)
+  return record.subItem.every(
+    (s) =>
+      s.refundType === 'full' || timeValue(`${String(s.useDate ?? '').replace(/\//g, '-')} ${s.useTime ?? ''}`) <= now,
+  )
 }
 
 export function allIssued(subs: Array<Pick<SubOrder, 'voucherStatus'>>): boolean {
@@ -184,6 +206,9 @@ export function lateNotice(text: string, lang: Lang): Segment[][] {
   return parts.map((p, i) => {
     if (i === 0) return emphasiseFirst(p, '20')
     if (i === 1) return emphasiseFirst(p, '10')
-    return emphasiseChars(p, [[0, 2], [20, 22]])
+    return emphasiseChars(p, [
+      [0, 2],
+      [20, 22],
+    ])
   })
 }

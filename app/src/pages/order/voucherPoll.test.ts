@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createVoucherPoll } from './voucherPoll'
 
-const rec = (...voucherStatus: string[]) => ({ success: true, code: 0, message: '', data: { subItem: voucherStatus.map((v) => ({ voucherStatus: v })) } as any })
+const rec = (...voucherStatus: string[]) => ({
+  success: true,
+  code: 0,
+  message: '',
+  data: { subItem: voucherStatus.map((v) => ({ voucherStatus: v })) } as any,
+})
 
 describe('voucher poll', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -10,7 +10,11 @@ import { allIssued } from './orderRules'
 
 export const VOUCHER_POLL_MS = 5000
 
-export function createVoucherPoll(fetch: () => Promise<Reply<OrderRecord>>, apply: (record: OrderRecord) => void, intervalMs = VOUCHER_POLL_MS) {
+export function createVoucherPoll(
+  fetch: () => Promise<Reply<OrderRecord>>,
+  apply: (record: OrderRecord) => void,
+  intervalMs = VOUCHER_POLL_MS,
+) {
   return createPoll(async (current, stop) => {
     const reply = await fetch().catch(() => undefined)
     if (!current() || !reply?.success || !reply.data) return // stopped meanwhile, or a failed read: keep going

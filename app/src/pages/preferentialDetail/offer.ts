@@ -14,5 +14,7 @@ export function buttonActive(record: ActivityRecord): boolean {
 
 /** The offer's pictures, in order; anything that is not a list of addresses gives none. */
 export function pictures(record: ActivityRecord): string[] {
-  return Array.isArray(record.detailImages) ? record.detailImages.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  return Array.isArray(record.detailImages)
+    ? record.detailImages.filter((p): p is string => typeof p === 'string' && p !== '')
+    : []
 }

@@ -17,13 +17,28 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const article = (poster: string) => ({ id: 9, title: 'Terms of Use', content: '<p id="body">Body</p>', poster, updateTime: '2026-05-01 10:00:00' })
+const article = (poster: string) => ({
+  id: 9,
+  title: 'Terms of Use',
+  content: '<p id="body">Body</p>',
+  poster,
+  updateTime: '2026-05-01 10:00:00',
+})
 
-async function open(query: Record<string, string>, reply: unknown = { success: true, code: 0, message: '', data: article('') }) {
+async function open(
+  query: Record<string, string>,
+  reply: unknown = { success: true, code: 0, message: '', data: article('') },
+) {
   p = createMemoryPlatform({ respond: () => ({ statusCode: 200, data: reply, headers: {} }) })
   setPlatform(p)
   const ctx = createPageContext('/pages/richText/richText', query)
-  const w = mount(RichText, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx }, stubs: { 'login-popup': true, LoginPopup: true, LNav: true } } })
+  const w = mount(RichText, {
+    global: {
+      plugins: [pinia],
+      provide: { [pageContextKey as symbol]: ctx },
+      stubs: { 'login-popup': true, LoginPopup: true, LNav: true },
+    },
+  })
   firePageHooks(ctx, 'load')
   firePageHooks(ctx, 'show')
   await flushPromises()
@@ -46,7 +61,10 @@ it('shows the time and the picture only for an article with a poster', async () 
   const plain = await open({ id: '101' })
   expect(plain.find('.article-page__poster').exists()).toBe(false)
   expect(plain.find('.article-page__time').exists()).toBe(false)
-  const withPoster = await open({ id: '101' }, { success: true, code: 0, message: '', data: article('/sale/info/poster/harbour.svg') })
+  const withPoster = await open(
+    { id: '101' },
+    { success: true, code: 0, message: '', data: article('/sale/info/poster/harbour.svg') },
+  )
   expect(withPoster.find('.article-page__poster').attributes('src')).toContain('/sale/info/poster/harbour.svg')
   expect(withPoster.find('.article-page__time').text()).toBe('2026-05-01 10:00:00')
 })

@@ -46,7 +46,13 @@ it('opens the policies and the deletion page on top of it', async () => {
 })
 
 it('logging out clears the login, sends nothing and lands on the home tab after 800 ms', async () => {
-  const w = await openPage({ userToken: 'tok', userName: 'Ada', mobile: '13800138000', areaCode: '86', __lang: 'en-US' })
+  const w = await openPage({
+    userToken: 'tok',
+    userName: 'Ada',
+    mobile: '13800138000',
+    areaCode: '86',
+    __lang: 'en-US',
+  })
   useUserStore().nickName = 'Ada'
   await w.find('[data-test=setting-loginOut]').trigger('click')
   expect(['userToken', 'userName', 'mobile', 'areaCode'].map((k) => p.storage.get(k))).toEqual(['', '', '', ''])

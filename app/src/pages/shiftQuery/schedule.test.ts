@@ -16,15 +16,26 @@ describe('day notice', () => {
   test('the button sends replaceStation in place of oldStation, compared as numbers', () => {
     const base = scheduleSearch(hk, mo, '2026-03-13', 12, 21)
     expect(base).toEqual({ fromCity: '香港', toCity: '澳门', useDate: '2026-03-13', upStation: 12, downStation: 21 })
-    expect(afterNotice(base, { notice: 'x', oldStation: '12', replaceStation: 11 })).toMatchObject({ upStation: 11, downStation: 21 })
-    expect(afterNotice(base, { notice: 'x', oldStation: '', replaceStation: '' })).toMatchObject({ upStation: 12, downStation: 21 })
+    expect(afterNotice(base, { notice: 'x', oldStation: '12', replaceStation: 11 })).toMatchObject({
+      upStation: 11,
+      downStation: 21,
+    })
+    expect(afterNotice(base, { notice: 'x', oldStation: '', replaceStation: '' })).toMatchObject({
+      upStation: 12,
+      downStation: 21,
+    })
   })
 })
 
 test('top classes are removed; a sailing with only top classes keeps an empty list', () => {
   const cls = (seatRank: string) => ({ otherInfo: { seatRank } })
   const sailings: ScheduleSailing[] = [
-    { departureTime: '08:00', routeNo: '1', companyCode: 'turbojet', seatRank: [cls('standard'), cls('top'), cls('luxury')] },
+    {
+      departureTime: '08:00',
+      routeNo: '1',
+      companyCode: 'turbojet',
+      seatRank: [cls('standard'), cls('top'), cls('luxury')],
+    },
     { departureTime: '09:00', routeNo: '2', companyCode: 'turbojet', seatRank: [cls('top')] },
   ]
   const out = withoutTop(sailings)

@@ -37,24 +37,36 @@ export interface ScheduleSailing {
 }
 
 /** The schedule sends the cities by their `areaName`. */
-export function scheduleSearch(from: AreaRecord, to: AreaRecord, useDate: string, upStation: number | string, downStation: number | string): ScheduleSearch {
+export function scheduleSearch(
+  from: AreaRecord,
+  to: AreaRecord,
+  useDate: string,
+  upStation: number | string,
+  downStation: number | string,
+): ScheduleSearch {
   return { fromCity: from.areaName ?? '', toCity: to.areaName ?? '', useDate, upStation, downStation }
 }
 
 /** True when the day's notice must be read before the sailings are shown. */
-export const holdsSailings = (notice: DayNotice | null | undefined) => typeof notice?.notice === 'string' && notice.notice !== ''
+export const holdsSailings = (notice: DayNotice | null | undefined) =>
+  typeof notice?.notice === 'string' && notice.notice !== ''
 
-const sameId = (a: unknown, b: unknown) => a !== '' && a !== undefined && b !== '' && b !== undefined && Number(a) === Number(b)
+const sameId = (a: unknown, b: unknown) =>
+  a !== '' && a !== undefined && b !== '' && b !== undefined && Number(a) === Number(b)
 
 /** The search after the notice's button: a pier the notice closes is replaced by the one it names. */
 export function afterNotice(search: ScheduleSearch, notice: DayNotice): ScheduleSearch {
-  const swap = (id: number | string) => (sameId(id, notice.oldStation) ? (notice.replaceStation as number | string) : id)
+  const swap = (id: number | string) =>
+    sameId(id, notice.oldStation) ? (notice.replaceStation as number | string) : id
   return { ...search, upStation: swap(search.upStation), downStation: swap(search.downStation) }
 }
 
 /** The schedule lists no premium cabins: every `top` class is removed. */
 export function withoutTop<T extends ScheduleSailing>(sailings: T[]): T[] {
-  return sailings.map((s) => ({ ...s, seatRank: (Array.isArray(s.seatRank) ? s.seatRank : []).filter((c) => c?.otherInfo?.seatRank !== 'top') }))
+  return sailings.map((s) => ({
+    ...s,
+    seatRank: (Array.isArray(s.seatRank) ? s.seatRank : []).filter((c) => c?.otherInfo?.seatRank !== 'top'),
+  }))
 }
 
 /** A tapped card opens the trip list one way for the same search; the return leg is the reverse. */

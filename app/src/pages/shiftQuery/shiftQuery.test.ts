@@ -12,12 +12,24 @@ const pier = (id: number, en: string) => ({ id, stationNameArr: { 'zh-CN': en, '
 const city = {
   currency: 'HK$',
   currentCity: 2,
-  cityAndWharf: { areaList: [{ areaId: 2, areaName: '香港', name: { 'en-US': 'Hong Kong' } }, { areaId: 1, areaName: '澳门', name: { 'en-US': 'Macau' } }] },
+  cityAndWharf: {
+    areaList: [
+      { areaId: 2, areaName: '香港', name: { 'en-US': 'Hong Kong' } },
+      { areaId: 1, areaName: '澳门', name: { 'en-US': 'Macau' } },
+    ],
+  },
   jetCompany: { turbojet: { code: 'turbojet', name: { 'en-US': 'TurboJET' }, logo: '' } },
   holidayList: [],
   wharfPoi: {},
 }
-const ports = { stationList: { '2': [pier(12, 'Tsim Sha Tsui'), pier(11, 'Sheung Wan')], '1': [pier(21, 'Outer Harbour')] }, stationMap: { '12': [pier(21, 'Outer Harbour')], '11': [pier(21, 'Outer Harbour')], '21': [pier(11, 'Sheung Wan'), pier(12, 'Tsim Sha Tsui')] } }
+const ports = {
+  stationList: { '2': [pier(12, 'Tsim Sha Tsui'), pier(11, 'Sheung Wan')], '1': [pier(21, 'Outer Harbour')] },
+  stationMap: {
+    '12': [pier(21, 'Outer Harbour')],
+    '11': [pier(21, 'Outer Harbour')],
+    '21': [pier(11, 'Sheung Wan'), pier(12, 'Tsim Sha Tsui')],
+  },
+}
 const sailing = (routeNo: string, ranks: string[]) => ({
   departureTime: '09:00',
   routeNo,
@@ -29,7 +41,11 @@ const sailing = (routeNo: string, ranks: string[]) => ({
 
 let p: MemoryPlatform
 let notice: Record<string, unknown>
-const ok = (data: unknown, extra: object = {}) => ({ statusCode: 200, headers: {}, data: { success: true, code: 0, message: '', data, ...extra } })
+const ok = (data: unknown, extra: object = {}) => ({
+  statusCode: 200,
+  headers: {},
+  data: { success: true, code: 0, message: '', data, ...extra },
+})
 const searches = () => p.records.requests.filter((r) => r.url.endsWith('/route-search')).map((r) => r.data)
 
 let pinia: ReturnType<typeof createPinia>
@@ -44,7 +60,8 @@ beforeEach(() => {
       if (o.url.endsWith('/index/index')) return ok(city)
       if (o.url.endsWith('/get-station')) return ok(null, ports)
       if (o.url.endsWith('/notice-day')) return ok(notice)
-      if (o.url.endsWith('/route-search')) return ok([sailing('1001', ['standard', 'top', 'luxury']), sailing('1002', ['top'])])
+      if (o.url.endsWith('/route-search'))
+        return ok([sailing('1001', ['standard', 'top', 'luxury']), sailing('1002', ['top'])])
       return ok(null)
     },
   })
@@ -63,7 +80,11 @@ describe('schedule tab', () => {
     }
     const w = mountSchedule()
     await flushPromises()
-    expect(p.records.modals[0]).toMatchObject({ content: 'Tsim Sha Tsui closed', confirmText: 'Got it', showCancel: false })
+    expect(p.records.modals[0]).toMatchObject({
+      content: 'Tsim Sha Tsui closed',
+      confirmText: 'Got it',
+      showCancel: false,
+    })
     expect(searches()).toEqual([])
     expect(w.find('[data-test=sailings]').exists()).toBe(false)
 
@@ -85,7 +106,11 @@ describe('schedule tab', () => {
     await cards[1]!.trigger('click')
     const url = p.records.navigations.at(-1)!.url!
     const params = JSON.parse(decodeURIComponent(url.split('params=')[1]!))
-    expect(params).toMatchObject({ tripKey: 'single', startParams: { upStation: 12, downStation: 21, fromCity: 'Hong Kong' }, endParams: { upStation: 21, downStation: 12 } })
+    expect(params).toMatchObject({
+      tripKey: 'single',
+      startParams: { upStation: 12, downStation: 21, fromCity: 'Hong Kong' },
+      endParams: { upStation: 21, downStation: 12 },
+    })
     w.unmount()
   })
 

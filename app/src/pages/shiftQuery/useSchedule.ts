@@ -11,7 +11,15 @@ import { today } from '@/common/dates'
 import { tripListUrl, type AreaRecord } from '../index/searchForm'
 import type { PierList, PierRecord } from '../index/pierSlots'
 import { isHongKongArea } from '../tripList/display'
-import { afterNotice, cardHandOver, holdsSailings, scheduleSearch, withoutTop, type ScheduleSailing, type ScheduleSearch } from './schedule'
+import {
+  afterNotice,
+  cardHandOver,
+  holdsSailings,
+  scheduleSearch,
+  withoutTop,
+  type ScheduleSailing,
+  type ScheduleSearch,
+} from './schedule'
 
 export function useSchedule() {
   const common = useCommonStore()
@@ -75,8 +83,17 @@ export function useSchedule() {
       dayNotice.value = data
       // The sailings shown are the last day's: they do not stand behind this day's notice.
       listShown.value = false
-      await platform.ui.showModal({ title: t('modal.title'), content: String(data.notice), confirmText: data.button || t('confirm'), showCancel: false })
-      const search = afterNotice(currentSearch(), { notice: String(data.notice), oldStation: data.oldStation, replaceStation: data.replaceStation })
+      await platform.ui.showModal({
+        title: t('modal.title'),
+        content: String(data.notice),
+        confirmText: data.button || t('confirm'),
+        showCancel: false,
+      })
+      const search = afterNotice(currentSearch(), {
+        notice: String(data.notice),
+        oldStation: data.oldStation,
+        replaceStation: data.replaceStation,
+      })
       up.id = search.upStation
       down.id = search.downStation
       await loadSailings(search)

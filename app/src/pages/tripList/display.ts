@@ -40,7 +40,10 @@ export function isHongKongArea(area: AreaLike | undefined): boolean {
  * Terminal" is in Hong Kong): the record's own `areaId`, else the area the start-up pier places
  * give it. Nothing when the area is not known.
  */
-export function pierFlag(pier: { id?: number | string; areaId?: number | string } | undefined, state: Record<string, unknown> | undefined): string | undefined {
+export function pierFlag(
+  pier: { id?: number | string; areaId?: number | string } | undefined,
+  state: Record<string, unknown> | undefined,
+): string | undefined {
   const places = (state?.wharfPoi ?? {}) as Record<string, { cityId?: number | string } | undefined>
   const areaId = pier?.areaId ?? places[String(pier?.id ?? '')]?.cityId
   if (areaId === undefined || areaId === '') return undefined

@@ -19,7 +19,15 @@ const sailing = (companyCode: string, departureTime: string) => ({
   dayNight: 'day',
   upStation: { id: 11, name: { 'en-US': 'Hong Kong pier' } },
   downStation: { id: 21, name: { 'en-US': 'Macau pier' } },
-  seatRank: [{ otherInfo: { seatRank: 'standard' }, salePrices: { adult: 175, all: 175 }, costCurrency: 'HKD', quota: 9, skuList: {} }],
+  seatRank: [
+    {
+      otherInfo: { seatRank: 'standard' },
+      salePrices: { adult: 175, all: 175 },
+      costCurrency: 'HKD',
+      quota: 9,
+      skuList: {},
+    },
+  ],
 })
 
 // The date strip is another team's piece: a stand-in with the operations the page calls.
@@ -56,13 +64,25 @@ function respond(req: HttpRequestOptions) {
 async function openList(tripKey: 'single' | 'double', useDate: string) {
   // The first dialog is confirmed, any later one cancelled (a traveller does not tap forever).
   let answered = 0
-  p = createMemoryPlatform({ respond, modalAnswer: () => (answered++ === 0 ? { confirm: true, cancel: false } : { confirm: false, cancel: true }) })
+  p = createMemoryPlatform({
+    respond,
+    modalAnswer: () => (answered++ === 0 ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
+  })
   setPlatform(p)
-  const leg = (up: number, down: number) => ({ fromCity: 'HK', toCity: 'MO', useDate, upStation: up, downStation: down })
+  const leg = (up: number, down: number) => ({
+    fromCity: 'HK',
+    toCity: 'MO',
+    useDate,
+    upStation: up,
+    downStation: down,
+  })
   const params = encodeURIComponent(JSON.stringify({ tripKey, startParams: leg(11, 21), endParams: leg(21, 11) }))
   const ctx = createPageContext('/pages/tripList/tripList', { params })
   const w = mount(TripList, {
-    global: { provide: { [pageContextKey as symbol]: ctx }, stubs: { ScrollCandidate: StripStub, CurrencyPopup: true, LActionSheet: true } },
+    global: {
+      provide: { [pageContextKey as symbol]: ctx },
+      stubs: { ScrollCandidate: StripStub, CurrencyPopup: true, LActionSheet: true },
+    },
   })
   firePageHooks(ctx, 'load')
   await flushPromises()
@@ -100,13 +120,20 @@ describe('trip list', () => {
     const w = await openList('double', '2030-05-10')
     await w.findAll('.trip-list__card')[0]!.trigger('click')
     await flushPromises()
-    expect(useBookingNextStore().goTripList[0]).toMatchObject({ departureTime: '09:50', useDate: '2030-05-10', tripKey: 'double' })
+    expect(useBookingNextStore().goTripList[0]).toMatchObject({
+      departureTime: '09:50',
+      useDate: '2030-05-10',
+      tripKey: 'double',
+    })
     expect(cards(w).length).toBe(2)
     // 13:10 after 09:50: no warning; the form opens.
     await w.findAll('.trip-list__card').at(-1)!.trigger('click')
     await flushPromises()
     expect(p.records.modals).toHaveLength(0)
-    expect(p.records.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/confirmInformation/confirmInformation?tripKey=double' })
+    expect(p.records.navigations.at(-1)).toEqual({
+      op: 'navigateTo',
+      url: '/pages/confirmInformation/confirmInformation?tripKey=double',
+    })
     // 10:30 is less than 9 + 4: asked first.
     await w.findAll('.trip-list__card')[0]!.trigger('click')
     await flushPromises()
@@ -129,7 +156,13 @@ describe('trip list', () => {
   })
 
   it('shows the advice above the list and drops it on a day whose reply has a notice, or nothing', async () => {
-    notice = { advice: { 'en-US': 'Sheung Wan closed' }, oldStation: 11, replaceStation: 12, oldStationName: { 'en-US': 'Sheung Wan' }, replaceStationName: { 'en-US': 'China Ferry' } }
+    notice = {
+      advice: { 'en-US': 'Sheung Wan closed' },
+      oldStation: 11,
+      replaceStation: 12,
+      oldStationName: { 'en-US': 'Sheung Wan' },
+      replaceStationName: { 'en-US': 'China Ferry' },
+    }
     const w = await openList('single', '2030-05-10')
     expect(w.find('[data-test="advice"]').text()).toContain('Sheung Wan closed')
     // Above the sailings, in the list's own room.

@@ -23,16 +23,30 @@ const sailing = (departureTime: string, companyCode = 'turbojet'): Sailing => ({
   departureTime,
   upStation: { id: 11, name: {} },
   downStation: { id: 21, name: {} },
-  seatRank: [{ otherInfo: { seatRank: 'standard' }, salePrices: { adult: 175, all: 175 }, costCurrency: 'HKD', quota: 9, skuList: {} }],
+  seatRank: [
+    {
+      otherInfo: { seatRank: 'standard' },
+      salePrices: { adult: 175, all: 175 },
+      costCurrency: 'HKD',
+      quota: 9,
+      skuList: {},
+    },
+  ],
 })
-const chosen = (time: string, useDate: string) => handOver(sailing(time), useDate, 'double', new Date(2030, 0, 2, 3, 4, 5))
+const chosen = (time: string, useDate: string) =>
+  handOver(sailing(time), useDate, 'double', new Date(2030, 0, 2, 3, 4, 5))
 
 describe('opening', () => {
   it('turns past and empty dates into today, keeps later ones, and refuses an empty hand-over', () => {
     const start = { fromCity: 'a', toCity: 'b', upStation: 11, downStation: 21 }
-    const opened = openSearch({ tripKey: 'double', startParams: { ...start, useDate: '2020-01-01' }, endParams: { ...start, useDate: '' } }, '2030-05-10')
+    const opened = openSearch(
+      { tripKey: 'double', startParams: { ...start, useDate: '2020-01-01' }, endParams: { ...start, useDate: '' } },
+      '2030-05-10',
+    )
     expect([opened?.start.useDate, opened?.end.useDate]).toEqual(['2030-05-10', '2030-05-10'])
-    expect(openSearch({ tripKey: 'single', startParams: { ...start, useDate: '2030-06-01' } }, '2030-05-10')?.start.useDate).toBe('2030-06-01')
+    expect(
+      openSearch({ tripKey: 'single', startParams: { ...start, useDate: '2030-06-01' } }, '2030-05-10')?.start.useDate,
+    ).toBe('2030-06-01')
     expect(openSearch({}, '2030-05-10')).toBeNull()
   })
   it('moves the return date along when the outbound passes it', () => {
@@ -44,7 +58,10 @@ describe('opening', () => {
 describe('return leg', () => {
   it('lists only sailings leaving after the outbound on the same day, all on another day', () => {
     const list = ['09:00', '09:50', '10:30', '13:10'].map((t) => sailing(t))
-    expect(sameDayFilter(list, chosen('09:50', '2030-05-10'), '2030-05-10').map((s) => s.departureTime)).toEqual(['10:30', '13:10'])
+    expect(sameDayFilter(list, chosen('09:50', '2030-05-10'), '2030-05-10').map((s) => s.departureTime)).toEqual([
+      '10:30',
+      '13:10',
+    ])
     expect(sameDayFilter(list, chosen('09:50', '2030-05-10'), '2030-05-11')).toHaveLength(4)
   })
   it.each([
@@ -76,15 +93,25 @@ describe('day notice', () => {
     ])
     expect(states.map((s) => emptyDayDialog(0, s))).toEqual([false, false, false, true, true])
     // An advice about a pier this search does not use shows nothing (its notice text stands).
-    expect(noticeState(advice, { upStation: 11, downStation: 21 })).toMatchObject({ showNotice: true, showAdvice: false })
-    expect(noticeState({ advice: { 'zh-CN': '暂停' }, oldStation: 14 }, { upStation: 11, downStation: 21 })).toEqual(NO_NOTICE)
+    expect(noticeState(advice, { upStation: 11, downStation: 21 })).toMatchObject({
+      showNotice: true,
+      showAdvice: false,
+    })
+    expect(noticeState({ advice: { 'zh-CN': '暂停' }, oldStation: 14 }, { upStation: 11, downStation: 21 })).toEqual(
+      NO_NOTICE,
+    )
     expect(emptyDayDialog(3, states[3]!)).toBe(false)
     expect(states[3]).toEqual(NO_NOTICE)
   })
   it('replaces the closed pier on either side, comparing ids as numbers', () => {
     const search = { fromCity: '', toCity: '', useDate: '2030-05-10', upStation: '12', downStation: 21 }
-    expect(replacePier(search, { oldStation: 12, replaceStation: 11 })).toMatchObject({ upStation: 11, downStation: 21 })
-    expect(replacePier({ ...search, upStation: 21, downStation: 14 }, { oldStation: '14', replaceStation: 13 })).toMatchObject({ downStation: 13 })
+    expect(replacePier(search, { oldStation: 12, replaceStation: 11 })).toMatchObject({
+      upStation: 11,
+      downStation: 21,
+    })
+    expect(
+      replacePier({ ...search, upStation: 21, downStation: 14 }, { oldStation: '14', replaceStation: 13 }),
+    ).toMatchObject({ downStation: 13 })
   })
 })
 
@@ -98,7 +125,12 @@ describe('list', () => {
   it('hands over a copy with the booking fields', () => {
     const s = sailing('09:00')
     const c = handOver(s, '2030-05-10', 'single', new Date(2030, 4, 10, 8, 5, 9)) as ChosenSailing
-    expect(c).toMatchObject({ useDate: '2030-05-10', tripKey: 'single', seatValue: 'standard', enterTime: '2030-05-10 08:05:09' })
+    expect(c).toMatchObject({
+      useDate: '2030-05-10',
+      tripKey: 'single',
+      seatValue: 'standard',
+      enterTime: '2030-05-10 08:05:09',
+    })
     c.seatRank[0]!.quota = 0
     expect(s.seatRank[0]!.quota).toBe(9)
   })

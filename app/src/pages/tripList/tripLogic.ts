@@ -96,7 +96,11 @@ export function withPrices<T extends Sailing>(list: readonly T[]): T[] {
 const compact = (time: string) => time.replace(/:/g, '')
 
 /** On the same day, the return list keeps only sailings leaving after the chosen outbound. */
-export function sameDayFilter<T extends Sailing>(list: readonly T[], outbound: ChosenSailing | undefined, backDate: string): T[] {
+export function sameDayFilter<T extends Sailing>(
+  list: readonly T[],
+  outbound: ChosenSailing | undefined,
+  backDate: string,
+): T[] {
   if (!outbound || !outbound.useDate.includes(backDate)) return [...list]
   const after = compact(outbound.departureTime)
   return list.filter((s) => compact(s.departureTime) > after)
@@ -130,10 +134,15 @@ export const NO_NOTICE: NoticeState = Object.freeze({ notice: null, showNotice: 
  * both flags included, so an advice never lingers into a day with a notice or with none. A pier
  * advice wins over a notice box.
  */
-export function noticeState(reply: DayNotice | null | undefined, search: Pick<LegSearch, 'upStation' | 'downStation'>): NoticeState {
+export function noticeState(
+  reply: DayNotice | null | undefined,
+  search: Pick<LegSearch, 'upStation' | 'downStation'>,
+): NoticeState {
   const data = reply ?? {}
   // An advice asks to change a pier of this search; one about another pier has nothing to ask.
-  const onRoute = [search.upStation, search.downStation].some((id) => id !== '' && Number(id) === Number(data.oldStation))
+  const onRoute = [search.upStation, search.downStation].some(
+    (id) => id !== '' && Number(id) === Number(data.oldStation),
+  )
   if (!mapEmpty(data.advice) && onRoute) return { notice: data, showNotice: false, showAdvice: true }
   if (hasText(data.notice)) return { notice: data, showNotice: true, showAdvice: false }
   return NO_NOTICE
@@ -147,16 +156,26 @@ export function emptyDayDialog(listLength: number, state: Pick<NoticeState, 'sho
 /** The working search with the closed pier swapped for its replacement. */
 export function replacePier(search: LegSearch, notice: DayNotice): LegSearch {
   const old = Number(notice.oldStation)
-  const swap = (id: number | string) => (Number(id) === old && notice.replaceStation !== undefined ? notice.replaceStation : id)
+  const swap = (id: number | string) =>
+    Number(id) === old && notice.replaceStation !== undefined ? notice.replaceStation : id
   return { ...search, upStation: swap(search.upStation), downStation: swap(search.downStation) }
 }
 
 export function handOver(s: Sailing, useDate: string, tripKey: TripKey, now: Date): ChosenSailing {
-  return { ...structuredClone(s), useDate, tripKey, seatValue: s.seatRank?.[0]?.otherInfo.seatRank ?? '', enterTime: ymdhms(now) }
+  return {
+    ...structuredClone(s),
+    useDate,
+    tripKey,
+    seatValue: s.seatRank?.[0]?.otherInfo.seatRank ?? '',
+    enterTime: ymdhms(now),
+  }
 }
 
 /** Opening: both dates normalised against today. */
-export function openSearch(hand: SearchHandOver, today: string): { tripKey: TripKey | ''; start: LegSearch; end: LegSearch } | null {
+export function openSearch(
+  hand: SearchHandOver,
+  today: string,
+): { tripKey: TripKey | ''; start: LegSearch; end: LegSearch } | null {
   if (!hand || Object.keys(hand).length === 0) return null
   const blank: LegSearch = { fromCity: '', toCity: '', useDate: '', upStation: '', downStation: '' }
   const start = { ...blank, ...hand.startParams }

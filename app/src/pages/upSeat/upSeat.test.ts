@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { SHUTTLE_STOPS, boxPrice, featuresFor, readUpSeatParams } from './upSeat'
 
 const entry = (seatRank: string, all: number) => ({ otherInfo: { seatRank }, salePrices: { all } })
-const rows = (isGot: boolean) => ({ luxury: { hasCoupon: true, isGot, getCode: '', useCode: '', cutAmount: 30, cutType: 'ticket', getTitle: {} } })
+const rows = (isGot: boolean) => ({
+  luxury: { hasCoupon: true, isGot, getCode: '', useCode: '', cutAmount: 30, cutType: 'ticket', getTitle: {} },
+})
 
 describe('cabin comparison', () => {
   it('takes a taken luxury coupon off the better classes only', () => {
@@ -12,15 +14,23 @@ describe('cabin comparison', () => {
   })
   it('lists four luxury features and three for the others', () => {
     expect(featuresFor('luxury')).toHaveLength(4)
-    expect(featuresFor('standard').map((f) => f.key)).toEqual(['upSeat.standardFloor', 'upSeat.standardBreadth', 'upSeat.standardPrivilege'])
+    expect(featuresFor('standard').map((f) => f.key)).toEqual([
+      'upSeat.standardFloor',
+      'upSeat.standardBreadth',
+      'upSeat.standardPrivilege',
+    ])
   })
   it('refuses a parameter without seat classes', () => {
     expect(readUpSeatParams({ choiceList: {} })).toBeUndefined()
     expect(readUpSeatParams(null)).toBeUndefined()
-    expect(readUpSeatParams({ choiceList: { companyCode: 'turbojet', seatRank: [entry('luxury', 1), null] } })?.choiceList.seatRank).toHaveLength(1)
+    expect(
+      readUpSeatParams({ choiceList: { companyCode: 'turbojet', seatRank: [entry('luxury', 1), null] } })?.choiceList
+        .seatRank,
+    ).toHaveLength(1)
   })
 
   it('names every shuttle stop in every language, so no route is shown as bare arrows', () => {
-    for (const stop of SHUTTLE_STOPS) for (const lang of ['zh-CN', 'zh-TW', 'en-US'] as const) expect(stop[lang].trim()).not.toBe('')
+    for (const stop of SHUTTLE_STOPS)
+      for (const lang of ['zh-CN', 'zh-TW', 'en-US'] as const) expect(stop[lang].trim()).not.toBe('')
   })
 })

@@ -25,7 +25,10 @@ export function featuresFor(seatClass: string): Feature[] {
 }
 
 /** Standard never subtracts; the other classes show the price after a taken luxury coupon. */
-export function boxPrice(entry: Pick<SeatClass, 'otherInfo' | 'salePrices'>, seatRows: CouponTable | undefined): number {
+export function boxPrice(
+  entry: Pick<SeatClass, 'otherInfo' | 'salePrices'>,
+  seatRows: CouponTable | undefined,
+): number {
   const all = Number(entry.salePrices?.all ?? 0)
   if (entry.otherInfo.seatRank === 'standard') return all
   const luxury = seatRows?.luxury
@@ -36,7 +39,11 @@ export function boxPrice(entry: Pick<SeatClass, 'otherInfo' | 'salePrices'>, sea
 export const SHUTTLE_STOPS: Array<Record<'zh-CN' | 'zh-TW' | 'en-US', string>> = [
   { 'zh-CN': '澳门外港码头', 'zh-TW': '澳門外港碼頭', 'en-US': 'Macau Outer Harbour Ferry Terminal' },
   { 'zh-CN': '澳门新马路友邦广场', 'zh-TW': '澳門新馬路友邦廣場', 'en-US': 'AIA Tower, Avenida de Almeida Ribeiro' },
-  { 'zh-CN': '澳门濠尚(星皓广场)/官也街', 'zh-TW': '澳門濠尚(星皓廣場)/官也街', 'en-US': 'Star Plaza / Rua do Cunha, Taipa' },
+  {
+    'zh-CN': '澳门濠尚(星皓广场)/官也街',
+    'zh-TW': '澳門濠尚(星皓廣場)/官也街',
+    'en-US': 'Star Plaza / Rua do Cunha, Taipa',
+  },
 ]
 export const SHUTTLE_HOURS = '09:00-23:00'
 
@@ -51,7 +58,9 @@ export function readUpSeatParams(value: unknown): UpSeatParams | undefined {
   const v = value as Partial<UpSeatParams>
   const list = v.choiceList
   if (!list || typeof list !== 'object' || !Array.isArray(list.seatRank)) return undefined
-  const seatRank = list.seatRank.filter((c): c is SeatClass => !!c && typeof c === 'object' && !!c.otherInfo && typeof c.otherInfo.seatRank === 'string')
+  const seatRank = list.seatRank.filter(
+    (c): c is SeatClass => !!c && typeof c === 'object' && !!c.otherInfo && typeof c.otherInfo.seatRank === 'string',
+  )
   return {
     choiceList: { companyCode: String(list.companyCode ?? ''), seatRank },
     seatRows: v.seatRows && typeof v.seatRows === 'object' ? v.seatRows : {},

@@ -17,7 +17,9 @@ describe('Vant icon subset', () => {
     const glyphs = vantGlyphs()
     expect(kept.filter((name) => !glyphs.has(name))).toEqual([])
     // Checkbox/radio tick, field clear, popup close, cell and nav-bar arrows, search.
-    expect(kept).toEqual(expect.arrayContaining(['success', 'clear', 'cross', 'arrow', 'arrow-left', 'arrow-down', 'search']))
+    expect(kept).toEqual(
+      expect.arrayContaining(['success', 'clear', 'cross', 'arrow', 'arrow-left', 'arrow-down', 'search']),
+    )
   })
 
   it('is a woff2 font file', () => {

@@ -16,6 +16,19 @@ export default function seed(ctx: AppContext): void {
   ]
   for (const [code, company, up, down, cut, type, cn, tw, en] of offers) {
     if (!piers.has(up) || !piers.has(down)) continue
-    insert.run(code, company, up, down, cut, type, cn, tw, en, '仅限豪华舱使用', '僅限豪華艙使用', 'For the luxury cabin only')
+    insert.run(
+      code,
+      company,
+      up,
+      down,
+      cut,
+      type,
+      cn,
+      tw,
+      en,
+      '仅限豪华舱使用',
+      '僅限豪華艙使用',
+      'For the luxury cabin only',
+    )
   }
 }

@@ -26,12 +26,40 @@ function every(start: string, end: string, stepMinutes: number): string[] {
 const NIGHT = ['23:30', '01:00', '02:30']
 
 const patterns: Pattern[] = [
-  { company: 'turbojet', from: 11, to: 21, times: [...every('07:00', '22:30', 30), ...NIGHT], duration: 60, prefix: '1' },
-  { company: 'turbojet', from: 21, to: 11, times: [...every('07:00', '22:30', 30), ...NIGHT], duration: 60, prefix: '2' },
+  {
+    company: 'turbojet',
+    from: 11,
+    to: 21,
+    times: [...every('07:00', '22:30', 30), ...NIGHT],
+    duration: 60,
+    prefix: '1',
+  },
+  {
+    company: 'turbojet',
+    from: 21,
+    to: 11,
+    times: [...every('07:00', '22:30', 30), ...NIGHT],
+    duration: 60,
+    prefix: '2',
+  },
   { company: 'turbojet', from: 12, to: 21, times: every('07:30', '21:00', 90), duration: 70, prefix: '3' },
   { company: 'turbojet', from: 21, to: 12, times: every('08:15', '21:45', 90), duration: 70, prefix: '4' },
-  { company: 'cotaijet', from: 13, to: 22, times: ['10:00', '12:30', '15:00', '17:30', '20:00'], duration: 50, prefix: '5' },
-  { company: 'cotaijet', from: 22, to: 13, times: ['09:45', '11:15', '13:45', '16:15', '18:45'], duration: 50, prefix: '6' },
+  {
+    company: 'cotaijet',
+    from: 13,
+    to: 22,
+    times: ['10:00', '12:30', '15:00', '17:30', '20:00'],
+    duration: 50,
+    prefix: '5',
+  },
+  {
+    company: 'cotaijet',
+    from: 22,
+    to: 13,
+    times: ['09:45', '11:15', '13:45', '16:15', '18:45'],
+    duration: 50,
+    prefix: '6',
+  },
   { company: 'cotaijet', from: 14, to: 22, times: ['08:00', '11:00', '14:00', '17:00'], duration: 55, prefix: '7' },
   { company: 'cotaijet', from: 22, to: 14, times: ['09:30', '12:30', '15:30', '18:30'], duration: 55, prefix: '8' },
 ]
@@ -55,15 +83,45 @@ type Texts = [string, string, string]
 const passengerTypes: Record<string, Array<{ key: string; name: Texts; person: Texts; birth: Texts }>> = {
   turbojet: [
     { key: 'adult', name: ['成人', '成人', 'Adult'], person: ['12-64岁', '12-64歲', 'Age 12-64'], birth: ['', '', ''] },
-    { key: 'child', name: ['小童', '小童', 'Child'], person: ['2-11岁', '2-11歲', 'Age 2-11'], birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'] },
-    { key: 'elder', name: ['长者', '長者', 'Senior'], person: ['65岁或以上', '65歲或以上', 'Age 65 or over'], birth: ['登船时须出示身份证明', '登船時須出示身份證明', 'Proof of age is checked at boarding'] },
-    { key: 'baby', name: ['婴儿', '嬰兒', 'Infant'], person: ['2岁以下，不占座位', '2歲以下，不佔座位', 'Under 2, no seat of their own'], birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'] },
+    {
+      key: 'child',
+      name: ['小童', '小童', 'Child'],
+      person: ['2-11岁', '2-11歲', 'Age 2-11'],
+      birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'],
+    },
+    {
+      key: 'elder',
+      name: ['长者', '長者', 'Senior'],
+      person: ['65岁或以上', '65歲或以上', 'Age 65 or over'],
+      birth: ['登船时须出示身份证明', '登船時須出示身份證明', 'Proof of age is checked at boarding'],
+    },
+    {
+      key: 'baby',
+      name: ['婴儿', '嬰兒', 'Infant'],
+      person: ['2岁以下，不占座位', '2歲以下，不佔座位', 'Under 2, no seat of their own'],
+      birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'],
+    },
   ],
   cotaijet: [
     { key: 'adult', name: ['成人', '成人', 'Adult'], person: ['12-59岁', '12-59歲', 'Age 12-59'], birth: ['', '', ''] },
-    { key: 'child', name: ['小童', '小童', 'Child'], person: ['3-11岁', '3-11歲', 'Age 3-11'], birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'] },
-    { key: 'elder', name: ['长者', '長者', 'Senior'], person: ['60岁或以上', '60歲或以上', 'Age 60 or over'], birth: ['登船时须出示身份证明', '登船時須出示身份證明', 'Proof of age is checked at boarding'] },
-    { key: 'baby', name: ['婴儿', '嬰兒', 'Infant'], person: ['3岁以下，不占座位', '3歲以下，不佔座位', 'Under 3, no seat of their own'], birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'] },
+    {
+      key: 'child',
+      name: ['小童', '小童', 'Child'],
+      person: ['3-11岁', '3-11歲', 'Age 3-11'],
+      birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'],
+    },
+    {
+      key: 'elder',
+      name: ['长者', '長者', 'Senior'],
+      person: ['60岁或以上', '60歲或以上', 'Age 60 or over'],
+      birth: ['登船时须出示身份证明', '登船時須出示身份證明', 'Proof of age is checked at boarding'],
+    },
+    {
+      key: 'baby',
+      name: ['婴儿', '嬰兒', 'Infant'],
+      person: ['3岁以下，不占座位', '3歲以下，不佔座位', 'Under 3, no seat of their own'],
+      birth: ['登船时须出示出生证明', '登船時須出示出生證明', 'Proof of age is checked at boarding'],
+    },
   ],
 }
 
@@ -88,12 +146,30 @@ export default function seed(ctx: AppContext): void {
       const routeNo = `${p.prefix}${String(i + 1).padStart(3, '0')}`
       const internal = `${p.company === 'turbojet' ? 'TJ' : 'CJ'}-${p.from}${p.to}-${time.replace(':', '')}`
       const id = Number(
-        insertPattern.run(p.company, p.from, p.to, time, p.duration, routeNo, internal, night ? 1 : 0, roundTrip ? 1 : 0, roundTrip ? 0.9 : null, promotion)
-          .lastInsertRowid,
+        insertPattern.run(
+          p.company,
+          p.from,
+          p.to,
+          time,
+          p.duration,
+          routeNo,
+          internal,
+          night ? 1 : 0,
+          roundTrip ? 1 : 0,
+          roundTrip ? 0.9 : null,
+          promotion,
+        ).lastInsertRowid,
       )
       // The premium cabin runs on TurboJET's even hours between the main piers only.
       const classes = ['standard', 'luxury']
-      if (p.company === 'turbojet' && (p.from === 11 || p.to === 11) && !night && hour % 2 === 0 && time.endsWith(':00')) classes.push('top')
+      if (
+        p.company === 'turbojet' &&
+        (p.from === 11 || p.to === 11) &&
+        !night &&
+        hour % 2 === 0 &&
+        time.endsWith(':00')
+      )
+        classes.push('top')
       classes.forEach((rank, sort) => {
         const f = fares[p.company]![rank]!
         const [adult, child, elder, baby] = night ? f.night : f.day
@@ -141,10 +217,30 @@ export default function seed(ctx: AppContext): void {
     `INSERT INTO activities (sort, title_zh_cn, title_zh_tw, title_en, image, detail_images, button_zh_cn, button_zh_tw, button_en, button_type)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  insertActivity.run(1, '新客首单立减', '新客首單立減', 'First trip offer', '/sandbox-static/offers/first-trip.svg',
-    JSON.stringify(['/sandbox-static/offers/first-trip.svg', '/sandbox-static/offers/first-trip-rules.svg']), '立即预订', '立即預訂', 'Book now', 1)
-  insertActivity.run(2, '往返船票九折', '往返船票九折', '10% off return trips', '/sandbox-static/offers/round-trip.svg',
-    JSON.stringify(['/sandbox-static/offers/round-trip.svg', '/sandbox-static/offers/round-trip-rules.svg']), '查看航班', '查看航班', 'See sailings', 1)
+  insertActivity.run(
+    1,
+    '新客首单立减',
+    '新客首單立減',
+    'First trip offer',
+    '/sandbox-static/offers/first-trip.svg',
+    JSON.stringify(['/sandbox-static/offers/first-trip.svg', '/sandbox-static/offers/first-trip-rules.svg']),
+    '立即预订',
+    '立即預訂',
+    'Book now',
+    1,
+  )
+  insertActivity.run(
+    2,
+    '往返船票九折',
+    '往返船票九折',
+    '10% off return trips',
+    '/sandbox-static/offers/round-trip.svg',
+    JSON.stringify(['/sandbox-static/offers/round-trip.svg', '/sandbox-static/offers/round-trip-rules.svg']),
+    '查看航班',
+    '查看航班',
+    'See sailings',
+    1,
+  )
 
   ensureSailings(ctx)
 }
