@@ -69,7 +69,8 @@ function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, html: str
 function earlyStart(): Plugin {
   const file = fileURLToPath(new URL('./src/platform/earlyStart.js', import.meta.url))
   const marker = '<!-- early-start -->'
-  const noFiles = 'var catalogues = {}, routes = {}'
+  // Whatever the line breaks the formatter puts between the two names.
+  const noFiles = /var catalogues = \{\},\s*routes = \{\}/
   return {
     name: 'tidora-early-start',
     transformIndexHtml: {
@@ -81,7 +82,7 @@ function earlyStart(): Plugin {
           .filter((line) => !/^\s*\/\//.test(line))
           .join('\n')
         if (!html.includes(marker)) throw new Error(`index.html lacks the ${marker} marker`)
-        if (!code.includes(noFiles)) throw new Error(`earlyStart.js lacks "${noFiles}"`)
+        if (!noFiles.test(code)) throw new Error(`earlyStart.js lacks "var catalogues = {}, routes = {}"`)
         return html.replace(marker, () => `<script>${code}</script>`)
       },
     },

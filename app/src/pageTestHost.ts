@@ -2,10 +2,13 @@
 // fresh Pinia and the page's language. Tests take the platform (to read what the page did) and
 // the Pinia (to mount with) from it.
 import { vi } from 'vitest'
+import type { Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { setLanguage, type Lang } from '@/locale'
+import { createPageContext, firePageHooks, pageContextKey, type PageContext, type PageQuery } from '@/shell/pageContext'
 
 export function startPageHost(lang: Lang): { platform: MemoryPlatform; pinia: Pinia } {
   vi.useFakeTimers()
@@ -15,4 +18,25 @@ export function startPageHost(lang: Lang): { platform: MemoryPlatform; pinia: Pi
   setActivePinia(pinia)
   setLanguage(lang)
   return { platform, pinia }
+}
+
+/**
+ * Mounts a route page the way the shell opens it: inside its page context, loaded with `query` and
+ * shown, with the promises of its first calls settled. `host` comes from `startPageHost`.
+ */
+export async function mountPage<T extends Component>(
+  page: T,
+  route: string,
+  query: PageQuery = {},
+  options: { pinia: Pinia; attach?: boolean; stubs?: Record<string, Component | boolean> },
+): Promise<{ wrapper: VueWrapper; ctx: PageContext }> {
+  const ctx = createPageContext(route, query)
+  const wrapper = mount(page, {
+    global: { plugins: [options.pinia], provide: { [pageContextKey as symbol]: ctx }, stubs: options.stubs },
+    attachTo: options.attach ? document.body : undefined,
+  })
+  firePageHooks(ctx, 'load')
+  firePageHooks(ctx, 'show')
+  await flushPromises()
+  return { wrapper, ctx }
 }

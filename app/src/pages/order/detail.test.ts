@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { startPageHost } from '@/pageTestHost'
+import { mountPage, startPageHost } from '@/pageTestHost'
 import type { MemoryPlatform } from '@/platform/memory'
 import { t } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { firePageHooks } from '@/shell/pageContext'
 import { getOrderDetail } from '@/api/orders'
 import { keepOrder, resetKeptStore } from '@/offline/keptOrders'
 import Detail from './detail.vue'
@@ -77,11 +77,7 @@ afterEach(() => {
 })
 
 async function open(query: Record<string, string>) {
-  const ctx = createPageContext('/pages/order/detail', query)
-  const w = mount(Detail, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } } })
-  firePageHooks(ctx, 'load')
-  firePageHooks(ctx, 'show')
-  await flushPromises()
+  const { wrapper: w, ctx } = await mountPage(Detail, '/pages/order/detail', query, { pinia })
   return { w, ctx }
 }
 
