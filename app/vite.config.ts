@@ -297,6 +297,13 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // Every component here and in Vant is written with setup(): the Options API's code (data, methods,
+  // watch options, mixins) stays out of the start-up file.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: process.env.TIDORA_APP_DIST || 'dist',
     emptyOutDir: true,
