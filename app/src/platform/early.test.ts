@@ -14,6 +14,7 @@ import { getActivity, getPortList } from '@/api/search'
 import { api, post } from '@/utils/request'
 import { getBoatList, noticeDay } from '@/api/booking'
 import { openSearch } from '@/pages/tripList/tripLogic'
+import { getOrderDetail } from '@/api/orders'
 import { today } from '@/common/dates'
 import { EARLY_MAX_AGE_MS } from './early'
 
@@ -195,5 +196,28 @@ describe('early start-up calls', () => {
     new Function(script)()
     await Promise.resolve()
     expect(sent).toEqual([])
+  })
+
+  it.each([
+    ['by group', '?groupId=9001', { groupId: '9001' }],
+    ['by order number first', '?orderId=77&groupId=9001', { orderId: '77' }],
+  ])("are an order's own record when its detail is opened from a link (%s)", async (_, search, by) => {
+    localStorage.setItem('userToken', 'tok-1')
+    history.replaceState(null, '', `/pages/order/detail${search}`)
+    await start(1)
+    await getOrderDetail(by)
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['no login on this phone', '?groupId=9001', {}],
+    ['the kept copy', '?kept=9001', { userToken: 'tok-1' }],
+    ['an id that is not one', '?groupId=1%20OR%201', { userToken: 'tok-1' }],
+  ])('send nothing for an order detail opened with %s', async (_, search, storage: Record<string, string>) => {
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+    history.replaceState(null, '', `/pages/order/detail${search}`)
+    new Function(script)()
+    await Promise.resolve()
+    expect(sent).toHaveLength(0)
   })
 })

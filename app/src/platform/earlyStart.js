@@ -104,6 +104,7 @@
   }
   window.__tidoraEarly = { at: Date.now(), calls: calls }
   if (path === '/pages/tripList/tripList') return tripList()
+  if (path === '/pages/order/detail') return orderDetail()
   if (!home) return
   // The first offer's picture is the largest thing on the home page: asked for as soon as its
   // address is known, not once the app has drawn it.
@@ -182,5 +183,19 @@
     }
     send('/sale/marola/index/notice-day', fields)
     send('/sale/marola/index/route-search', fields)
+  }
+
+  // An order opened by its address (a reminder, a shared link) asks for its record as the page does:
+  // by order number when there is one, else by group; only for a login saved on this phone, and never
+  // for the copy kept offline.
+  function orderDetail() {
+    var query = new URLSearchParams(location.search)
+    var id = function (name) {
+      var v = (query.get(name) || '').trim()
+      return /^[A-Za-z0-9_-]{1,64}$/.test(v) ? v : ''
+    }
+    if (!stored('userToken') || id('kept')) return
+    if (id('orderId')) send('/sale/marola/order/order-detail', [['orderId', id('orderId')]])
+    else if (id('groupId')) send('/sale/marola/order/order-detail', [['groupId', id('groupId')]])
   }
 })()
