@@ -73,6 +73,12 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright reads which fixtures a hook wants from its destructured first parameter: `({}, info)`
+    // is how a hook says it wants none.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
     // The one place backend HTML is drawn, after DOMPurify has cleaned it.
     files: ['app/src/components/rich-text/rich-text.vue'],
     rules: { 'vue/no-v-html': 'off' },
