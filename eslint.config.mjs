@@ -63,5 +63,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Tests and journeys shape mocks and page data loosely; the strict typing rules are for the product.
+    files: ['**/*.test.ts', '**/*.spec.ts', 'e2e/**/*.ts', 'server/test/**/*.ts', 'app/src/test-setup.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      'vue/require-prop-types': 'off',
+      'vue/one-component-per-file': 'off',
+    },
+  },
+  {
+    // The one place backend HTML is drawn, after DOMPurify has cleaned it.
+    files: ['app/src/components/rich-text/rich-text.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
   prettier,
 )

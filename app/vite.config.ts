@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import type * as Prerender from './src/shell/prerender'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
@@ -66,6 +67,8 @@ function filesOf(chunk: OutputChunk, chunks: Map<string, OutputChunk>, html: str
  * of each lazy screen, so it asks for the active language and for the screen of the address at
  * once instead of after the app's own script has run.
  */
+type PrerenderModule = typeof Prerender
+
 function earlyStart(): Plugin {
   const file = fileURLToPath(new URL('./src/platform/earlyStart.js', import.meta.url))
   const marker = '<!-- early-start -->'
@@ -156,7 +159,7 @@ function prerenderHome(): Plugin {
         })
         const { renderHome } = (await import(
           `${pathToFileURL(path.join(outDir, 'prerender.js')).href}?t=${Date.now()}`
-        )) as typeof import('./src/shell/prerender')
+        )) as PrerenderModule
         let frames = ''
         for (const lang of ['zh-CN', 'zh-TW', 'en-US'] as const) {
           const frame = await renderHome(lang)

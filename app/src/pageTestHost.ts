@@ -24,8 +24,8 @@ export function startPageHost(lang: Lang): { platform: MemoryPlatform; pinia: Pi
  * Mounts a route page the way the shell opens it: inside its page context, loaded with `query` and
  * shown, with the promises of its first calls settled. `host` comes from `startPageHost`.
  */
-export async function mountPage<T extends Component>(
-  page: T,
+export async function mountPage(
+  page: Component,
   route: string,
   query: PageQuery = {},
   options: { pinia: Pinia; attach?: boolean; stubs?: Record<string, Component | boolean> },

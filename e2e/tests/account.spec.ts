@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshMobile, smsCode, useSession } from './support'
 
 // A visitor's account journeys in the browser against the sandbox: the SMS code is read from
 // the demo outbox, as a phone would receive it.
 
-async function logInThroughPopup(page: Page, request: import('@playwright/test').APIRequestContext, mobile: string) {
+async function logInThroughPopup(page: Page, request: APIRequestContext, mobile: string) {
   const popup = page.locator('.login-popup')
   await expect(popup.locator('.login-h5')).toBeVisible()
   await popup.locator('[data-test=mobile] input').fill(mobile)

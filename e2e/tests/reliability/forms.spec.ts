@@ -2,7 +2,7 @@
 // time-out and no network on submit, and impatient taps on a slow reply. Whatever happens the
 // form keeps everything typed, never reports a success it did not have, and its button works
 // again; five taps give one request.
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import { localDate, loginThroughApi, useSession } from '../support'
 import { contactValues, fillContact, openBookingForm } from './journey'
 
@@ -194,7 +194,7 @@ test.afterAll(() => {
     )
 })
 
-async function signedIn(page: Page, request: import('@playwright/test').APIRequestContext, form?: Form) {
+async function signedIn(page: Page, request: APIRequestContext, form?: Form) {
   if (form?.isLogin) return
   const session = await loginThroughApi(request)
   await useSession(page, session)
