@@ -7,7 +7,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { t } from '@/locale'
-import { areaCodes, type AreaCode } from '@/common/tables'
+import { areaCodes } from '@/common/tables'
 import { checkMobile } from '@/common/filter'
 import { sendMobileCode } from '@/api/account'
 import { useDebouncedAction } from './useDebouncedAction'
@@ -37,8 +37,9 @@ export function useSmsCode(fields: { areaLabel: Ref<string>; mobile: Ref<string>
     countdown.counting.value ? countingLabel(countdown.counter.value) : t('personal.getValidateCode'),
   )
 
+  // The picker reports any row; ours are area codes with a label.
   function onAreaConfirm(row: object) {
-    areaLabel.value = (row as Partial<AreaCode>).label ?? areaLabel.value
+    if ('label' in row && typeof row.label === 'string') areaLabel.value = row.label
   }
   const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
