@@ -32,6 +32,7 @@ declare module 'vue' {
     LPickerView: typeof import('./components/l-picker-view/l-picker-view.vue')['default']
     LTabs: typeof import('./components/l-tabs/l-tabs.vue')['default']
     PagedList: typeof import('./components/paged-list/paged-list.vue')['default']
+    PhoneCode: typeof import('./components/phone-code/phone-code.vue')['default']
     PickCoupon: typeof import('./components/pick-coupon/pick-coupon.vue')['default']
     QrCode: typeof import('./components/qr-code/qr-code.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']

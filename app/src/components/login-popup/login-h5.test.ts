@@ -11,7 +11,6 @@ import LoginH5 from './login-h5.vue'
 vi.mock('@/api/account', () => ({ sendMobileCode: vi.fn(), loginByMobile: vi.fn() }))
 const send = vi.mocked(sendMobileCode)
 const login = vi.mocked(loginByMobile)
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const reply = (success: boolean, message: string, data: any) => ({ success, code: success ? 0 : 1, message, data })
 
 let p: ReturnType<typeof createMemoryPlatform>

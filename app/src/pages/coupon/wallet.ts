@@ -1,5 +1,9 @@
 // What a coupon card shows, decided from the coupon alone.
-import type { WalletCoupon } from '@/api/info'
+import type { WalletCoupon, WalletStatus } from '@/api/info'
+
+/** The wallet's tabs in order (all, unused, used, expired) are the states the backend filters by. */
+const TAB_STATUSES: readonly WalletStatus[] = [0, 1, 2, 3]
+export const tabStatus = (index: number): WalletStatus => TAB_STATUSES[index] ?? 0
 
 /** CNY is shown as RMB; every other currency as HKD. */
 export function currencyText(currency: string): 'RMB' | 'HKD' {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { startPageHost } from '@/pageTestHost'
+import { mountPage, startPageHost } from '@/pageTestHost'
 import type { MemoryPlatform } from '@/platform/memory'
 import { t } from '@/locale'
 import { deleteAccount, sendMobileCode } from '@/api/account'
@@ -24,7 +24,7 @@ afterEach(() => {
 })
 
 async function page(fields: { mobile?: string; code?: string; reason?: string }) {
-  const w = mount(DeleteAccount, { global: { plugins: [pinia] } })
+  const { wrapper: w } = await mountPage(DeleteAccount, '/pages/deleteAccount/deleteAccount', {}, { pinia })
   if (fields.mobile) await w.find('[data-test=mobile] input').setValue(fields.mobile)
   if (fields.code) await w.find('[data-test=code] input').setValue(fields.code)
   if (fields.reason) await w.find('[data-test=reason] textarea').setValue(fields.reason)

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage, t } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
-import { editUserProfile, getUserProfile } from '@/api/account'
+import { flushPromises } from '@vue/test-utils'
+import type { Pinia } from 'pinia'
+import { mountPage, startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { t } from '@/locale'
+import { editUserMobile, editUserProfile, getUserProfile } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import Update from './update.vue'
 
@@ -18,17 +17,14 @@ vi.mock('@/api/account', () => ({
 }))
 const profile = vi.mocked(getUserProfile)
 const edit = vi.mocked(editUserProfile)
+const changeMobile = vi.mocked(editUserMobile)
 const ok = (data: unknown) => ({ success: true, code: 0, message: '', data }) as never
 
 let p: MemoryPlatform
 let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform({ storage: { userToken: 'tok', userName: 'Stored' } })
-  setPlatform(p)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('en-US')
+  ;({ platform: p, pinia } = startPageHost('en-US'))
+  p.storage.set('userName', 'Stored')
   profile
     .mockReset()
     .mockResolvedValue(
@@ -42,11 +38,7 @@ afterEach(() => {
 })
 
 async function openPage() {
-  const ctx = createPageContext('/pages/mine/update')
-  const w = mount(Update, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } } })
-  firePageHooks(ctx, 'load')
-  await flushPromises()
-  return w
+  return (await mountPage(Update, '/pages/mine/update', {}, { pinia })).wrapper
 }
 
 describe('profile page', () => {
@@ -141,4 +133,37 @@ describe('profile page', () => {
     await flushPromises()
     expect(profile).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    ['a code of 0', 0, true],
+    ['no code', undefined, true],
+    ['any other code', 1, false],
+  ])(
+    'a mobile change answered with %s closes 2000 ms after its message and reads again: %s',
+    async (_n, code, closes) => {
+      changeMobile.mockReset().mockResolvedValue({ success: closes, code, message: 'done', data: null } as never)
+      const w = await openPage()
+      await w.find('[data-test=mobile]').trigger('click')
+      await flushPromises()
+      const inPopup = (sel: string) => document.querySelector<HTMLInputElement>(`[data-test=modify-mobile] ${sel}`)!
+      for (const [sel, value] of [
+        ['[data-test=mobile] input', ' 6123 4568'],
+        ['[data-test=code] input', '1234'],
+      ] as const) {
+        inPopup(sel).value = value
+        inPopup(sel).dispatchEvent(new Event('input'))
+      }
+      inPopup('[data-test=modify-save]').click()
+      vi.advanceTimersByTime(500)
+      await flushPromises()
+      expect(changeMobile).toHaveBeenCalledWith({ areaCode: '86', mobile: '61234568', verifyCode: '1234' })
+      expect(p.records.toasts.at(-1)).toMatchObject({ title: 'done', ...(closes ? { duration: 2000 } : {}) })
+      vi.advanceTimersByTime(1999)
+      await flushPromises()
+      expect(profile).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(profile).toHaveBeenCalledTimes(closes ? 2 : 1)
+    },
+  )
 })

@@ -3,6 +3,7 @@
  * premium cabins it leaves out, and the hand-over when a sailing card is tapped.
  */
 import type { Lang } from '@/locale'
+import type { CommonState, OperatorRecord } from '@/store/common'
 import type { AreaRecord, SearchHandOver } from '../index/searchForm'
 
 export interface DayNotice {
@@ -100,3 +101,8 @@ export const ARTICLES = {
   luggage: { cotaijet: 6, turbojet: 4 },
   policies: { privacy: 1, service: 5 },
 } as const
+
+/** The operator a sailing names, from the home data; an unknown code has neither name nor logo. */
+export function operatorOf(state: Pick<CommonState, 'cotaijet' | 'turbojet'>, code: string): OperatorRecord {
+  return code === 'cotaijet' || code === 'turbojet' ? state[code] : {}
+}
