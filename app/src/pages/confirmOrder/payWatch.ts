@@ -5,6 +5,8 @@
  * outcome; this poll is the only source of truth.
  */
 import type { Reply } from '@/utils/request'
+import { createPoll } from '@/composables/poll'
+import { createTimeouts } from '@/composables/useTimeouts'
 
 export interface WatchedRecord {
   payStatus: string | number
@@ -55,27 +57,10 @@ export const PAY_WATCH_INTERVAL_MS = 5000
 export const ENDING_DELAY_MS = 1500
 
 export function createPayWatch(deps: PayWatchDeps): PayWatch {
-  let timer: ReturnType<typeof setInterval> | undefined
-  let moveTimer: ReturnType<typeof setTimeout> | undefined
   let ended: Verdict | null = null
+  const moves = createTimeouts()
 
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function end(verdict: 'paid' | 'timeout') {
-    if (ended) return
-    ended = verdict
-    stop()
-    deps.toast(verdict === 'paid' ? deps.text.paid : deps.text.timeout)
-    moveTimer = setTimeout(() => {
-      moveTimer = undefined
-      deps.moveOn(verdict)
-    }, ENDING_DELAY_MS)
-  }
-
-  async function tick() {
+  async function tick(current: () => boolean) {
     const sentAt = (deps.now ?? Date.now)()
     let reply: Reply<WatchedRecord | null>
     try {
@@ -83,16 +68,25 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
     } catch {
       return // transport failures are reported by the client; the next tick asks again
     }
-    if (timer === undefined || ended) return // stopped while the request was out
+    if (!current() || ended) return // stopped while the request was out
     if (!reply.success || !reply.data) return
     const verdict = judge(reply.data)
     deps.onTick?.(verdict, sentAt)
     if (verdict !== 'pending') end(verdict)
   }
+  const poll = createPoll(tick, deps.intervalMs ?? PAY_WATCH_INTERVAL_MS)
+
+  function end(verdict: 'paid' | 'timeout') {
+    if (ended) return
+    ended = verdict
+    poll.stop()
+    deps.toast(verdict === 'paid' ? deps.text.paid : deps.text.timeout)
+    moves.later(() => deps.moveOn(verdict), ENDING_DELAY_MS)
+  }
 
   function start() {
-    if (ended || timer !== undefined) return
-    timer = setInterval(tick, deps.intervalMs ?? PAY_WATCH_INTERVAL_MS)
+    if (ended || poll.running) return
+    poll.start()
   }
 
   return {
@@ -102,14 +96,13 @@ export function createPayWatch(deps: PayWatchDeps): PayWatch {
       else if (Number(record.payStatus) === 0) start()
     },
     start,
-    stop,
+    stop: poll.stop,
     dispose() {
-      stop()
-      if (moveTimer !== undefined) clearTimeout(moveTimer)
-      moveTimer = undefined
+      poll.stop()
+      moves.clear()
     },
     get running() {
-      return timer !== undefined
+      return poll.running
     },
     get ended() {
       return ended

@@ -8,6 +8,7 @@ import { useLocale, type MessageKey } from '@/locale'
 import { useCommonStore } from '@/store/common'
 import { getActivity, getPortList, type ActivityRecord } from '@/api/search'
 import { today as todayText } from '@/common/dates'
+import { useTimeouts } from '@/composables/useTimeouts'
 import {
   applyPier,
   emptySlots,
@@ -71,11 +72,12 @@ export function useHomeSearch() {
   })
   const calendar = reactive({ which: '' as '' | 'go' | 'back', pending: '' })
 
-  let showTimer: ReturnType<typeof setTimeout> | undefined
-  let swapTimer: ReturnType<typeof setTimeout> | undefined
+  // The show step and the swap animation end with the page; a second swap restarts its own.
+  const showTimer = useTimeouts()
+  const swapTimer = useTimeouts()
   const stopTimers = () => {
-    clearTimeout(showTimer)
-    clearTimeout(swapTimer)
+    showTimer.clear()
+    swapTimer.clear()
   }
 
   async function load() {
@@ -101,11 +103,11 @@ export function useHomeSearch() {
       if (!ports?.success) throw new Error('piers not loaded')
       takePortList(piers, ports.stationList, ports.stationMap, fromCity.value.areaId)
       fillSlots(piers, lang.value)
-      showTimer = setTimeout(() => {
+      showTimer.later(() => {
         contentShown.value = true
         platform.ui.hideLoading()
         // Marked once the form is on the screen: after the frame that paints it, not when it is asked for.
-        void nextTick(() => requestAnimationFrame(() => setTimeout(() => performance.mark?.(USABLE_MARK))))
+        void nextTick(() => requestAnimationFrame(() => showTimer.later(() => performance.mark?.(USABLE_MARK), 0)))
       }, 200)
     } catch {
       // The client has already told a transport failure; the page offers a reload instead of an empty form.
@@ -127,8 +129,8 @@ export function useHomeSearch() {
     common.commonState.toCityItem = { ...to }
     swapSlots(piers, from.areaId, lang.value)
     swapping.value = true
-    clearTimeout(swapTimer)
-    swapTimer = setTimeout(() => (swapping.value = false), 200)
+    swapTimer.clear()
+    swapTimer.later(() => (swapping.value = false), 200)
   }
 
   function openPierPicker(slot: SlotIndex) {

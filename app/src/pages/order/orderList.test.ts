@@ -20,7 +20,6 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 function setup(replies: any[]) {
   const events: string[] = []
   let loginNeeded = false
-  let token = false
   let offline = false
   const fetch = vi.fn(async (kind: 0 | 1, status: string | number, p: number) => {
     events.push(`fetch:${kind}:${status}:${p}`)
@@ -31,10 +30,8 @@ function setup(replies: any[]) {
     showLoading: () => events.push('loading'),
     hideLoading: () => events.push('hide'),
     toast: (m) => events.push(`toast:${m}`),
-    showTabBar: () => events.push('tabbar:show'),
-    hideTabBar: () => events.push('tabbar:hide'),
     needsLogin: () => loginNeeded,
-    hasToken: () => token,
+    openLogin: () => events.push('login'),
     now: () => 1000,
     nomoreText: () => 'No more',
     offline: () => offline,
@@ -45,7 +42,6 @@ function setup(replies: any[]) {
     events,
     fetch,
     setLogin: (v: boolean) => (loginNeeded = v),
-    setToken: (v: boolean) => (token = v),
     setOffline: (v: boolean) => (offline = v),
   }
 }
@@ -78,28 +74,25 @@ describe('order list', () => {
     expect(events.at(-1)).toBe('hide')
   })
 
-  it('shows the empty state and, after a 401, the login popup without the tab bar; a login reloads', async () => {
-    const { list, events, setLogin, setToken, fetch } = setup([
+  it('shows the empty state and, after a 401, asks for the login; a load after it fills the list', async () => {
+    const { list, events, setLogin, fetch } = setup([
       { success: false, code: 401, message: '请先登录', data: null },
       page([order('A', ['1'])]),
     ])
     setLogin(true)
     await list.show()
-    expect(list.state).toMatchObject({ empty: true, loginShown: true, footer: 'nomore' })
+    expect(list.state).toMatchObject({ empty: true, footer: 'nomore' })
     expect(events).toContain('toast:请先登录')
-    expect(events).toContain('tabbar:hide')
-    setToken(true)
-    await list.popupStatus(false, false, delay)
+    expect(events).toContain('login')
+    await list.load()
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(list.state.list).toHaveLength(1)
-    expect(events).toContain('tabbar:show')
   })
 
-  it('keeps the tab bar after a failure that needs no login, and an empty first page has no footer text', async () => {
+  it('asks for no login after a failure that needs none, and an empty first page has no footer text', async () => {
     const { list, events } = setup([{ success: false, code: 1, message: 'boom', data: null }, page([])])
     await list.show()
-    expect(list.state.loginShown).toBe(false)
-    expect(events).not.toContain('tabbar:hide')
+    expect(events).not.toContain('login')
     await list.show()
     expect(list.state).toMatchObject({ empty: true, footerText: '' })
   })

@@ -1,7 +1,7 @@
 /**
  * The order list's state and its loads, apart from the screen: two kinds (ferry, transfer),
- * status tabs from the reply, pages appended as they arrive, and the login popup after a
- * failed load that needs a login.
+ * status tabs from the reply, pages appended as they arrive, and a call for the login after a
+ * failed load that needs one.
  */
 import { reactive } from 'vue'
 import type { Reply } from '@/utils/request'
@@ -15,11 +15,10 @@ export interface OrderListDeps {
   showLoading: () => void
   hideLoading: () => void
   toast: (message: string) => void
-  showTabBar: () => void
-  hideTabBar: () => void
   /** The user store's `showLogin`, set by the client on a 401. */
   needsLogin: () => boolean
-  hasToken: () => boolean
+  /** Brings up the login popup; the page reloads once it hides with a login. */
+  openLogin: () => void
   now: () => number
   nomoreText: () => string
   /** True without any signal: the kept copies are shown at once, without a doomed request. */
@@ -39,8 +38,6 @@ export function createOrderList(deps: OrderListDeps) {
     footer: 'loadmore' as 'loadmore' | 'loading' | 'nomore',
     footerText: '',
     refreshing: false,
-    loginShown: false,
-    policyText: false,
     /** The last load got no answer at all (no network, backend down): the kept copies are shown. */
     unreachable: false,
   })
@@ -73,10 +70,7 @@ export function createOrderList(deps: OrderListDeps) {
       deps.toast(reply.message)
       state.list = []
       state.empty = true
-      if (deps.needsLogin()) {
-        deps.hideTabBar()
-        state.loginShown = true
-      }
+      if (deps.needsLogin()) deps.openLogin()
     }
     state.footer = 'nomore'
     deps.hideLoading()
@@ -124,22 +118,6 @@ export function createOrderList(deps: OrderListDeps) {
       await load()
       await delay(200)
       deps.hideLoading()
-    },
-    /** The login popup's report: (visible, show document). */
-    async popupStatus(visible: boolean, showDocument: boolean, delay: (ms: number) => Promise<void>) {
-      state.loginShown = visible
-      deps.showTabBar()
-      if (showDocument) {
-        await delay(50)
-        state.loginShown = true
-        state.policyText = true
-        return
-      }
-      if (!visible && deps.hasToken()) await load()
-    },
-    closeRefund() {
-      state.loginShown = false
-      state.policyText = false
     },
   }
 }
