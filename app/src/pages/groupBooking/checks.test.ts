@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dateText } from '@/domain/dates'
-import { checkMobile as phoneOk } from '@/common/filter'
+import { checkMobile as phoneOk } from '@/domain/contact'
 import {
   areaCodeLabel,
   dateBounds,
