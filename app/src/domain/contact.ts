@@ -12,6 +12,12 @@ export function areaDigits(areaCode: string): string {
   return noSpace(areaCode).replace(/^\+/, '')
 }
 
+/** The form's label of a stored area code: "+" and its digits, or "+86" when none is stored. */
+export function areaCodeLabel(stored: string): string {
+  const digits = areaDigits(stored)
+  return digits ? `+${digits}` : '+86'
+}
+
 const MOBILE_BY_AREA: Record<string, RegExp> = {
   '86': /^1[3-9]\d{9}$/,
   '853': /^6\d{7}$/,

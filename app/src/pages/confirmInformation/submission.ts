@@ -1,13 +1,12 @@
 // The contact block's rules and the order submission, with the page's effects passed in, so the
 // order of the checks and what each step shows can be tested without a page.
-import { areaDigits, checkLatinName, hasChineseOrDigit, latinOnly } from '@/domain/contact'
+import { areaCodeLabel, areaDigits, checkLatinName, hasChineseOrDigit, latinOnly } from '@/domain/contact'
 import { englishRealName, type Contact } from './orderRequest'
 
 /** Stored values prefill the next booking; the names come back as upper-case letters. */
 export function prefillContact(read: (key: string) => string): Contact {
-  const area = read('areaCode')
   return {
-    areaCode: area ? `+${area.replace(/^\+/, '')}` : '+86',
+    areaCode: areaCodeLabel(read('areaCode')),
     mobile: read('mobile'),
     realNameCn: read('realNameCn'),
     familyName: latinOnly(read('familyName')).toUpperCase(),

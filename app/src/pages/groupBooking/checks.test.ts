@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dateText } from '@/domain/dates'
-import { checkMobile as phoneOk } from '@/domain/contact'
+import { areaCodeLabel, checkMobile as phoneOk } from '@/domain/contact'
 import {
-  areaCodeLabel,
   dateBounds,
   enquiryFields,
   firstProblem,

@@ -64,11 +64,6 @@ export function enquiryFields(form: GroupForm): Record<string, string> {
   }
 }
 
-/** "+" and the stored area code, or "+86" when none is stored. */
-export function areaCodeLabel(stored: string): string {
-  return stored ? `+${stored.replace(/^\+/, '')}` : '+86'
-}
-
 /** The earliest and latest selectable dates, as local dates. */
 export function dateBounds(now: Date): { min: Date; max: Date } {
   return { min: dayAfter(now), max: dayAfter(now, DATE_COUNT - 1) }
