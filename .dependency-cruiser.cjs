@@ -43,6 +43,14 @@ module.exports = {
       to: { path: '^app/src/(components|composables|pages)/' },
     },
     {
+      name: 'domain-stands-alone',
+      severity: 'error',
+      comment:
+        'The domain rules run in the browser and in the sandbox alike: plain TypeScript that imports only itself.',
+      from: { path: '^app/src/domain/', pathNot: '\\.test\\.ts$' },
+      to: { pathNot: '^app/src/domain/' },
+    },
+    {
       name: 'server-only-shares-the-domain',
       severity: 'error',
       comment: 'The sandbox shares the domain rules with the app, and nothing else of it.',

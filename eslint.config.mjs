@@ -83,5 +83,23 @@ export default tseslint.config(
     files: ['app/src/components/rich-text/rich-text.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // The domain rules run in the browser and in the sandbox alike: no packages, no alias, no host.
+    files: ['app/src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'The domain imports only its own files (./name).' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage'].map((name) => ({
+          name,
+          message: 'The domain knows no host; the app reaches it through platform/.',
+        })),
+      ],
+    },
+  },
   prettier,
 )

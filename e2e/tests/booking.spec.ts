@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { callApi, freshMobile, localDate, loginThroughApi, payThroughSandbox, smsCode } from './support'
+import { callApi, freshMobile, localDate, loginThroughApi, openLoggedIn, payThroughSandbox, smsCode } from './support'
 
 // Piers of the seeded timetable: TurboJET sails 11 (Hong Kong) <-> 21 (Macau).
 const HK = 11
@@ -272,4 +272,29 @@ test('a stale stored login leads to the login popup on the first tap of submit',
   await expect(page.locator('[data-test="login-popup"]')).toBeVisible()
   await expect(page.locator('.van-toast')).toContainText('请您先登录')
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeFalsy()
+})
+
+test('a name typed with a blank is stopped on the form with the name message; letters only go through', async ({
+  page,
+  request,
+}) => {
+  const session = await openLoggedIn(page, request)
+  const created: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/order/create-order')) created.push(r.url())
+  })
+  await page.goto(tripListUrl('single', localDate(8)))
+  await chooseSailing(page)
+  await page.locator('[data-test="passenger-adult"] .van-stepper__plus').click()
+  await fillContact(page, session.mobile)
+  await page.locator('[data-test="given-name"]').fill('DA WEN')
+
+  await page.locator('[data-test="submit"]').click()
+  await expect(page.locator('.van-toast')).toContainText('请输入英文名或拼音')
+  await expect(page).toHaveURL(/confirmInformation/)
+  expect(created).toEqual([])
+
+  await page.locator('[data-test="given-name"]').fill('DAWEN')
+  await page.locator('[data-test="submit"]').click()
+  await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?groupId=\d+/, { timeout: 15_000 })
 })

@@ -6,7 +6,7 @@
  */
 import type { AppContext } from './context.js'
 import type { GroupRow, SubRow, TicketRow } from './orders/record.js'
-import type { InvoiceRow } from './invoices/model.js'
+import type { InvoiceRow } from './invoices/row.js'
 import type { CarOrderRow, CarTripRow } from './car/model.js'
 
 type Id = number | string

@@ -12,7 +12,7 @@ import {
   roundTripEligible,
   roundTripFactor,
   type TakenCoupon,
-} from '../../app/src/pages/confirmInformation/price.js'
+} from '../../app/src/domain/price.js'
 import { buildLeg, buildOrderFields, type Contact } from '../../app/src/pages/confirmInformation/orderRequest.js'
 
 export type App = Awaited<ReturnType<typeof buildApp>>

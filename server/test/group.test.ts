@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { isPhoneNumber } from '../src/routes/groupTicket.js'
 import { contentApp } from './info-helpers.js'
 
 let t: Awaited<ReturnType<typeof contentApp>>
@@ -76,20 +75,4 @@ describe('group enquiry', () => {
       expect((await t.post('/sale/group-ticket/apply', { ...good, ...change })).body.success).toBe(true)
     }
   })
-})
-
-test.each([
-  ['86', '13812345678', true],
-  ['86', '12812345678', false],
-  ['86', '138 1234 5678', true],
-  ['853', '61234567', true],
-  ['853', '6123456', false],
-  ['853', '51234567', false],
-  ['852', '91234567', true],
-  ['852', '31234567', false],
-  ['65', '1234567', true],
-  ['65', '123456', false],
-  ['', '13812345678', false],
-])('telephone check %s %s → %s', (area, mobile, expected) => {
-  expect(isPhoneNumber(area, mobile)).toBe(expected)
 })

@@ -3,8 +3,9 @@
  * booking coupons, the token check and the order request.
  */
 import { post, api, type Reply } from '@/utils/request'
-import type { DayNotice, LegSearch, Sailing } from '@/pages/tripList/tripLogic'
-import type { CouponTable } from '@/components/pick-coupon/couponTable'
+import type { CouponTable } from '@/domain/coupons'
+import type { DayNotice, Sailing } from '@/domain/sailing'
+import type { LegSearch } from './search'
 
 /** The five search fields both trip-list calls send. */
 export type SearchFields = Pick<LegSearch, 'fromCity' | 'toCity' | 'useDate' | 'upStation' | 'downStation'>

@@ -4,7 +4,7 @@
  */
 import { api, post, type Reply } from '@/utils/request'
 import type { LangMap } from '@/locale'
-import type { PierList } from '@/pages/index/pierSlots'
+import type { PierList } from '@/domain/sailing'
 
 export type { LangMap }
 

@@ -6,6 +6,7 @@
  */
 import { inject, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { onPageHide, onPageShow, onPageUnload } from '@/shell/lifecycle'
+import { pad2 } from '@/domain/dates'
 
 export interface ClockTick {
   /** Milliseconds since the epoch, refreshed once a second while running. */
@@ -69,5 +70,5 @@ export function mmss(ms: number): string {
   const total = Math.max(0, Math.ceil(ms / 1000))
   const m = Math.floor(total / 60)
   const s = total % 60
-  return `${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`
+  return `${pad2(m)}:${pad2(s)}`
 }

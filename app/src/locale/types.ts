@@ -1,9 +1,8 @@
 import type { enOnlyKeys, groupKeys, topKeys, zhOnlyKeys } from './keys'
 
-export type Lang = 'zh-CN' | 'zh-TW' | 'en-US'
+import type { Lang, LangMap } from '../domain/lang'
 
-/** A text the backend sends in each language (any of them may be missing). */
-export type LangMap = Partial<Record<Lang, string>>
+export type { Lang, LangMap }
 
 type TopKey = (typeof topKeys)[number]
 type Groups = typeof groupKeys

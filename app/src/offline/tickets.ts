@@ -5,7 +5,7 @@
  */
 import { platform } from '@/platform'
 import { t, textIn, type Lang } from '@/locale'
-import { today } from '@/common/dates'
+import { today } from '@/domain/dates'
 import { useCommonStore } from '@/store/common'
 import type { LangMap, OrderRecord } from '@/api/orders'
 import { orderCalendar, calendarEventCount, type CalendarTrip } from './calendar'

@@ -15,7 +15,7 @@ import { api, post } from '@/utils/request'
 import { getBoatList, noticeDay } from '@/api/booking'
 import { openSearch } from '@/pages/tripList/tripLogic'
 import { getOrderDetail } from '@/api/orders'
-import { today } from '@/common/dates'
+import { today } from '@/domain/dates'
 import { EARLY_MAX_AGE_MS } from './early'
 
 const script = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'earlyStart.js'), 'utf8')

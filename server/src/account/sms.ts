@@ -11,6 +11,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { AppContext } from '../context.js'
 import { DAY_MS, HOUR_MS, hitsWithin, recordHit, takeSlot, withinLimit, type Limit } from '../limits.js'
 import type { Settings } from '../settings.js'
+import { checkMobile } from '../../../app/src/domain/contact.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
@@ -43,14 +44,9 @@ export const AREA_CODES = ['86', '852', '853', '886', '65', '60'] as const
 /** Numbers are kept and compared without the blanks people type between digit groups. */
 export const normaliseMobile = (mobile: string) => mobile.replace(/\s+/g, '')
 
-/** The app's telephone rule, so the sandbox refuses what the app would have refused. */
+/** The app's telephone rule, for the area codes the app offers (codes go only to those). */
 export function isPhoneNumber(areaCode: string, mobile: string): boolean {
-  const m = normaliseMobile(mobile)
-  if (!areaCode || !m || !(AREA_CODES as readonly string[]).includes(areaCode)) return false
-  if (areaCode === '86') return /^1[3-9]\d{9}$/.test(m)
-  if (areaCode === '853') return /^6\d{7}$/.test(m)
-  if (areaCode === '852') return /^[4-9]\d{7}$/.test(m)
-  return /^\d{7,11}$/.test(m)
+  return (AREA_CODES as readonly string[]).includes(areaCode) && checkMobile(areaCode, mobile)
 }
 
 const hashCode = (salt: string, code: string) => createHmac('sha256', salt).update(code).digest()

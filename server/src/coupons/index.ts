@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.js'
+import type { CouponTable } from '../../../app/src/domain/coupons.js'
 import type { LangMap } from '../timetable/index.js'
 
 // Booking coupons: which offers a sailing's seat classes have, and the coupons a user took.
@@ -27,17 +28,6 @@ export interface SailingScope {
   upStationId: number
   downStationId: number
   useDate: string
-}
-
-/** One row of the booking form's coupon table (`seatRows`). */
-export interface SeatRow {
-  hasCoupon: boolean
-  isGot: boolean
-  getCode: string
-  useCode: string
-  cutAmount: number
-  cutType: string
-  getTitle: LangMap
 }
 
 const OFFER_MATCH = `active = 1
@@ -96,8 +86,8 @@ export function seatRowsFor(
   userId: number | undefined,
   scope: SailingScope,
   suffix: '' | '_Back',
-): Record<string, SeatRow> {
-  const rows: Record<string, SeatRow> = {}
+): CouponTable {
+  const rows: CouponTable = {}
   const offers = offersFor(ctx, scope)
   for (const rank of classesOnRoute(ctx, scope)) {
     const offer = offers.find((o) => o.seat_rank === rank)

@@ -4,6 +4,7 @@
  */
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
+import type { InvoiceRow } from './row.js'
 import { bringUpToDate, formatDateTime, newKey, station, ticketsOf } from '../orders/record.js'
 import { ownedCarTrip, ownedSubOrder } from '../ownership.js'
 import { issuer, receiptWords, tri } from '../orders/texts.js'
@@ -58,31 +59,6 @@ export const invoiceTexts = {
     '開票金額為實際支付金額，已扣除退票退款；退票手續費計入開票金額。',
     'The amount invoiced is what was actually paid: refunds are taken off, refund fees kept are included.',
   ),
-}
-
-export interface InvoiceRow {
-  id: number
-  user_id: number
-  order_kind: 'ferry' | 'car'
-  order_id: number
-  group_sn: string
-  invoice_type: '1' | '2'
-  title_type: '1' | '2'
-  title: string
-  tax_no: string
-  area_code: string
-  mobile: string
-  email: string
-  currency: string
-  pay_status: '0' | '1'
-  fee_amount: number
-  ready_at: number | null
-  issued_at: number | null
-  invoice_amount: number | null
-  file_key: string | null
-  applied_at: number
-  reissued_at: number | null
-  replaced_amount: number | null
 }
 
 export interface OwnTrip {

@@ -6,7 +6,7 @@ import { Refusal } from '../http.js'
 import { tri } from '../texts.js'
 import { findSailing, seatClassOf, takeSeats, type SailingRecord, type SeatClassEntry } from '../timetable/index.js'
 import { localDate } from '../timetable/dates.js'
-import { validEmail, validLatinName, validMobile } from './contact.js'
+import { areaDigits, checkLatinName, checkMobile, checkOptionalEmail } from '../../../app/src/domain/contact.js'
 import { TICKET_LIMIT, computePrice, couponKey, roundTripEligible, roundTripFactor, type TakenCoupon } from './price.js'
 import { couponForLeg, markCouponUsed } from '../coupons/index.js'
 import { fromCents, splitCents, sumCents, toCents } from './money.js'
@@ -150,10 +150,10 @@ function checkFares(leg: Leg, cls: SeatClassEntry, lang: Lang) {
   }
 }
 
-function checkContact(leg: Leg, lang: Lang) {
-  if (!validLatinName(leg.familyName) || !validLatinName(leg.givenName)) throw new Refusal(texts.name, 422)
-  if (!validMobile(leg.areaCode.replace(/^\+/, ''), leg.mobile)) throw new Refusal(texts.mobile, 422)
-  if (noSpace(leg.email) !== '' && !validEmail(leg.email)) throw new Refusal(texts.email, 422)
+function checkContact(leg: Leg) {
+  if (!checkLatinName(leg.familyName) || !checkLatinName(leg.givenName)) throw new Refusal(texts.name, 422)
+  if (!checkMobile(leg.areaCode, leg.mobile)) throw new Refusal(texts.mobile, 422)
+  if (!checkOptionalEmail(leg.email)) throw new Refusal(texts.email, 422)
 }
 
 function requestHash(userId: number, go: string, back: string): string {
@@ -189,7 +189,7 @@ export function createOrder(
     const legs = back ? [go, back] : [go]
     const double = legs.length === 2
 
-    checkContact(go, lang)
+    checkContact(go)
     const sailings = legs.map((leg) => sailingOf(ctx, leg, lang))
     const classes = legs.map((leg, i) => {
       const cls = seatClassOf(sailings[i]!, leg.seatRank)
@@ -283,7 +283,7 @@ export function createOrder(
           go.realNameCn.trim(),
           go.familyName.toUpperCase(),
           go.givenName.toUpperCase(),
-          noSpace(go.areaCode).replace(/^\+/, ''),
+          areaDigits(go.areaCode),
           noSpace(go.mobile),
           noSpace(go.email),
           go.note.trim(),

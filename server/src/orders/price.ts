@@ -10,4 +10,4 @@ export {
   type PriceInput,
   type PriceResult,
   type TakenCoupon,
-} from '../../../app/src/pages/confirmInformation/price.js'
+} from '../../../app/src/domain/price.js'

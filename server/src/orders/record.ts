@@ -10,6 +10,7 @@ import { releaseExpiredHolds } from './holds.js'
 import type { PierRow } from '../timetable/index.js'
 import { orderStatusTexts, seatRankTexts, tri, type Tri } from './texts.js'
 import { refundFinished } from './refundRules.js'
+import { stampText } from '../../../app/src/domain/dates.js'
 
 export interface GroupRow {
   id: number
@@ -67,12 +68,9 @@ export interface TicketRow {
   refund_flow_started_at: number | null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** Local time as YYYY-MM-DD HH:MM:SS. */
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return stampText(new Date(ms))
 }
 
 /** The departure of a trip as epoch ms (local date and time). */

@@ -46,6 +46,7 @@ import {
 } from '../car/model.js'
 import { payHandlers, payPageUrl, payTypeResolvers } from './payment.js'
 import type { RouteModule } from './types.js'
+import { dayAfter } from '../../../app/src/domain/dates.js'
 
 const PAGE_SIZE = 10
 
@@ -157,8 +158,7 @@ function parseDateTime(text: string): number {
 
 /** Latest bookable time: midnight at the start of the 30th day, today being the first. */
 function latestBookable(now: number): number {
-  const d = new Date(now)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 29).getTime()
+  return dayAfter(new Date(now), 29).getTime()
 }
 
 const openCarFor = (ctx: AppContext, subId: number, isUpWharf: '1' | '2') =>

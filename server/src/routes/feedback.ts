@@ -7,7 +7,7 @@ import { commonParams, langOf, ok, parseBody, Refusal } from '../http.js'
 import { tri } from '../texts.js'
 import { DAY_MS, HOUR_MS } from '../limits.js'
 import { receiveImage, serveStored, storedName, storeImage, uploadDir } from '../uploads.js'
-import { localDate, localTime } from '../timetable/dates.js'
+import { stampText } from '../../../app/src/domain/dates.js'
 import type { RouteModule } from './types.js'
 import { ownedUpload } from '../ownership.js'
 
@@ -62,8 +62,7 @@ const saveBody = commonParams.extend({
 })
 const listBody = commonParams.extend({ page: z.coerce.number().int().min(1).max(100000).optional().default(1) })
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (ms: number) => `${localDate(ms)} ${localTime(ms)}:${pad(new Date(ms).getSeconds())}`
+const stamp = (ms: number) => stampText(new Date(ms))
 
 /** How many whole days after today a picture address stays good. */
 const ADDRESS_DAYS = 2

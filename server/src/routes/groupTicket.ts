@@ -5,6 +5,7 @@ import { tri } from '../texts.js'
 import { addDays, isCalendarDate, localDate, localTime } from '../timetable/dates.js'
 import { HOUR_MS, takeSlot } from '../limits.js'
 import type { RouteModule } from './types.js'
+import { checkMobile } from '../../../app/src/domain/contact.js'
 
 // Group-ticket enquiries: checked as the enquiry page checks them, then stored for the group
 // desk. A login is not required (a traveller who closed the login popup may still ask); when
@@ -17,22 +18,6 @@ export const MAX_REMARK_LENGTH = 500
 const DAYS_AHEAD = 29
 /** A repeated identical enquiry within this time is answered without storing it again. */
 const REPEAT_WINDOW_MS = 10 * 60 * 1000
-
-/** The app's telephone-number rule: area code digits without "+", the number without blanks. */
-export function isPhoneNumber(areaCode: string, mobile: string): boolean {
-  const number = mobile.replace(/\s/g, '')
-  if (!areaCode || !number) return false
-  switch (areaCode) {
-    case '86':
-      return /^1[3-9]\d{9}$/.test(number)
-    case '853':
-      return /^6\d{7}$/.test(number)
-    case '852':
-      return /^[4-9]\d{7}$/.test(number)
-    default:
-      return /^\d{7,11}$/.test(number)
-  }
-}
 
 const texts = {
   route: tri('请选择航线', '請選擇航線', 'Please choose a route'),
@@ -108,7 +93,7 @@ const register: RouteModule = (app, ctx) => {
     const contact = body.contact.trim()
     if (contact === '' || contact.length > 50) refuse('contact')
     const areaCode = body.areaCode.replace(/^\+/, '')
-    if (!/^\d{1,4}$/.test(areaCode) || !isPhoneNumber(areaCode, body.mobile)) refuse('mobile')
+    if (!/^\d{1,4}$/.test(areaCode) || !checkMobile(areaCode, body.mobile)) refuse('mobile')
     if (body.remark.length > MAX_REMARK_LENGTH) refuse('remark')
 
     const user = findUser(ctx, req)

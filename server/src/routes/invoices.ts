@@ -20,12 +20,13 @@ import {
   invoiceTexts as T,
   issueDueInvoices,
   ownTrip,
-  type InvoiceRow,
 } from '../invoices/model.js'
+import type { InvoiceRow } from '../invoices/row.js'
 import { payHandlers, payPageUrl } from './payment.js'
 import type { RouteModule } from './types.js'
 import { ownedInvoice } from '../ownership.js'
 import { createHash } from 'node:crypto'
+import { checkEmail } from '../../../app/src/domain/contact.js'
 
 const searchBody = commonParams.extend({ orderId: idField, type: z.union([z.string().max(4), z.number()]).optional() })
 const applyBody = commonParams.extend({
@@ -46,7 +47,6 @@ const fileQuery = z.object({
 })
 
 // The app's own e-mail rule, so that what the form lets through is accepted here too.
-const EMAIL = /^[A-Za-z0-9._%-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,6}(?:\.[A-Za-z]{2,6})?$/
 
 const invoicesOf = (ctx: AppContext, kind: string, orderId: number) =>
   ctx.db
@@ -131,7 +131,7 @@ const register: RouteModule = (app, ctx) => {
     const email = body.email.replace(/\s+/g, '')
     if (!title) throw new Refusal(T.title[lang], 422)
     if (domestic && titleType === '1' && !taxNo) throw new Refusal(T.taxNo[lang], 422)
-    if (!EMAIL.test(email)) throw new Refusal(T.email[lang], 422)
+    if (!checkEmail(email)) throw new Refusal(T.email[lang], 422)
     const areaCode = domestic ? body.areaCode.replace(/\D/g, '') : ''
     const mobile = domestic ? body.mobile.replace(/\s+/g, '') : ''
     const now = ctx.clock.now()

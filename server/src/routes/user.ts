@@ -11,6 +11,7 @@ import { AVATAR_PREFIX, checkedCodeRefusal, publicUser } from '../account/users.
 import { applyForClosing, hasOpenOrders } from '../account/closing.js'
 import { isCalendarDate, localDate } from '../timetable/dates.js'
 import type { RouteModule } from './types.js'
+import { checkEmail } from '../../../app/src/domain/contact.js'
 
 // The logged-in user's own account: profile, avatar, mobile number and the application for
 // closing the account. The user is always the token's; no request field names another one.
@@ -18,7 +19,6 @@ import type { RouteModule } from './types.js'
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024
 export const MAX_NICKNAME = 20
 export const MAX_REASON = 100
-const emailRule = /^[A-Za-z0-9._%-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,6}(\.[A-Za-z]{2,6})?$/
 // Letters, digits, punctuation and symbols of any script; no control or format characters.
 const printable = /^[^\p{C}]+$/u
 
@@ -43,7 +43,7 @@ function checkedField(ctx: { now: number }, field: string, raw: string, lang: La
       return { column: 'nick_name', value }
     case 'email': {
       const email = raw.replace(/\s+/g, '')
-      if (email.length > 100 || !emailRule.test(email)) throw new Refusal(texts.badEmail[lang], 422)
+      if (email.length > 100 || !checkEmail(email)) throw new Refusal(texts.badEmail[lang], 422)
       return { column: 'email', value: email }
     }
     case 'birthday':

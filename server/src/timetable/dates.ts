@@ -1,24 +1,15 @@
 // Travel dates are local calendar dates (the sandbox's own time zone), as the app sends them.
 
-const pad = (n: number) => String(n).padStart(2, '0')
+import { addDays, dateOf, hourMinuteText, pad2 } from '../../../app/src/domain/dates.js'
+
+export { addDays }
 
 /** The local date of an instant as YYYY-MM-DD. */
-export function localDate(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export const localDate = dateOf
 
 /** The local time of day of an instant as HH:MM. */
 export function localTime(ms: number): string {
-  const d = new Date(ms)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-/** The date `days` calendar days after a YYYY-MM-DD date (noon avoids daylight-saving edges). */
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-  const at = new Date(y, m - 1, d + days, 12)
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+  return hourMinuteText(new Date(ms))
 }
 
 /** True for a real calendar date written as YYYY-MM-DD. */
@@ -34,7 +25,7 @@ export function isCalendarDate(text: string): boolean {
 export function addMinutes(time: string, minutes: number): string {
   const [h, m] = time.split(':').map(Number) as [number, number]
   const total = (((h * 60 + m + minutes) % 1440) + 1440) % 1440
-  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`
+  return `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`
 }
 
 /** How many days of sailings are on sale, today included. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computePrice } from '../../pages/confirmInformation/price'
+import { computePrice } from '@/domain/price'
 import { buildBreakdown } from './breakdown'
 
 const std = { adult: 175, child: 140, all: 175 }

@@ -1,6 +1,5 @@
 // What the price breakdown panel lists, built from the form's price result.
-import type { PriceResult } from '../../pages/confirmInformation/price'
-import { fareOf, type FareTable } from '../../pages/confirmInformation/price'
+import { fareOf, type FareTable, type PriceResult } from '@/domain/price'
 import { factorReduction, factorText } from '../pick-coupon/couponTable'
 
 export interface BreakdownLine {

@@ -1,4 +1,5 @@
 // The birthday wheels: years from 1950 to this year, and never a day after today.
+import { partsText } from '@/domain/dates'
 
 export interface PickerDate {
   year: number
@@ -46,8 +47,7 @@ export function settle(date: PickerDate, today: Date): { date: PickerDate; lists
   return { date: { year, month, day: clamp(date.day, lists.days) }, lists }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export const formatBirthday = (d: PickerDate) => `${d.year}-${pad(d.month)}-${pad(d.day)}`
+export const formatBirthday = (d: PickerDate) => partsText(d.year, d.month, d.day)
 
 /** A stored birthday "YYYY-MM-DD" as a start date, or the default when empty or unreadable. */
 export function parseBirthday(text: string): PickerDate {

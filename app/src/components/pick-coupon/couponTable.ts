@@ -1,46 +1,20 @@
 // The booking form's coupon-table rules: which offers count for the chosen sailings, which are
 // taken, when the offer popup may open by itself, and which class a fresh coupon selects.
-import type { TakenCoupon } from '../../pages/confirmInformation/price'
-import type { LangMap } from '@/locale'
+import type { CouponRow, CouponTable, UsedCode } from '@/domain/coupons'
+import { stampText, timeValue } from '@/domain/dates'
+import type { TakenCoupon } from '@/domain/price'
 
-export type { LangMap }
-
-export interface CouponRow {
-  hasCoupon: boolean
-  isGot: boolean
-  getCode: string
-  useCode: string
-  cutAmount: number
-  cutType: string
-  getTitle: LangMap
-}
-export type CouponTable = Record<string, CouponRow>
-
-export interface UsedCode {
-  code: string
-  seatRank: string
-}
+export type { CouponRow, CouponTable, UsedCode }
 
 /** The popup offers itself at most once in this time. */
 export const OFFER_INTERVAL_MS = 24 * 60 * 60 * 1000
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export function stampText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-function stampTime(stamp: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stamp)
-  if (!m) return NaN
-  const [, y, mo, d, h, mi, s] = m.map(Number) as number[]
-  return new Date(y!, mo! - 1, d!, h!, mi!, s!).getTime()
-}
 
 /**
  * The coupon-offer stamp: none → stamp now and offer; older than 24 hours → offer and clear;
  * otherwise no offer. An unreadable stamp counts as none.
  */
 export function evaluateStamp(stamp: string | undefined, now: Date): { autoOffer: boolean; stamp: string } {
-  const at = stamp ? stampTime(stamp) : NaN
+  const at = stamp ? timeValue(stamp) : NaN
   if (!stamp || Number.isNaN(at)) return { autoOffer: true, stamp: stampText(now) }
   if (now.getTime() > at + OFFER_INTERVAL_MS) return { autoOffer: true, stamp: '' }
   return { autoOffer: false, stamp }

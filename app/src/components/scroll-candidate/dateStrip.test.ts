@@ -3,7 +3,6 @@ import {
   calendarConfirm,
   centreOffset,
   createStrip,
-  dateListFrom,
   dismissCalendar,
   markHolidays,
   openCalendar,
@@ -12,12 +11,14 @@ import {
   tapDay,
   type StripEnv,
   type StripInputs,
+  STRIP_DAYS,
 } from './dateStrip'
+import { dateList } from '@/domain/dates'
 
 const WEEK = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT']
 function env(today: Date, holidayList: unknown[] = []): StripEnv {
   return {
-    dateList: dateListFrom(today),
+    dateList: dateList(STRIP_DAYS, today),
     weekday: (d) => WEEK[new Date(d.replace(/-/g, '/')).getDay()]!,
     holidayList,
   }

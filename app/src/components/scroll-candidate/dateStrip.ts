@@ -181,12 +181,3 @@ export function operaBackCandidate(state: StripState, inputs: StripInputs): void
 export function centreOffset(dayLeft: number, dayWidth: number, stripWidth: number): number {
   return dayLeft - stripWidth / 2 + dayWidth / 2
 }
-
-/** Today and the next count-1 days as YYYY/MM/DD, from a local date. */
-export function dateListFrom(today: Date, count = STRIP_DAYS): string[] {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return Array.from({ length: count }, (_, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i, 12)
-    return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
-  })
-}

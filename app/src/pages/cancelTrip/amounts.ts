@@ -3,6 +3,7 @@
  * amounts of a selection, the fee-rule time text and the refund countdown text.
  */
 import type { FeeRule, TicketRow } from '@/api/orders'
+import { pad2 } from '@/domain/dates'
 
 export interface Amounts {
   paid: number
@@ -59,8 +60,6 @@ export function ruleTimeText(rule: Pick<FeeRule, 'fromTime' | 'toTime'>): string
   return `${from} 至 ${to}`
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "DD天HH时mm分ss秒" in every language. */
 export function refundCountdownText(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000))
@@ -68,7 +67,7 @@ export function refundCountdownText(ms: number): string {
   const hours = Math.floor((total % 86400) / 3600)
   const minutes = Math.floor((total % 3600) / 60)
   const seconds = total % 60
-  return `${two(days)}天${two(hours)}时${two(minutes)}分${two(seconds)}秒`
+  return `${pad2(days)}天${pad2(hours)}时${pad2(minutes)}分${pad2(seconds)}秒`
 }
 
 /** The listed reason when one is chosen, else the other-reason text. */

@@ -4,7 +4,7 @@
  */
 import type { RouteRequest } from '@/api/car'
 import type { CarTimes, SubOrder } from '@/api/orders'
-import { minuteText } from '@/common/dates'
+import { dayAfter, minuteText } from '@/domain/dates'
 
 export type Side = '1' | '2'
 export type PlaceRecord = Record<string, unknown>
@@ -105,7 +105,7 @@ export function parseMinute(text: string): Date | undefined {
 export function timeBounds(nowMs: number, fits?: CarTimes): { min: Date; max: Date } {
   const now = new Date(nowMs)
   let min = startOfMinute(nowMs)
-  let max = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 29)
+  let max = dayAfter(now, 29)
   const earliest = parseMinute(fits?.earliest ?? '')
   const latest = parseMinute(fits?.latest ?? '')
   if (earliest && earliest > min) min = earliest

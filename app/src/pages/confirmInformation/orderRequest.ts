@@ -1,6 +1,6 @@
 // The two fields of `createOrder`: each leg is the sailing record as held, with the booking's
 // choices laid over it. Pure, so it can be tested (and the sandbox's tests can build real requests).
-import { couponKey, type FareTable } from './price'
+import { couponKey, type FareTable } from '../../domain/price'
 
 export interface Contact {
   realNameCn: string

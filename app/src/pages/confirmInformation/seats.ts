@@ -1,7 +1,7 @@
 // What the seats allow on the booking form: which classes can take the tickets being booked,
 // how far the steppers go, which passenger rows a class sells, and what the sold-out panel
 // offers for each refused leg. Kept apart from the page so each rule is tested on its own.
-import { TICKET_LIMIT } from './price'
+import { TICKET_LIMIT } from '@/domain/price'
 import {
   handOver,
   withPrices,

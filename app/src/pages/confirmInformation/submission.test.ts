@@ -28,6 +28,7 @@ describe('contact checks', () => {
   it.each([
     [{ familyName: '' }, 3, 'personal.nameEnTips', true],
     [{ givenName: '' }, 3, 'personal.nameEnTips', true],
+    [{ givenName: 'TAI MAN' }, 3, 'personal.nameEnTips', true],
     [{ mobile: '' }, 3, 'personal.mobilePlaceholder', true],
     [{}, 0, '请选择需要预定的票数', false],
     [{ mobile: '3123' }, 0, '请选择需要预定的票数', false],

@@ -1,16 +1,12 @@
 // The contact block's rules and the order submission, with the page's effects passed in, so the
 // order of the checks and what each step shows can be tested without a page.
+import { areaCodeLabel, areaDigits, checkLatinName, hasChineseOrDigit, latinOnly } from '@/domain/contact'
 import { englishRealName, type Contact } from './orderRequest'
-
-export const latinOnly = (v: string) => v.replace(/[^A-Za-z]/g, '')
-/** The Chinese-or-digit test: such a value cannot be a Latin name. */
-export const hasChineseOrDigit = (v: string) => /[\u4e00-\u9fa5\d]/.test(v)
 
 /** Stored values prefill the next booking; the names come back as upper-case letters. */
 export function prefillContact(read: (key: string) => string): Contact {
-  const area = read('areaCode')
   return {
-    areaCode: area ? `+${area.replace(/^\+/, '')}` : '+86',
+    areaCode: areaCodeLabel(read('areaCode')),
     mobile: read('mobile'),
     realNameCn: read('realNameCn'),
     familyName: latinOnly(read('familyName')).toUpperCase(),
@@ -71,11 +67,12 @@ export function checkContact(
   isMobile: (areaCode: string, mobile: string) => boolean,
   isEmail: (email: string) => boolean,
 ): CheckFailure | null {
-  if (!c.familyName.trim()) return { message: t('personal.nameEnTips'), scroll: true }
-  if (!c.givenName.trim()) return { message: t('personal.nameEnTips'), scroll: true }
+  // The sandbox takes Latin letters only: a blank or a hyphen typed into a name stops here, not there.
+  if (!checkLatinName(c.familyName)) return { message: t('personal.nameEnTips'), scroll: true }
+  if (!checkLatinName(c.givenName)) return { message: t('personal.nameEnTips'), scroll: true }
   if (!c.mobile.trim()) return { message: t('personal.mobilePlaceholder'), scroll: true }
   if (total === 0) return { message: COUNT_MISSING, scroll: false }
-  if (!isMobile(c.areaCode.replace(/^\+/, ''), c.mobile)) return { message: t('personal.mobileTips'), scroll: true }
+  if (!isMobile(areaDigits(c.areaCode), c.mobile)) return { message: t('personal.mobileTips'), scroll: true }
   if (c.email.trim() && !isEmail(c.email)) return { message: t('personal.emailTips'), scroll: true }
   return null
 }

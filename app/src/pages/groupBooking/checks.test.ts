@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { checkMobile as phoneOk } from '@/common/filter'
+import { dateText } from '@/domain/dates'
+import { areaCodeLabel, checkMobile as phoneOk } from '@/domain/contact'
 import {
-  areaCodeLabel,
   dateBounds,
-  dayText,
   enquiryFields,
   firstProblem,
   hoursOffered,
@@ -95,6 +94,6 @@ describe('picker limits', () => {
 
   it('offers today and the 29 days after it, across a year end', () => {
     const { min, max } = dateBounds(new Date(2026, 11, 20, 23, 59))
-    expect([dayText(min), dayText(max)]).toEqual(['2026-12-20', '2027-01-18'])
+    expect([dateText(min), dateText(max)]).toEqual(['2026-12-20', '2027-01-18'])
   })
 })

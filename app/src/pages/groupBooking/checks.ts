@@ -27,6 +27,7 @@ export type GroupProblem =
   | 'personal.mobileTips'
 
 import { isEmpty } from '@/common/filter'
+import { dateText, dayAfter } from '@/domain/dates'
 
 const blank = (text: string) => isEmpty(text)
 
@@ -63,19 +64,9 @@ export function enquiryFields(form: GroupForm): Record<string, string> {
   }
 }
 
-/** "+" and the stored area code, or "+86" when none is stored. */
-export function areaCodeLabel(stored: string): string {
-  return stored ? `+${stored.replace(/^\+/, '')}` : '+86'
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
 /** The earliest and latest selectable dates, as local dates. */
 export function dateBounds(now: Date): { min: Date; max: Date } {
-  const min = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  const max = new Date(now.getFullYear(), now.getMonth(), now.getDate() + DATE_COUNT - 1)
-  return { min, max }
+  return { min: dayAfter(now), max: dayAfter(now, DATE_COUNT - 1) }
 }
 
 export interface TimeBounds {
@@ -85,7 +76,7 @@ export interface TimeBounds {
 
 /** Today's date starts the time picker at the current hour and minute; any other day at 00:00. */
 export function timeBounds(useDate: string, now: Date): TimeBounds {
-  return useDate.includes(dayText(now))
+  return useDate.includes(dateText(now))
     ? { minHour: now.getHours(), minMinute: now.getMinutes() }
     : { minHour: 0, minMinute: 0 }
 }

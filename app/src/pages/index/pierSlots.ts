@@ -3,23 +3,15 @@
  * slot 2 return departure, slot 3 return arrival. The page keeps one `PierSlots` (reactive) and
  * calls these functions; the rules are here so they can be tested without a screen.
  */
-import type { Lang, LangMap } from '@/locale'
+import type { Lang, LangMap } from '@/domain/lang'
+import type { PierList, PierRecord } from '@/domain/sailing'
 
-export type { LangMap }
-
-export interface PierRecord {
-  /** The backend's id, kept in the type it came in. */
-  id: number | string
-  stationNameArr: LangMap
-  [field: string]: unknown
-}
+export type { LangMap, PierList, PierRecord }
 
 export interface Slot {
   id: number | string | ''
   name: LangMap
 }
-
-export type PierList = Record<string, PierRecord[]>
 
 export interface PierSlots {
   slots: [Slot, Slot, Slot, Slot]

@@ -3,6 +3,7 @@
  */
 import type { LegSearch } from '@/api/search'
 import type { Lang } from '@/locale'
+import { addDays } from '@/domain/dates'
 import type { LangMap, PierSlots } from './pierSlots'
 
 export const TRIP_KEYS = ['single', 'double'] as const
@@ -28,19 +29,6 @@ export interface AreaRecord {
   areaName?: string
   name?: LangMap
   [field: string]: unknown
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-/** A YYYY-MM-DD date as a local Date (noon, away from daylight-saving edges). */
-export const toDate = (text: string) => {
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number]
-  return new Date(y, m - 1, d, 12)
-}
-export const addDays = (text: string, days: number) => {
-  const d = toDate(text)
-  d.setDate(d.getDate() + days)
-  return ymd(d)
 }
 
 /** The bounds of each calendar: departures from today, returns from the go date, both up to today + 29. */

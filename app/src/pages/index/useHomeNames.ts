@@ -5,7 +5,7 @@
  */
 import { computed } from 'vue'
 import { t, useLocale, type Lang } from '@/locale'
-import { weekName } from '@/common/dates'
+import { weekName } from '@/common/weekday'
 import type { Slot } from './pierSlots'
 import { nameIn } from './lastShown'
 import type { useHomeSearch } from './useHomeSearch'

@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { useLocale, type MessageKey } from '@/locale'
 import { useCommonStore } from '@/store/common'
 import { getActivity, getPortList, type ActivityRecord } from '@/api/search'
-import { today as todayText } from '@/common/dates'
+import { today as todayText } from '@/domain/dates'
 import { useTimeouts } from '@/composables/useTimeouts'
 import {
   applyPier,

@@ -3,7 +3,8 @@
  * hand-over fills in, which fields and buttons show, the application body, and the 2000 ms poll
  * that waits for the files.
  */
-import { checkEmail, isEmpty } from '@/common/filter'
+import { isEmpty } from '@/common/filter'
+import { checkEmail } from '@/domain/contact'
 import { formatAmount } from '@/common/money'
 import type { InvoiceApplication, InvoiceRecord, InvoiceSearch } from '@/api/invoice'
 import type { Reply } from '@/utils/request'

@@ -3,7 +3,7 @@
  * shows, what a ticket offers, where a tap leads, the late-arrival notice layout.
  */
 import type { LangMap, ShipOrder, SubOrder, Ticket } from '@/api/orders'
-import { timeValue } from '@/common/dates'
+import { timeValue } from '@/domain/dates'
 
 export type Lang = 'zh-CN' | 'zh-TW' | 'en-US'
 

@@ -1,13 +1,8 @@
 // Display helpers shared by the booking screens: texts of language maps, operator entries, flags.
-import { LANGS, textIn, type Lang } from '@/locale'
+import type { LangMap } from '@/domain/lang'
+import { LANGS, textIn } from '@/locale'
 import flagHk from '@/static/svg/flag-hk.svg'
 import flagMo from '@/static/svg/flag-mo.svg'
-import type { LangMap } from './tripLogic'
-
-export function textOf(map: LangMap | undefined | null, lang: Lang): string {
-  if (!map || typeof map !== 'object') return ''
-  return map[lang] ?? ''
-}
 
 export interface OperatorEntry {
   code?: string

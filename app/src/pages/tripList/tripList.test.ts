@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { setLanguage } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { useBookingNextStore } from '@/store/bookingNext'
-import { today } from '@/common/dates'
+import { today } from '@/domain/dates'
 import TripList from './tripList.vue'
 
 const sailing = (companyCode: string, departureTime: string) => ({

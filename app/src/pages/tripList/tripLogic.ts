@@ -1,45 +1,16 @@
 // The trip list's rules, apart from the page so they can be tested on their own.
 import type { LegSearch } from '@/api/search'
-import type { LangMap } from '@/locale'
+import { addDays, stampText } from '@/domain/dates'
+import type { LangMap } from '@/domain/lang'
+import type { DayNotice, Sailing, SeatClass } from '@/domain/sailing'
 import type { TripKey } from '@/pages/index/searchForm'
 
-export type { LangMap, LegSearch, TripKey }
+export type { DayNotice, LangMap, LegSearch, Sailing, SeatClass, TripKey }
 
 export interface SearchHandOver {
   tripKey?: TripKey | ''
   startParams?: LegSearch
   endParams?: LegSearch
-}
-
-export interface SeatClass {
-  otherInfo: { seatRank: string }
-  salePrices: Record<string, number>
-  costCurrency: string
-  quota: number
-  quotaText?: LangMap
-  skuList: Record<string, LangMap>
-  skuOtherInfos?: Record<string, { personNote?: LangMap; birthNote?: LangMap }>
-  img?: string
-  disabled?: boolean
-}
-
-export interface Sailing {
-  sailingId?: number
-  companyCode: string
-  routeNo: string
-  internalRouteNo?: string
-  departureTime: string
-  arriveTime?: string
-  dayNight?: string
-  upStation: { id: number | string; name: LangMap; address?: LangMap }
-  downStation: { id: number | string; name: LangMap; address?: LangMap }
-  seatRank: SeatClass[]
-  isRoundTripDiscount?: boolean
-  discount?: number | string
-  promotionCode?: string
-  adultPrice?: number
-  costCurrency?: string
-  [field: string]: unknown
 }
 
 /** A chosen sailing as handed to the booking form through the booking store. */
@@ -50,30 +21,17 @@ export interface ChosenSailing extends Sailing {
   enterTime: string
 }
 
-export interface DayNotice {
-  notice?: string
-  advice?: LangMap
-  oldStation?: number | string
-  replaceStation?: number | string
-  oldStationName?: LangMap
-  replaceStationName?: LangMap
-}
-
 /** The round-trip banner runs until this date, inclusive. */
 export const ROUND_TRIP_BANNER_UNTIL = '2024-06-26'
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-export const ymdhms = (d: Date) => `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 /** An empty date, or one before today, means today. */
 export function normaliseDate(date: string | undefined, today: string): string {
   return !date || date < today ? today : date
 }
 
+/** The next day of a search (or `days` later). */
 export function addDay(date: string, days = 1): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-  return ymd(new Date(y, m - 1, d + days, 12))
+  return addDays(date, days)
 }
 
 export function bannerFor(date: string): boolean {
@@ -167,7 +125,7 @@ export function handOver(s: Sailing, useDate: string, tripKey: TripKey, now: Dat
     useDate,
     tripKey,
     seatValue: s.seatRank?.[0]?.otherInfo.seatRank ?? '',
-    enterTime: ymdhms(now),
+    enterTime: stampText(now),
   }
 }
 

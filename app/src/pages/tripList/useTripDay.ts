@@ -10,7 +10,7 @@ import { readJsonParam } from '@/shell/params'
 import { t } from '@/locale'
 import { useCommonStore } from '@/store/common'
 import { useBookingNextStore } from '@/store/bookingNext'
-import { today } from '@/common/dates'
+import { today } from '@/domain/dates'
 import { getBoatList, noticeDay } from '@/api/booking'
 import { useWindowedList } from '@/composables/useWindowedList'
 import {

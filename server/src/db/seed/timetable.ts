@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.js'
 import { addDays, localDate } from '../../timetable/dates.js'
+import { pad2 } from '../../../../app/src/domain/dates.js'
 import { ensureSailings } from '../../timetable/index.js'
 
 // The daily timetable of both operators, their passenger types, the seeded day notices and the
@@ -18,7 +19,7 @@ function every(start: string, end: string, stepMinutes: number): string[] {
   const toMin = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3))
   const out: string[] = []
   for (let m = toMin(start); m <= toMin(end); m += stepMinutes) {
-    out.push(`${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`)
+    out.push(`${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`)
   }
   return out
 }

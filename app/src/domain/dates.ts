@@ -1,35 +1,62 @@
 /**
- * Local dates and times as the screens and the backend exchange them: dates "YYYY-MM-DD",
- * points in time "YYYY-MM-DD HH:MM:SS", date-strip dates "YYYY/MM/DD". Everything is the
- * device's local calendar; nothing here goes through UTC.
+ * Local dates and times as the screens, the sandbox and the backend exchange them: dates
+ * "YYYY-MM-DD", points in time "YYYY-MM-DD HH:MM:SS", date-strip dates "YYYY/MM/DD". Everything
+ * is the device's local calendar; nothing here goes through UTC.
  */
-import { platform } from '@/platform'
+import type { Lang } from './lang'
 
-const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))
+/** Two digits, zero-padded (a larger number stays whole). */
+export const pad2 = (n: number) => (n < 10 && n >= 0 ? '0' + n : String(n))
 const pad4 = (n: number) => String(n).padStart(4, '0')
 
-function ymd(d: Date, sep = '-'): string {
+/** "YYYY-MM-DD" of a local date, or with another separator ("YYYY/MM/DD" for the date strip). */
+export function dateText(d: Date, sep = '-'): string {
   return pad4(d.getFullYear()) + sep + pad2(d.getMonth() + 1) + sep + pad2(d.getDate())
 }
 
-function hms(d: Date): string {
+/** "HH:MM:SS" of a local time. */
+function clockText(d: Date): string {
   return pad2(d.getHours()) + ':' + pad2(d.getMinutes()) + ':' + pad2(d.getSeconds())
+}
+
+/** "HH:MM" of a local time. */
+export function hourMinuteText(d: Date): string {
+  return pad2(d.getHours()) + ':' + pad2(d.getMinutes())
+}
+
+/** "YYYY-MM-DD HH:MM:SS" of a local time. */
+export function stampText(d: Date): string {
+  return dateText(d) + ' ' + clockText(d)
+}
+
+/** "YYYY-MM-DD" from calendar numbers (month 1 to 12), as they stand. */
+export function partsText(year: number, month: number, day: number): string {
+  return pad4(year) + '-' + pad2(month) + '-' + pad2(day)
+}
+
+/** Local midnight of the day `days` after the day of `d` (built from the calendar fields, so month ends fall right). */
+export function dayAfter(d: Date, days = 0): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days)
+}
+
+/** The date `days` after a "YYYY-MM-DD" date (or before it, for a negative count). */
+export function addDays(date: string, days: number): string {
+  return dateText(dayAfter(new Date(timeValue(date)), days))
 }
 
 /** Today's local date, "YYYY-MM-DD". */
 export function today(): string {
-  return ymd(new Date())
+  return dateText(new Date())
 }
 
 /** The current local time, "YYYY-MM-DD HH:MM:SS" (a chosen trip's `enterTime`, `storeDate`). */
 export function now(): string {
-  const d = new Date()
-  return ymd(d) + ' ' + hms(d)
+  return stampText(new Date())
 }
 
 /** A local time to the minute, "YYYY-MM-DD HH:MM". */
 export function minuteText(d: Date): string {
-  return ymd(d) + ' ' + pad2(d.getHours()) + ':' + pad2(d.getMinutes())
+  return dateText(d) + ' ' + hourMinuteText(d)
 }
 
 /** The current local time to the minute, "YYYY-MM-DD HH:MM". */
@@ -39,7 +66,7 @@ export function nowToMinute(): string {
 
 /** "YYYY-MM-DD" of a time in milliseconds. */
 export function dateOf(ms: number): string {
-  return ymd(new Date(ms))
+  return dateText(new Date(ms))
 }
 
 const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
@@ -67,25 +94,18 @@ const WEEK_EN = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const
 const WEEK_ZH = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
 /**
- * Weekday name of a date ("YYYY/MM/DD" or "YYYY-MM-DD"): English short names when the stored
- * `__lang` is en-US, the simplified Chinese names otherwise (zh-TW too). "" for an unreadable date.
+ * Weekday name of a date ("YYYY/MM/DD" or "YYYY-MM-DD"): English short names in en-US, the
+ * simplified Chinese names otherwise (zh-TW too). "" for an unreadable date.
  */
-export function weekName(date: string): string {
+export function weekNameIn(date: string, lang: Lang | string | null | undefined): string {
   const ms = timeValue(date)
   if (Number.isNaN(ms)) return ''
-  const day = new Date(ms).getDay()
-  return (platform.storage.get('__lang') === 'en-US' ? WEEK_EN : WEEK_ZH)[day]!
+  return (lang === 'en-US' ? WEEK_EN : WEEK_ZH)[new Date(ms).getDay()]!
 }
 
-/** The `count` consecutive local dates from today on, each "YYYY/MM/DD". */
-export function dateList(count: number): string[] {
-  const base = new Date()
-  const out: string[] = []
-  for (let i = 0; i < count; i++) {
-    // Built from the calendar fields so that month ends, year ends and clock changes fall right.
-    out.push(ymd(new Date(base.getFullYear(), base.getMonth(), base.getDate() + i), '/'))
-  }
-  return out
+/** The `count` consecutive local dates from `from` (today by default) on, each "YYYY/MM/DD". */
+export function dateList(count: number, from = new Date()): string[] {
+  return Array.from({ length: count }, (_, i) => dateText(dayAfter(from, i), '/'))
 }
 
 /** True when the time of date `a` is not later than that of `b`. */

@@ -1,26 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { chineseLongDate, dateList, dateOf, laterDate, now, onOrBefore, timeValue, today, weekName } from './dates'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { chineseLongDate, dateList, dateOf, laterDate, now, onOrBefore, timeValue, today, weekNameIn } from './dates'
 
-const platform = createMemoryPlatform()
-beforeEach(() => setPlatform(platform))
 afterEach(() => vi.useRealTimers())
 
-describe('weekName', () => {
+describe('weekNameIn', () => {
   it.each([
     ['en-US', '2024-06-02', 'SUN'],
     ['en-US', '2024/06/08', 'SAT'],
     ['zh-CN', '2024-06-02', '周日'],
     ['zh-TW', '2024/06/03', '周一'],
     ['', '2024-06-05', '周三'],
-  ])('with __lang %s, %s is %s', (lang, date, name) => {
-    platform.storage.set('__lang', lang)
-    expect(weekName(date)).toBe(name)
+  ])('in %j, %s is %s', (lang, date, name) => {
+    expect(weekNameIn(date, lang)).toBe(name)
   })
 
   it('gives nothing for an unreadable date', () => {
-    expect(weekName('soon')).toBe('')
+    expect(weekNameIn('soon', 'en-US')).toBe('')
   })
 })
 
