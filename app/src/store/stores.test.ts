@@ -27,6 +27,27 @@ beforeEach(() => {
 
 const hk = { areaId: '1', areaName: 'HK', name: { 'en-US': 'Hong Kong' } }
 const mo = { areaId: '2', areaName: 'MO', name: { 'en-US': 'Macau' } }
+const pier = (id: number) => ({ id, name: { 'en-US': `pier ${id}` } })
+const chosen = {
+  companyCode: 'turbojet',
+  routeNo: '1001',
+  departureTime: '09:30',
+  upStation: pier(11),
+  downStation: pier(21),
+  seatRank: [
+    {
+      otherInfo: { seatRank: 'standard' },
+      salePrices: { adult: 175 },
+      costCurrency: 'HKD',
+      quota: 20,
+      skuList: { adult: { 'en-US': 'Adult' } },
+    },
+  ],
+  useDate: '2030-05-12',
+  tripKey: 'single' as const,
+  seatValue: 'standard',
+  enterTime: '2030-05-10 08:00:00',
+}
 const cityData = (over: Record<string, unknown> = {}) => ({
   currency: 'HK$',
   currentCity: 2,
@@ -118,7 +139,7 @@ describe('persistence', () => {
     const common = useCommonStore()
     common.commonState.fromCityItem = { ...hk }
     common.currency = 'HK$'
-    useBookingNextStore().goTripList = [{ tripKey: 'single', seatValue: 1 }]
+    useBookingNextStore().goTripList = [chosen]
     useCharteredStore().setStations({ stationId: 1 }, { stationId: 2 })
     await Promise.resolve()
     flushStores()
@@ -128,11 +149,21 @@ describe('persistence', () => {
     expect(useUserStore().showLogin).toBe(true)
     expect(useCommonStore().commonState.fromCityItem).toEqual(hk)
     expect(useCommonStore().currency).toBe('')
-    expect(useBookingNextStore().goTripList).toEqual([{ tripKey: 'single', seatValue: 1 }])
+    expect(useBookingNextStore().goTripList).toEqual([chosen])
     expect(useCharteredStore().dmStation).toEqual({ stationId: 2 })
     expect(decodeStored(p.storage.get(storageKeys.common))).toEqual({
       commonState: expect.objectContaining({ fromCityItem: hk }),
     })
+  })
+
+  it('drops a saved sailing whose seats or fares the form cannot count with, keeping the sound one', () => {
+    const unpriced = { ...chosen, seatRank: [{ ...chosen.seatRank[0], salePrices: { adult: '175' } }] }
+    p.storage.set(
+      storageKeys.bookingNext,
+      encodeStored({ goTripList: [unpriced], backTripList: [{ ...chosen, tripKey: 'double' }, { seatValue: 1 }] }),
+    )
+    expect(useBookingNextStore().goTripList).toEqual([])
+    expect(useBookingNextStore().backTripList).toEqual([{ ...chosen, tripKey: 'double' }])
   })
 
   it.each([

@@ -31,7 +31,7 @@ const leg = {
   downStation: { id: 21, name: { 'en-US': 'Macau pier' }, address: {} },
   seatRank: [cls('standard', 175), cls('luxury', 346)],
   useDate: '2030-05-12',
-  tripKey: 'single',
+  tripKey: 'single' as const,
   seatValue: 'standard',
   enterTime: '2030-05-10 08:00:00',
 }

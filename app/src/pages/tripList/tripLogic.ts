@@ -2,52 +2,14 @@
 import type { LegSearch } from '@/api/search'
 import type { LangMap } from '@/locale'
 import type { TripKey } from '@/pages/index/searchForm'
+import type { ChosenSailing, Sailing, SeatClass } from '@/store/bookingNext'
 
-export type { LangMap, LegSearch, TripKey }
+export type { ChosenSailing, LangMap, LegSearch, Sailing, SeatClass, TripKey }
 
 export interface SearchHandOver {
   tripKey?: TripKey | ''
   startParams?: LegSearch
   endParams?: LegSearch
-}
-
-export interface SeatClass {
-  otherInfo: { seatRank: string }
-  salePrices: Record<string, number>
-  costCurrency: string
-  quota: number
-  quotaText?: LangMap
-  skuList: Record<string, LangMap>
-  skuOtherInfos?: Record<string, { personNote?: LangMap; birthNote?: LangMap }>
-  img?: string
-  disabled?: boolean
-}
-
-export interface Sailing {
-  sailingId?: number
-  companyCode: string
-  routeNo: string
-  internalRouteNo?: string
-  departureTime: string
-  arriveTime?: string
-  dayNight?: string
-  upStation: { id: number | string; name: LangMap; address?: LangMap }
-  downStation: { id: number | string; name: LangMap; address?: LangMap }
-  seatRank: SeatClass[]
-  isRoundTripDiscount?: boolean
-  discount?: number | string
-  promotionCode?: string
-  adultPrice?: number
-  costCurrency?: string
-  [field: string]: unknown
-}
-
-/** A chosen sailing as handed to the booking form through the booking store. */
-export interface ChosenSailing extends Sailing {
-  useDate: string
-  tripKey: TripKey
-  seatValue: string
-  enterTime: string
 }
 
 export interface DayNotice {
