@@ -5,16 +5,11 @@ import type { Pinia } from 'pinia'
 import { mountPage, startPageHost } from '@/pageTestHost'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
-import { useLoginPopup } from '@/components/login-popup/useLoginPopup'
 import { useBookingNextStore, type ChosenSailing } from '@/store/bookingNext'
 import { useUserStore } from '@/store/user'
 import { t } from '@/locale'
-import { useBookingForm } from './useBookingForm'
-import { useContact } from './useContact'
-import { useCoupons } from './useCoupons'
-import { useOrderSubmit } from './useOrderSubmit'
-import { usePanels } from './usePanels'
-import { refusedLegs, useSoldOut } from './useSoldOut'
+import { useBooking } from './useBooking'
+import { refusedLegs } from './useSoldOut'
 
 const seat = (seatRank: string, adult: number, quota = 20) => ({
   otherInfo: { seatRank },
@@ -56,32 +51,21 @@ let p: MemoryPlatform
 let pinia: Pinia
 const orders = () => p.records.requests.filter((r) => r.url.endsWith('/order/create-order'))
 
-/** The form's composables wired as the page wires them, with two adults counted and a contact typed. */
+/** The form as the page opens it, with two adults counted and a contact typed. */
 async function openForm() {
   useBookingNextStore(pinia).goTripList = [sailing('1001', '09:30')]
-  let parts!: ReturnType<typeof setup>
-  function setup() {
-    const panels = usePanels()
-    const form = useBookingForm()
-    const contact = useContact()
-    const login = useLoginPopup()
-    const coupons = useCoupons(form, panels, login)
-    const soldOut = useSoldOut(form, panels, coupons)
-    const scrolls = { count: 0 }
-    const submit = useOrderSubmit({ form, contact, login, soldOut, showContact: () => scrolls.count++ })
-    return { panels, form, contact, login, soldOut, submit, scrolls }
-  }
+  const scrolls = { count: 0 }
+  let parts!: ReturnType<typeof useBooking>
   const Host = defineComponent({
     setup() {
-      parts = setup()
+      parts = useBooking(() => scrolls.count++)
       return () => null
     },
   })
   await mountPage(Host, '/pages/confirmInformation/confirmInformation', {}, { pinia })
-  parts.form.open('single')
   for (const row of parts.form.rows.value) row.count = row.key === 'adult' ? 2 : 0
   Object.assign(parts.contact.contact, { familyName: 'CHEN', givenName: 'DAWEN', areaCode: '+852', mobile: '61234567' })
-  return parts
+  return { ...parts, scrolls }
 }
 async function tap(parts: Awaited<ReturnType<typeof openForm>>) {
   parts.submit()
