@@ -44,7 +44,8 @@ export function useSoldOut(form: BookingForm, panels: Panels, coupons: ReturnTyp
     later(() => panels.open('soldOut'), 50)
   }
 
-  function replace(picked: ChosenSailing[]) {
+  /** The sailing picked per refused leg, in the panel's order; a leg without one keeps its sailing. */
+  function replace(picked: readonly (ChosenSailing | undefined)[]) {
     const replacements = new Map<number, ChosenSailing>()
     choices.value.forEach((c, k) => {
       const s = picked[k]

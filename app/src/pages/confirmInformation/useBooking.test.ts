@@ -182,3 +182,15 @@ describe('a refused order asks for a new choice only when its data says so and r
     expect(refusedLegs(data)?.length).toBe(legs)
   })
 })
+
+describe('the coupon table', () => {
+  it('leaves out a row whose amount does not read as one, so the price stays a number', async () => {
+    const row = { hasCoupon: true, isGot: true, getCode: 'G', useCode: 'U', cutType: 'ticket', getTitle: {} }
+    answer('/coupon/for-booking', {
+      data: { seatRows: { standard: { ...row, cutAmount: 20 }, luxury: { ...row, cutAmount: 'lots' } } },
+    })
+    const parts = await openForm()
+    expect(parts.form.taken.value).toEqual([{ price: 20, seatRank: 'standard' }])
+    expect(parts.form.price.value.total).toBe(2 * 175 - 2 * 20)
+  })
+})
