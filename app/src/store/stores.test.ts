@@ -8,6 +8,7 @@ import { useCharteredStore } from './chartered'
 import { useBookingNextStore } from './bookingNext'
 import { flushStores, storageKeys } from './persist'
 import { decodeStored, encodeStored } from './storedForm'
+import { chosenSailing as chosen } from './chosenSailing.fixture'
 
 let p: MemoryPlatform
 const ok = (data: unknown): HttpResponse => ({
@@ -27,27 +28,6 @@ beforeEach(() => {
 
 const hk = { areaId: '1', areaName: 'HK', name: { 'en-US': 'Hong Kong' } }
 const mo = { areaId: '2', areaName: 'MO', name: { 'en-US': 'Macau' } }
-const pier = (id: number) => ({ id, name: { 'en-US': `pier ${id}` } })
-const chosen = {
-  companyCode: 'turbojet',
-  routeNo: '1001',
-  departureTime: '09:30',
-  upStation: pier(11),
-  downStation: pier(21),
-  seatRank: [
-    {
-      otherInfo: { seatRank: 'standard' },
-      salePrices: { adult: 175 },
-      costCurrency: 'HKD',
-      quota: 20,
-      skuList: { adult: { 'en-US': 'Adult' } },
-    },
-  ],
-  useDate: '2030-05-12',
-  tripKey: 'single' as const,
-  seatValue: 'standard',
-  enterTime: '2030-05-10 08:00:00',
-}
 const cityData = (over: Record<string, unknown> = {}) => ({
   currency: 'HK$',
   currentCity: 2,
