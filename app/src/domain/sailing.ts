@@ -33,6 +33,14 @@ export interface Sailing {
   [field: string]: unknown
 }
 
+/** A chosen sailing as the trip list hands it to the booking form: the sailing and the day it was chosen for. */
+export interface ChosenSailing extends Sailing {
+  useDate: string
+  tripKey: 'single' | 'double'
+  seatValue: string
+  enterTime: string
+}
+
 /** The day's notice for a search: a text to show, or an advice to move to another pier. */
 export interface DayNotice {
   notice?: string

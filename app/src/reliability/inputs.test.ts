@@ -13,6 +13,7 @@ import { useUserStore } from '@/store/user'
 import { useCommonStore } from '@/store/common'
 import { useCharteredStore } from '@/store/chartered'
 import { useBookingNextStore } from '@/store/bookingNext'
+import { chosenSailing as chosen } from '@/store/chosenSailing.fixture'
 
 const polluted = () => ({}) as Record<string, unknown>
 function prototypeTouched(): boolean {
@@ -147,7 +148,7 @@ describe('saved stores', () => {
       choiceStation: {},
       hasChoice: true,
     },
-    [storageKeys.bookingNext]: { goTripList: [{ sailingId: 1 }], backTripList: [] },
+    [storageKeys.bookingNext]: { goTripList: [chosen], backTripList: [] },
   }
 
   const savedText = (key: string) =>
@@ -221,7 +222,7 @@ describe('saved stores', () => {
       'tok',
       'en-US',
       true,
-      [{ sailingId: 1 }],
+      [chosen],
     ])
   })
 })

@@ -8,6 +8,7 @@ import { useCharteredStore } from './chartered'
 import { useBookingNextStore } from './bookingNext'
 import { flushStores, storageKeys } from './persist'
 import { decodeStored, encodeStored } from './storedForm'
+import { chosenSailing as chosen } from './chosenSailing.fixture'
 
 let p: MemoryPlatform
 const ok = (data: unknown): HttpResponse => ({
@@ -118,7 +119,7 @@ describe('persistence', () => {
     const common = useCommonStore()
     common.commonState.fromCityItem = { ...hk }
     common.currency = 'HK$'
-    useBookingNextStore().goTripList = [{ tripKey: 'single', seatValue: 1 }]
+    useBookingNextStore().goTripList = [chosen]
     useCharteredStore().setStations({ stationId: 1 }, { stationId: 2 })
     await Promise.resolve()
     flushStores()
@@ -128,11 +129,21 @@ describe('persistence', () => {
     expect(useUserStore().showLogin).toBe(true)
     expect(useCommonStore().commonState.fromCityItem).toEqual(hk)
     expect(useCommonStore().currency).toBe('')
-    expect(useBookingNextStore().goTripList).toEqual([{ tripKey: 'single', seatValue: 1 }])
+    expect(useBookingNextStore().goTripList).toEqual([chosen])
     expect(useCharteredStore().dmStation).toEqual({ stationId: 2 })
     expect(decodeStored(p.storage.get(storageKeys.common))).toEqual({
       commonState: expect.objectContaining({ fromCityItem: hk }),
     })
+  })
+
+  it('drops a saved sailing whose seats or fares the form cannot count with, keeping the sound one', () => {
+    const unpriced = { ...chosen, seatRank: [{ ...chosen.seatRank[0], salePrices: { adult: '175' } }] }
+    p.storage.set(
+      storageKeys.bookingNext,
+      encodeStored({ goTripList: [unpriced], backTripList: [{ ...chosen, tripKey: 'double' }, { seatValue: 1 }] }),
+    )
+    expect(useBookingNextStore().goTripList).toEqual([])
+    expect(useBookingNextStore().backTripList).toEqual([{ ...chosen, tripKey: 'double' }])
   })
 
   it.each([

@@ -13,8 +13,14 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
   const loginShow = ref(false)
   const refundShow = ref(false)
   const documentId = ref('')
+  /** The operator whose refund rules the popup shows; '' while it shows the login or its own texts. */
+  const rulesOf = ref('')
   const documentTitle = computed(() =>
-    documentId.value === PRIVACY_ARTICLE_ID ? t('shiftQuery.privacy') : t('shiftQuery.service'),
+    rulesOf.value
+      ? t('order.refundTicket')
+      : documentId.value === PRIVACY_ARTICLE_ID
+        ? t('shiftQuery.privacy')
+        : t('shiftQuery.service'),
   )
 
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -22,6 +28,14 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
 
   function openLogin() {
     refundShow.value = false
+    loginShow.value = true
+  }
+
+  /** An operator's refund rules in the popup's document panel, without a login. */
+  function openRules(companyCode: string) {
+    rulesOf.value = companyCode
+    documentId.value = ''
+    refundShow.value = true
     loginShow.value = true
   }
 
@@ -50,6 +64,7 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
   function onCloseRefund() {
     loginShow.value = false
     refundShow.value = false
+    rulesOf.value = ''
   }
 
   return {
@@ -57,7 +72,9 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
     refundShow,
     documentId,
     documentTitle,
+    rulesOf,
     openLogin,
+    openRules,
     openIfLoginExpired,
     onPopupStatus,
     onCloseRefund,

@@ -31,7 +31,7 @@ const leg = {
   downStation: { id: 21, name: { 'en-US': 'Macau pier' }, address: {} },
   seatRank: [cls('standard', 175), cls('luxury', 346)],
   useDate: '2030-05-12',
-  tripKey: 'single',
+  tripKey: 'single' as const,
   seatValue: 'standard',
   enterTime: '2030-05-10 08:00:00',
 }
@@ -214,23 +214,35 @@ describe('booking form contact and sold-out recovery', () => {
   }
 
   it('keeps the typed phone across the login popup; the login number fills only an empty field', async () => {
+    const loggedIn = () => {
+      for (const [k, v] of Object.entries({ userToken: 'tok', areaCode: '86', mobile: '13800138000' }))
+        p.storage.set(k, v)
+    }
+    const reportHidden = async () => {
+      expect(w.find('[data-test="login-stub"]').exists()).toBe(true)
+      w.findComponent(LoginStub).vm.$emit('popupStatus', false, false, '')
+      await flushPromises()
+    }
     const w = await openForm()
     await fill(w)
+    // Dismissed without a login.
     await submit(w)
-    expect(w.find('[data-test="login-stub"]').exists()).toBe(true)
-    w.findComponent(LoginStub).vm.$emit('popupStatus', false, false, '')
-    await flushPromises()
+    await reportHidden()
     expect(w.find('[data-test="area-code"]').text()).toBe('+852')
     expect((w.find('[data-test="mobile"]').element as HTMLInputElement).value).toBe('61234567')
 
-    for (const [k, v] of Object.entries({ userToken: 'tok', areaCode: '86', mobile: '13800138000' }))
-      p.storage.set(k, v)
-    w.findComponent(LoginStub).vm.$emit('popupStatus', false, false, '')
-    await flushPromises()
+    // Logged in with another number: the typed one stays.
+    await submit(w)
+    loggedIn()
+    await reportHidden()
     expect((w.find('[data-test="mobile"]').element as HTMLInputElement).value).toBe('61234567')
+
+    // The login ran out and the field was emptied: the next login's number fills it.
     await w.find('[data-test="mobile"]').setValue('')
-    w.findComponent(LoginStub).vm.$emit('popupStatus', false, false, '')
-    await flushPromises()
+    p.storage.remove('userToken')
+    await submit(w)
+    loggedIn()
+    await reportHidden()
     expect(w.find('[data-test="area-code"]').text()).toBe('+86')
     expect((w.find('[data-test="mobile"]').element as HTMLInputElement).value).toBe('13800138000')
   })

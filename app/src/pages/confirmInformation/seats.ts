@@ -2,14 +2,7 @@
 // how far the steppers go, which passenger rows a class sells, and what the sold-out panel
 // offers for each refused leg. Kept apart from the page so each rule is tested on its own.
 import { TICKET_LIMIT } from '@/domain/price'
-import {
-  handOver,
-  withPrices,
-  type ChosenSailing,
-  type Sailing,
-  type SeatClass,
-  type TripKey,
-} from '../tripList/tripLogic'
+import { handOver, withPrices, type ChosenSailing, type Sailing, type SeatClass } from '../tripList/tripLogic'
 
 /** The tickets being booked: their number and the passenger types with at least one. */
 export interface TicketNeed {
@@ -95,7 +88,7 @@ export function soldOutChoices(
     if (!d?.soldOut) return
     const options = withPrices(Array.isArray(d.recommend) ? d.recommend : [])
       .filter((s) => s.seatRank?.some((c) => classTakes(c, need)))
-      .map((s) => handOver(s, leg.useDate, leg.tripKey as TripKey, now))
+      .map((s) => handOver(s, leg.useDate, leg.tripKey, now))
     out.push({ leg: i, useDate: d.useDate, useTime: d.useTime, options })
   })
   return out

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  checkContact,
-  guardLatinName,
-  namesFromPinyin,
-  prefillContact,
-  submitOrder,
-  type SubmitDeps,
-} from './submission'
+import { checkContact, guardLatinName, namesFromPinyin, prefillContact } from './submission'
+import { createTimeouts } from '@/composables/useTimeouts'
 import type { Contact } from './orderRequest'
 import { toSyllables } from '@/platform/pinyin'
 
@@ -48,14 +42,15 @@ describe('names', () => {
     vi.useFakeTimers()
     const set = vi.fn()
     const toast = vi.fn()
-    guardLatinName('chen2', set, toast)
+    const { later } = createTimeouts()
+    guardLatinName('chen2', set, toast, later)
     expect(toast).toHaveBeenCalledTimes(1)
     expect(set).not.toHaveBeenCalled()
     vi.advanceTimersByTime(49)
     expect(set).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(set).toHaveBeenCalledWith('chen')
-    guardLatinName('Lee', set, toast)
+    guardLatinName('Lee', set, toast, later)
     expect(set).toHaveBeenLastCalledWith('Lee')
     expect(toast).toHaveBeenCalledTimes(1)
   })
@@ -101,73 +96,5 @@ describe('names', () => {
       mobile: '13800000000',
     })
     expect(prefillContact((k) => (k === 'areaCode' ? '853' : '')).areaCode).toBe('+853')
-  })
-})
-
-describe('submitOrder', () => {
-  function deps(over: Partial<SubmitDeps> = {}) {
-    const calls: string[] = []
-    const d: SubmitDeps = {
-      lang: 'zh-CN',
-      contact: contact(),
-      total: () => 2,
-      notLoggedIn: () => false,
-      checkToken: async () => ({ success: true, message: '', data: { status: 'valid' } }),
-      saveToken: (tk) => calls.push(`save:${tk}`),
-      dropToken: () => calls.push('drop'),
-      loginLost: () => false,
-      check: (c, n) => checkContact(c, n, t, isMobile, isEmail),
-      toast: (m) => calls.push(`toast:${m}`),
-      loginTips: () => 'loginTips',
-      openLogin: () => calls.push('login'),
-      scrollToMobile: () => calls.push('scroll'),
-      storeNames: () => calls.push('store'),
-      createOrder: async () => {
-        calls.push('create')
-        return { success: true, message: '', data: 42 }
-      },
-      ...over,
-    }
-    return { d, calls }
-  }
-
-  it('asks for a login first and sends nothing', async () => {
-    const { d, calls } = deps({ notLoggedIn: () => true })
-    expect(await submitOrder(d)).toEqual({ step: 'login' })
-    expect(calls).toEqual(['toast:loginTips', 'login'])
-  })
-  it('asks for a login on the same tap when the stored token is stale, renews one it replaces', async () => {
-    const bad = deps({ checkToken: async () => ({ success: true, message: '', data: { status: 'error' } }) })
-    expect((await submitOrder(bad.d)).step).toBe('login')
-    expect(bad.calls).toEqual(['drop', 'toast:loginTips', 'login'])
-    const refused = deps({
-      checkToken: async () => ({ success: false, message: 'x', data: null }),
-      loginLost: () => true,
-    })
-    expect((await submitOrder(refused.d)).step).toBe('login')
-    expect(refused.calls).toEqual(['toast:loginTips', 'login'])
-    const failed = deps({ checkToken: async () => ({ success: false, message: 'x', data: null }) })
-    expect((await submitOrder(failed.d)).step).toBe('token')
-    expect(failed.calls).toEqual([])
-    const renewed = deps({
-      checkToken: async () => ({ success: true, message: '', data: { status: 'success', loginData: { token: 'T2' } } }),
-    })
-    expect(await submitOrder(renewed.d)).toEqual({ step: 'created', groupId: '42' })
-    expect(renewed.calls).toEqual(['save:T2', 'store', 'create'])
-  })
-  it('stops on a failing check with its toast and the scroll', async () => {
-    const { d, calls } = deps({ contact: contact({ mobile: '123' }) })
-    expect((await submitOrder(d)).step).toBe('check')
-    expect(calls).toEqual(['toast:personal.mobileTips', 'scroll'])
-  })
-  it('in en-US sends the Latin name as the Chinese name, and stores names whatever the outcome', async () => {
-    const { d, calls } = deps({
-      lang: 'en-US',
-      createOrder: async () => ({ success: false, message: 'sold out', data: { refresh: true } }),
-    })
-    const out = await submitOrder(d)
-    expect(d.contact.realNameCn).toBe('DAWEN CHEN')
-    expect(out).toMatchObject({ step: 'failed', reply: { data: { refresh: true } } })
-    expect(calls).toEqual(['store'])
   })
 })

@@ -1,7 +1,6 @@
-// The contact block's rules and the order submission, with the page's effects passed in, so the
-// order of the checks and what each step shows can be tested without a page.
+// The contact block's rules: prefilling, Latin names, pinyin names and the checks before an order.
 import { areaCodeLabel, areaDigits, checkLatinName, hasChineseOrDigit, latinOnly } from '@/domain/contact'
-import { englishRealName, type Contact } from './orderRequest'
+import type { Contact } from './orderRequest'
 
 /** Stored values prefill the next booking; the names come back as upper-case letters. */
 export function prefillContact(read: (key: string) => string): Contact {
@@ -18,19 +17,20 @@ export function prefillContact(read: (key: string) => string): Contact {
 
 /**
  * A typed Latin name holding a Chinese character or a digit: the toast first, then 50 ms later
- * the field is cut back to its letters. Returns the timer so the page can clear it on unload.
+ * (on the caller's timer, which goes with the form) the field is cut back to its letters.
  */
 export function guardLatinName(
   value: string,
   set: (v: string) => void,
   toast: () => void,
-): ReturnType<typeof setTimeout> | undefined {
+  later: (fn: () => void, ms: number) => void,
+): void {
   if (!hasChineseOrDigit(value)) {
     set(value)
-    return undefined
+    return
   }
   toast()
-  return setTimeout(() => set(latinOnly(value)), 50)
+  later(() => set(latinOnly(value)), 50)
 }
 
 /** ü (written v by the converter) as travel documents write it: 吕 LYU, 女 NYU, 略 LYUE. */
@@ -44,13 +44,6 @@ export function namesFromPinyin(syllables: readonly string[]): { familyName: str
   }
   const words = syllables.map(cap).filter(Boolean)
   return { familyName: words[0] ?? '', givenName: words.slice(1).join('') }
-}
-
-export interface Reply<T = unknown> {
-  success: boolean
-  code?: number
-  message: string
-  data: T
 }
 
 export type CheckFailure = { message: string; scroll: boolean }
@@ -75,60 +68,4 @@ export function checkContact(
   if (!isMobile(areaDigits(c.areaCode), c.mobile)) return { message: t('personal.mobileTips'), scroll: true }
   if (c.email.trim() && !isEmail(c.email)) return { message: t('personal.emailTips'), scroll: true }
   return null
-}
-
-export interface SubmitDeps {
-  lang: string
-  contact: Contact
-  total: () => number
-  /** The not-logged-in check: true when no token is stored (it also clears the stored login). */
-  notLoggedIn: () => boolean
-  checkToken: () => Promise<Reply<{ status?: string; loginData?: { token?: string } } | null>>
-  saveToken: (token: string) => void
-  dropToken: () => void
-  /** The backend client saw the login refused (HTTP 401) during the token check. */
-  loginLost: () => boolean
-  check: (c: Contact, total: number) => CheckFailure | null
-  toast: (text: string) => void
-  loginTips: () => string
-  openLogin: () => void
-  scrollToMobile: () => void
-  storeNames: (c: Contact) => void
-  createOrder: () => Promise<Reply<unknown>>
-}
-
-export type SubmitOutcome =
-  | { step: 'login' | 'token' | 'check' }
-  | { step: 'created'; groupId: string }
-  | { step: 'failed'; reply: Reply<unknown> }
-
-function askLogin(d: SubmitDeps): SubmitOutcome {
-  d.toast(d.loginTips())
-  d.openLogin()
-  return { step: 'login' }
-}
-
-export async function submitOrder(d: SubmitDeps): Promise<SubmitOutcome> {
-  if (d.notLoggedIn()) return askLogin(d)
-  const token = await d.checkToken()
-  // A stale login leads to the login popup on this tap, not on the next one.
-  if (!token.success) return d.loginLost() ? askLogin(d) : { step: 'token' }
-  const status = token.data?.status
-  if (status === 'error') {
-    d.dropToken()
-    return askLogin(d)
-  }
-  if (status === 'success' && token.data?.loginData?.token) d.saveToken(token.data.loginData.token)
-
-  if (d.lang === 'en-US') d.contact.realNameCn = englishRealName(d.contact)
-  const failure = d.check(d.contact, d.total())
-  if (failure) {
-    d.toast(failure.message)
-    if (failure.scroll) d.scrollToMobile()
-    return { step: 'check' }
-  }
-  d.storeNames(d.contact)
-  const reply = await d.createOrder()
-  if (reply.success) return { step: 'created', groupId: String(reply.data) }
-  return { step: 'failed', reply }
 }

@@ -2,23 +2,15 @@
 import type { LegSearch } from '@/api/search'
 import { addDays, stampText } from '@/domain/dates'
 import type { LangMap } from '@/domain/lang'
-import type { DayNotice, Sailing, SeatClass } from '@/domain/sailing'
+import type { ChosenSailing, DayNotice, Sailing, SeatClass } from '@/domain/sailing'
 import type { TripKey } from '@/pages/index/searchForm'
 
-export type { DayNotice, LangMap, LegSearch, Sailing, SeatClass, TripKey }
+export type { ChosenSailing, DayNotice, LangMap, LegSearch, Sailing, SeatClass, TripKey }
 
 export interface SearchHandOver {
   tripKey?: TripKey | ''
   startParams?: LegSearch
   endParams?: LegSearch
-}
-
-/** A chosen sailing as handed to the booking form through the booking store. */
-export interface ChosenSailing extends Sailing {
-  useDate: string
-  tripKey: TripKey
-  seatValue: string
-  enterTime: string
 }
 
 /** The round-trip banner runs until this date, inclusive. */
