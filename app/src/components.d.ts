@@ -33,6 +33,7 @@ declare module 'vue' {
     LTabs: typeof import('./components/l-tabs/l-tabs.vue')['default']
     PagedList: typeof import('./components/paged-list/paged-list.vue')['default']
     PickCoupon: typeof import('./components/pick-coupon/pick-coupon.vue')['default']
+    PickerSheet: typeof import('./components/picker-sheet/picker-sheet.vue')['default']
     QrCode: typeof import('./components/qr-code/qr-code.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SaleCalendar: typeof import('./components/scroll-candidate/sale-calendar.vue')['default']
