@@ -34,6 +34,7 @@ declare module 'vue' {
     PagedList: typeof import('./components/paged-list/paged-list.vue')['default']
     PhoneCode: typeof import('./components/phone-code/phone-code.vue')['default']
     PickCoupon: typeof import('./components/pick-coupon/pick-coupon.vue')['default']
+    PickerSheet: typeof import('./components/picker-sheet/picker-sheet.vue')['default']
     QrCode: typeof import('./components/qr-code/qr-code.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SaleCalendar: typeof import('./components/scroll-candidate/sale-calendar.vue')['default']

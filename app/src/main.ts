@@ -8,6 +8,7 @@ import './styles/theme.css'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { webShell } from './shell/webShell'
 import { launch, watchNetwork } from './shell/launch'
 import { t } from './locale'
 import { createBrowserAddressBar } from './shell/history'
@@ -17,7 +18,7 @@ import { flushStores } from './store/persist'
 import { currentLanguage, loadLanguage } from './locale'
 import { afterFirstPaint } from './shell/afterPaint'
 
-const host = setPlatform(createWebPlatform())
+const host = setPlatform(createWebPlatform(webShell()))
 // An old version asking for chunks a deploy removed reloads onto the new one, once. Until the
 // first page is open the address bar shows the home page beneath it, so that start reloads the
 // address the app was opened with. Session storage is reached lazily: a browser that refuses it

@@ -44,7 +44,7 @@ test('a new visitor logs in by SMS code, edits the nickname, switches to English
   await page.goto('/pages/index/index')
   await page.locator('[data-test=open-language]').click()
   await page.locator('.language-picker .van-picker-column__item', { hasText: 'English' }).click()
-  await page.locator('.language-picker__confirm').click()
+  await page.locator('.language-picker .van-picker__confirm').click()
   await page.goto('/pages/mine/mine')
   await expect(page.locator('.mine__menu')).toContainText('Setup')
 

@@ -231,7 +231,7 @@ test('the contact phone typed before the login popup stays as typed, whether the
   await page.locator('[data-test="area-code"]').click()
   const picker = page.locator('.l-areacode-picker')
   await picker.locator('.van-picker-column__item', { hasText: '+852' }).click()
-  await picker.locator('.l-areacode-picker__action').last().click()
+  await picker.locator('.van-picker__confirm').click()
   await expect(page.locator('[data-test="area-code"]')).toHaveText('+852')
 
   await page.locator('[data-test="submit"]').click()

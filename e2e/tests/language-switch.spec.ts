@@ -27,7 +27,7 @@ test('switching the language on the home page relabels the tabs, the page langua
   expect([await font('body'), await font('.language-picker')]).toEqual([await font('#app'), await font('#app')])
   await picker.locator('.van-picker-column__item', { hasText: 'English' }).click()
   await page.waitForTimeout(400) // the wheel settles on the tapped row
-  await picker.locator('.language-picker__confirm').click()
+  await picker.locator('.van-picker__confirm').click()
 
   await expect(tabBar).toContainText('Home')
   await expect(tabBar).not.toContainText('首页')

@@ -1,5 +1,8 @@
 import { expect, request as apiRequest, test, type Page } from '@playwright/test'
-import { groupKeys } from '../../app/src/locale/keys'
+import { keysOf } from '../../app/src/locale/keys'
+import zhCN from '../../app/src/locale/zh-CN'
+import zhTW from '../../app/src/locale/zh-TW'
+import enUS from '../../app/src/locale/en-US'
 import { localDate } from './support'
 import { settle } from './a11y/axe'
 import { LANGS, makeWorld, tripListUrl, type World } from './a11y/fixtures'
@@ -7,7 +10,8 @@ import { LANGS, makeWorld, tripListUrl, type World } from './a11y/fixtures'
 // Every page of the app, opened by address in each language, must read as finished text of that
 // language: no catalogue key shown raw, no leaked "undefined"/"NaN", no text of another language.
 
-const catalogueKeys = new Set(Object.entries(groupKeys).flatMap(([group, names]) => names.map((n) => `${group}.${n}`)))
+// The grouped keys only: a top-level key ("title", "login") is also an ordinary word.
+const catalogueKeys = new Set([...keysOf(zhCN, zhTW, enUS)].filter((key) => key.includes('.')))
 
 /**
  * Texts the app keeps in Chinese in every language (pier marks, ticket count, countdown units, the

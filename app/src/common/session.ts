@@ -8,6 +8,7 @@ import { useUserStore } from '@/store/user'
 import { useBookingNextStore } from '@/store/bookingNext'
 import { useCharteredStore } from '@/store/chartered'
 import { flushStores } from '@/store/persist'
+import { createTimeouts } from '@/composables/useTimeouts'
 
 const LOGIN_KEYS = ['userToken', 'areaCode', 'mobile', 'userName'] as const
 
@@ -28,7 +29,7 @@ function clearDevice(): void {
   // Pending store writes would put the removed keys back after this tick.
   flushStores()
   const kept = new Set(KEYS_KEPT_AFTER_LOGOUT)
-  let keys: string[] = []
+  let keys: string[]
   try {
     keys = platform.storage.keys()
   } catch {
@@ -39,6 +40,10 @@ function clearDevice(): void {
 
 /** How long the busy indicator stays after a logout before the app moves on. */
 export const LOGOUT_DELAY_MS = 800
+
+/** The pause after a logout. It outlives the screen that asked for it (the move home closes that
+ * screen), so it belongs to the session. */
+const logoutPause = createTimeouts()
 
 /**
  * Clears the login from storage and the user store, shows the busy indicator for 800 ms and then,
@@ -61,7 +66,7 @@ export function logout(goHome: boolean): Promise<void> {
   void import('@/offline/tickets').then((m) => m.forgetKeptOrders()).catch(() => undefined)
   platform.ui.showLoading({ title: 'loading...', mask: true })
   return new Promise((resolve) => {
-    setTimeout(() => {
+    logoutPause.later(() => {
       const done = () => {
         platform.ui.hideLoading()
         resolve()

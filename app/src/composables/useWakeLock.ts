@@ -6,45 +6,27 @@
  * background; it is taken again when the app comes back while the panel is still open.
  */
 import { onScopeDispose, watch, type Ref } from 'vue'
+import { platform, type WakeLock } from '@/platform'
 import { onPageHide, onPageShow, onPageUnload } from '@/shell/lifecycle'
 
-interface Sentinel {
-  released: boolean
-  release(): Promise<void>
-}
-interface WakeLockApi {
-  request(type: 'screen'): Promise<Sentinel>
-}
-
-function wakeLockApi(): WakeLockApi | undefined {
-  const nav = (globalThis as { navigator?: { wakeLock?: WakeLockApi } }).navigator
-  return nav?.wakeLock && typeof nav.wakeLock.request === 'function' ? nav.wakeLock : undefined
-}
-
 export function useWakeLock(active: Ref<boolean>): { held(): boolean } {
-  let sentinel: Sentinel | undefined
+  let lock: WakeLock | undefined
   let wanted = false
   let pageVisible = true
 
   async function acquire(): Promise<void> {
-    const api = wakeLockApi()
-    if (!api || (sentinel && !sentinel.released)) return
-    const doc = (globalThis as { document?: Document }).document
-    if (doc && doc.visibilityState === 'hidden') return
-    try {
-      const got = await api.request('screen')
-      // The panel may have closed while the request was pending.
-      if (wanted && pageVisible) sentinel = got
-      else void got.release().catch(() => undefined)
-    } catch {
-      // Not allowed now: the screen simply follows its own timeout.
-    }
+    if ((lock && !lock.released) || !platform.screen.isVisible()) return
+    const got = await platform.screen.keepAwake()
+    if (!got) return
+    // The panel may have closed while the request was pending.
+    if (wanted && pageVisible) lock = got
+    else void got.release().catch(() => undefined)
   }
 
   function release(): void {
-    const s = sentinel
-    sentinel = undefined
-    if (s && !s.released) void s.release().catch(() => undefined)
+    const l = lock
+    lock = undefined
+    if (l && !l.released) void l.release().catch(() => undefined)
   }
 
   function sync(): void {
@@ -52,12 +34,8 @@ export function useWakeLock(active: Ref<boolean>): { held(): boolean } {
     else release()
   }
 
-  const onVisibility = () => {
-    const doc = (globalThis as { document?: Document }).document
-    if (doc?.visibilityState === 'visible') sync()
-  }
-  const doc = (globalThis as { document?: Document }).document
-  doc?.addEventListener('visibilitychange', onVisibility)
+  // The host lets go of the lock in the background; back in front, it is taken again.
+  const stopForeground = platform.network.onForeground(sync)
 
   watch(
     active,
@@ -82,8 +60,8 @@ export function useWakeLock(active: Ref<boolean>): { held(): boolean } {
   onScopeDispose(() => {
     wanted = false
     release()
-    doc?.removeEventListener('visibilitychange', onVisibility)
+    stopForeground()
   })
 
-  return { held: () => !!sentinel && !sentinel.released }
+  return { held: () => !!lock && !lock.released }
 }

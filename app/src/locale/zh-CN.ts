@@ -1,6 +1,8 @@
-import type { ZhCatalogue } from './types'
+import type { CatalogueTree } from './keys'
 
-const zhCN: ZhCatalogue = {
+// The reference catalogue: its keys are the app's keys (types.ts), and zh-TW and en-US must
+// hold the same ones (less or more the few in keys.ts), or the typecheck fails.
+const zhCN = {
   title: 'Tidora',
   link1: '首页',
   link2: '班次',
@@ -546,6 +548,6 @@ const zhCN: ZhCatalogue = {
     successContent1: '工作人员将在一个工作日内与您联系',
     successContent2: '您也可以扫描下方二维码咨询团体票客服',
   },
-}
+} satisfies CatalogueTree
 
 export default zhCN

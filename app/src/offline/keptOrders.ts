@@ -10,6 +10,7 @@
  */
 import { createStore, del, delMany, entries, get, keys, set, type UseStore } from 'idb-keyval'
 import type { LangMap, OrderRecord, Station, SubOrder } from '@/api/orders'
+import { platform } from '@/platform'
 
 export interface KeptTicket {
   id: string
@@ -180,12 +181,7 @@ export function trimRecord(record: OrderRecord, operators: Record<string, LangMa
   }
 }
 
-const defaultFetcher: PictureFetcher = async (url) => {
-  const res = await fetch(url, { credentials: 'same-origin', cache: 'no-store' })
-  if (!res.ok) return null
-  const blob = await res.blob()
-  return blob.type.startsWith('image/') ? blob : null
-}
+const defaultFetcher: PictureFetcher = (url) => platform.http.fetchImage(url)
 
 export interface KeepOptions {
   owner: string

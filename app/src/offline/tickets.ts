@@ -125,10 +125,7 @@ export async function addToCalendar(
   }
   try {
     const blob = new Blob([calendarText(record, lang, saved)], { type: 'text/calendar;charset=utf-8' })
-    const url = URL.createObjectURL(blob)
-    await platform.device.openDocument(url, `tidora-${record.groupId}.ics`)
-    // The download has been handed over; let the address go a little later.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000)
+    await platform.device.openFile(blob, `tidora-${record.groupId}.ics`)
     return true
   } catch {
     platform.ui.showToast({ title: t('order.calendarFailed'), icon: 'none' })

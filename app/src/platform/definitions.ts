@@ -73,6 +73,8 @@ export interface HttpService {
   request(options: HttpRequestOptions): Promise<HttpResponse>
   upload(options: UploadOptions): Promise<HttpResponse>
   download(options: DownloadOptions): Promise<DownloadResult>
+  /** A picture of this site, read fresh; null when it cannot be had or is not a picture. */
+  fetchImage(url: string): Promise<Blob | null>
 }
 
 // ---- navigation ---------------------------------------------------------------------------
@@ -93,6 +95,16 @@ export interface TabBarService {
   show(): void
   hide(): void
   setItemLabel(index: number, text: string): void
+}
+
+/** The browser's history, which the page stack mirrors into the address bar. */
+export interface HistoryService {
+  push(state: unknown, url: string): void
+  replace(state: unknown, url: string): void
+  /** Moves `delta` entries; the move arrives later as a pop. */
+  go(delta: number): void
+  /** Subscribe to history moves (the browser's back and forward); returns the unsubscribe function. */
+  onPop(listener: (state: unknown) => void): () => void
 }
 
 // ---- feedback on screen -----------------------------------------------------------------
@@ -163,6 +175,21 @@ export interface SystemService {
   getInfo(): SystemInfo
 }
 
+// ---- screen -------------------------------------------------------------------------------
+export interface WakeLock {
+  readonly released: boolean
+  release(): Promise<void>
+}
+
+export interface ScreenService {
+  /** Keeps the screen on; undefined where the host cannot, or refuses now (e.g. low battery). */
+  keepAwake(): Promise<WakeLock | undefined>
+  /** The app is in the foreground. */
+  isVisible(): boolean
+  /** The window's title (the browser tab, the task switcher). */
+  setTitle(title: string): void
+}
+
 export interface NetworkStatus {
   isConnected: boolean
 }
@@ -193,6 +220,8 @@ export interface DeviceService {
   setClipboard(text: string): Promise<void>
   /** Open a downloaded file in the viewer (web host: opens or saves it). */
   openDocument(filePath: string, fileName?: string): Promise<void>
+  /** Open a file made on the phone (e.g. a calendar entry) the same way. */
+  openFile(file: Blob, fileName: string): Promise<void>
   /** Save a picture to the photo album (web host: downloads it). */
   saveImage(url: string, fileName?: string): Promise<void>
   chooseImages(options: { count: number; maxSize?: number }): Promise<ChosenImage[]>
@@ -259,10 +288,12 @@ export interface HostService {
 export interface Platform {
   storage: StorageService
   http: HttpService
+  history: HistoryService
   nav: NavigationService
   tabBar: TabBarService
   ui: UiService
   system: SystemService
+  screen: ScreenService
   network: NetworkService
   device: DeviceService
   webView: WebViewService

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { webShell } from '@/shell/webShell'
 import { launch } from '@/shell/launch'
 import { useCommonStore } from '@/store/common'
 import { useUserStore } from '@/store/user'
@@ -65,7 +66,7 @@ afterEach(() => {
 async function start(calls = 3) {
   new Function(script)()
   await vi.waitFor(() => expect(sent).toHaveLength(calls))
-  setPlatform(createWebPlatform())
+  setPlatform(createWebPlatform(webShell()))
   setActivePinia(createPinia())
   launch()
 }

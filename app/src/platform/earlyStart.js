@@ -42,7 +42,7 @@
       var week = date.querySelector('em')
       if (week) week.textContent = (frame.getAttribute('data-week') || '').split(' ')[d.getDay()] || ''
     }
-    var last = null
+    var last
     try {
       last = JSON.parse(stored('homeFrame') || 'null')
     } catch (e) {

@@ -46,10 +46,12 @@ function forward<K extends keyof Platform>(service: K): Platform[K] {
 export const platform: Platform = {
   storage: forward('storage'),
   http: forward('http'),
+  history: forward('history'),
   nav: forward('nav'),
   tabBar: forward('tabBar'),
   ui: forward('ui'),
   system: forward('system'),
+  screen: forward('screen'),
   network: forward('network'),
   device: forward('device'),
   webView: forward('webView'),

@@ -34,6 +34,12 @@ export interface MemoryRecords {
   tabBarVisible: boolean
   webViews: string[]
   calls: string[]
+  /** Browser history as the host holds it; `at` is the current entry. */
+  history: { entries: Array<{ state: unknown; url: string }>; at: number }
+  /** The window title last set. */
+  title: string
+  /** Screen locks asked for, and whether each is still held. */
+  wakeLocks: Array<{ released: boolean }>
 }
 
 export type MemoryPlatform = Platform & {
@@ -45,6 +51,10 @@ export type MemoryPlatform = Platform & {
   emitNetwork(isConnected: boolean): void
   /** Tell the foreground listeners that the app came to the foreground. */
   emitForeground(): void
+  /** The app goes to the background (false) or comes back (true, telling the foreground listeners). */
+  setVisible(visible: boolean): void
+  /** Whether screen locks are granted (true by default). */
+  setWakeLockGranted(granted: boolean): void
 }
 
 /** A host that lives in memory: storage in a Map, transfers answered by a function, screens recorded. */
@@ -63,7 +73,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     tabBarVisible: false,
     webViews: [],
     calls: [],
+    history: { entries: [{ state: null, url: '/' }], at: 0 },
+    title: '',
+    wakeLocks: [],
   }
+  const popListeners = new Set<(state: unknown) => void>()
+  let visible = true
+  let wakeLockGranted = true
   const listeners = new Set<(s: { isConnected: boolean }) => void>()
   const foregroundListeners = new Set<() => void>()
   let connected = true
@@ -85,6 +101,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     emitForeground() {
       foregroundListeners.forEach((l) => l())
+    },
+    setVisible(next) {
+      visible = next
+      // Like the browser, the background takes every screen lock away.
+      if (!next) records.wakeLocks.forEach((l) => (l.released = true))
+      if (next) foregroundListeners.forEach((l) => l())
+    },
+    setWakeLockGranted(granted) {
+      wakeLockGranted = granted
     },
     storage: {
       get: (key) => data.get(key) ?? '',
@@ -108,6 +133,33 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       async download(req) {
         records.calls.push(`download ${req.url}`)
         return { statusCode: 200, tempFilePath: `memory://${req.url}` }
+      },
+      async fetchImage(url) {
+        records.calls.push(`fetchImage ${url}`)
+        return null
+      },
+    },
+    history: {
+      push(state, url) {
+        const h = records.history
+        h.entries.splice(h.at + 1, Infinity, { state, url })
+        h.at += 1
+      },
+      replace(state, url) {
+        records.history.entries[records.history.at] = { state, url }
+      },
+      // Like the browser: the move lands later, as a pop.
+      go(delta) {
+        const h = records.history
+        const at = Math.min(h.entries.length - 1, Math.max(0, h.at + delta))
+        if (at === h.at) return
+        h.at = at
+        const state = h.entries[at]?.state
+        queueMicrotask(() => popListeners.forEach((l) => l(state)))
+      },
+      onPop(listener) {
+        popListeners.add(listener)
+        return () => void popListeners.delete(listener)
       },
     },
     nav: {
@@ -146,6 +198,21 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         ...options.system,
       }),
     },
+    screen: {
+      async keepAwake() {
+        if (!wakeLockGranted) return undefined
+        const lock = { released: false }
+        records.wakeLocks.push(lock)
+        return {
+          get released() {
+            return lock.released
+          },
+          release: async () => void (lock.released = true),
+        }
+      },
+      isVisible: () => visible,
+      setTitle: (title) => void (records.title = title),
+    },
     network: {
       onStatusChange(listener) {
         listeners.add(listener)
@@ -163,6 +230,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       openUrl: async (u) => void records.calls.push(`open ${u}`),
       setClipboard: async (t) => void records.calls.push(`clipboard ${t}`),
       openDocument: async (p) => void records.calls.push(`openDocument ${p}`),
+      openFile: async (_file, name) => void records.calls.push(`openFile ${name}`),
       saveImage: async (u) => void records.calls.push(`saveImage ${u}`),
       chooseImages: async () => [],
     },

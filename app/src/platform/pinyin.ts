@@ -2,9 +2,10 @@
  * Chinese text to toneless pinyin, one syllable per character. pinyin-pro is large, so it is
  * loaded on the first use only (the booking form's pinyin button).
  */
+import type * as PinyinPro from 'pinyin-pro'
 import type { PinyinOptions } from './definitions'
 
-let loading: Promise<typeof import('pinyin-pro')> | undefined
+let loading: Promise<typeof PinyinPro> | undefined
 
 export async function toSyllables(text: string, options: PinyinOptions = {}): Promise<string[]> {
   if (text === '') return []

@@ -1,6 +1,7 @@
 /**
  * The browser host: storage over localStorage, transfers over fetch, dialogs through Vant, the
- * page stack and web view of the shell, device services through the browser's own means.
+ * page stack and web view of the shell (handed over at start-up, as the shell sits above the
+ * host), device services through the browser's own means.
  */
 import { h } from 'vue'
 import {
@@ -8,19 +9,37 @@ import {
   type ModalResult,
   type ChosenImage,
   type HttpResponse,
+  type NavigationService,
   type NetworkStatus,
   type Platform,
   type SystemInfo,
   type TransportFailure,
+  type WakeLock,
+  type WebViewOptions,
 } from './definitions'
 import { isSafeWebAddress } from './address'
 import { takeEarly } from './early'
 import { toSyllables } from './pinyin'
-import { currentLanguage } from '@/locale'
-import { pageStack } from '@/shell/stack'
-import { closeWebView, openWebView, tabBarState } from '@/shell/chrome'
+
+/** What the shell hands the browser host at start-up; the host draws no screen of its own. */
+export interface WebShell {
+  /** The page stack's moves. */
+  nav: NavigationService
+  /** The tab bar App.vue draws. */
+  tabBar: { visible: boolean; labels: string[] }
+  webView: { open(options: WebViewOptions): void; close(): void }
+  /** Whether the top page shows the tab bar and the system title bar (each takes window height). */
+  topChrome(): { onTab: boolean; titled: boolean }
+  language(): string
+}
 
 const DEFAULT_TIMEOUT = 60000
+/** How long a file handed to the browser keeps its address. */
+const FILE_ADDRESS_MS = 60_000
+
+interface BrowserWakeLock {
+  request(type: 'screen'): Promise<WakeLock>
+}
 
 /** Shown when an address is refused; not in the catalogue, so kept beside the check. */
 const refusedText: Record<string, string> = {
@@ -98,8 +117,8 @@ function toast(title: string): void {
   showToast({ message: title, duration: 1500 })
 }
 
-function refuse(): Promise<never> {
-  toast(refusedText[currentLanguage()] ?? refusedText['en-US']!)
+function refuse(language: string): Promise<never> {
+  toast(refusedText[language] ?? refusedText['en-US'] ?? '')
   return Promise.reject(new Error('address refused'))
 }
 
@@ -123,7 +142,13 @@ function osName(): string {
   return 'linux'
 }
 
-export function createWebPlatform(): Platform {
+function wakeLockApi(): BrowserWakeLock | undefined {
+  const api = (navigator as Navigator & { wakeLock?: BrowserWakeLock }).wakeLock
+  return api && typeof api.request === 'function' ? api : undefined
+}
+
+export function createWebPlatform(shell: WebShell): Platform {
+  const { tabBar } = shell
   let loading: { close(): void } | undefined
   /** Answers the open dialog; Vant's own close gives no answer, so the promise is settled here. */
   let answerModal: ((result: ModalResult) => void) | undefined
@@ -195,21 +220,32 @@ export function createWebPlatform(): Platform {
         const blob = await res.blob()
         return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
       },
+      async fetchImage(url) {
+        const res = await fetch(url, { credentials: 'same-origin', cache: 'no-store' })
+        if (!res.ok) return null
+        const blob = await res.blob()
+        return blob.type.startsWith('image/') ? blob : null
+      },
     },
 
-    nav: {
-      navigateTo: (url) => pageStack().navigateTo(url),
-      redirectTo: (url) => pageStack().redirectTo(url),
-      switchTab: (url) => pageStack().switchTab(url),
-      reLaunch: (url) => pageStack().reLaunch(url),
-      navigateBack: (delta) => pageStack().navigateBack(delta ?? 1),
+    history: {
+      push: (state, url) => window.history.pushState(state, '', url),
+      replace: (state, url) => window.history.replaceState(state, '', url),
+      go: (delta) => window.history.go(delta),
+      onPop(listener) {
+        const onPop = (event: PopStateEvent) => listener(event.state)
+        window.addEventListener('popstate', onPop)
+        return () => window.removeEventListener('popstate', onPop)
+      },
     },
+
+    nav: shell.nav,
 
     tabBar: {
-      show: () => void (tabBarState.visible = true),
-      hide: () => void (tabBarState.visible = false),
+      show: () => void (tabBar.visible = true),
+      hide: () => void (tabBar.visible = false),
       setItemLabel(index, text) {
-        if (Number.isInteger(index) && index >= 0 && index < tabBarState.labels.length) tabBarState.labels[index] = text
+        if (Number.isInteger(index) && index >= 0 && index < tabBar.labels.length) tabBar.labels[index] = text
       },
     },
 
@@ -272,15 +308,7 @@ export function createWebPlatform(): Platform {
         const width = window.innerWidth
         const height = window.innerHeight
         const top = 0
-        let onTab = false
-        let titled = false
-        try {
-          const def = pageStack().top()?.def
-          onTab = tabBarState.visible && def?.tab !== undefined
-          titled = def !== undefined && !def.ownHeader
-        } catch {
-          // Before the stack exists no tab bar is drawn.
-        }
+        const { onTab, titled } = shell.topChrome()
         return {
           runtimeName: 'web',
           osName: osName(),
@@ -294,6 +322,19 @@ export function createWebPlatform(): Platform {
           appVersion: '3.1.0',
         }
       },
+    },
+
+    screen: {
+      async keepAwake() {
+        try {
+          return await wakeLockApi()?.request('screen')
+        } catch {
+          // Not allowed now: the screen follows its own time-out.
+          return undefined
+        }
+      },
+      isVisible: () => document.visibilityState !== 'hidden',
+      setTitle: (title) => void (document.title = title),
     },
 
     network: {
@@ -323,7 +364,7 @@ export function createWebPlatform(): Platform {
         window.location.href = `tel:${number}`
       },
       async openUrl(url) {
-        if (!isSafeWebAddress(url)) return refuse()
+        if (!isSafeWebAddress(url)) return refuse(shell.language())
         window.open(url, '_blank', 'noopener,noreferrer')
       },
       async setClipboard(text) {
@@ -345,6 +386,12 @@ export function createWebPlatform(): Platform {
       },
       async openDocument(filePath, fileName) {
         download(filePath, fileName)
+      },
+      async openFile(file, fileName) {
+        const url = URL.createObjectURL(file)
+        download(url, fileName)
+        // The download has been handed over; the address goes a little later.
+        setTimeout(() => URL.revokeObjectURL(url), FILE_ADDRESS_MS)
       },
       async saveImage(url, fileName) {
         download(url, fileName ?? 'image.png')
@@ -377,13 +424,13 @@ export function createWebPlatform(): Platform {
     webView: {
       open(options) {
         if (!isSafeWebAddress(options.url)) {
-          void refuse().catch(() => undefined)
+          void refuse(shell.language()).catch(() => undefined)
           return false
         }
-        openWebView(options)
+        shell.webView.open(options)
         return true
       },
-      close: () => closeWebView(),
+      close: () => shell.webView.close(),
     },
 
     pinyin: { toSyllables },

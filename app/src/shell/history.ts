@@ -5,6 +5,8 @@
  * Browser history moves asynchronously (history.go), so address operations run in a queue and a
  * history move started by the app waits for its own popstate before the next one.
  */
+import { platform, type HistoryService } from '@/platform'
+import { createTimeouts } from '@/composables/useTimeouts'
 import type { AddressBar, PageStack } from './stack'
 
 interface Marker {
@@ -14,7 +16,13 @@ interface Marker {
 
 const isMarker = (s: unknown): s is Marker => typeof s === 'object' && s !== null && (s as Marker).tidora === true
 
-export function createBrowserAddressBar(win: Window = window): AddressBar & { attach(stack: PageStack): () => void } {
+/** How long a history move started by the app waits for its popstate before going on. */
+const POP_WAIT_MS = 400
+
+export function createBrowserAddressBar(
+  history: HistoryService = platform.history,
+): AddressBar & { attach(stack: PageStack): () => void } {
+  const timeouts = createTimeouts()
   let depth = 0
   let chain: Promise<void> = Promise.resolve()
   let expectPop: (() => void) | undefined
@@ -27,23 +35,21 @@ export function createBrowserAddressBar(win: Window = window): AddressBar & { at
   const goBack = (n: number) =>
     new Promise<void>((resolve) => {
       if (n <= 0) return resolve()
-      const timer = setTimeout(() => {
-        expectPop = undefined
-        resolve()
-      }, 400)
-      expectPop = () => {
-        clearTimeout(timer)
+      const done = () => {
+        timeouts.clear()
         expectPop = undefined
         resolve()
       }
-      win.history.go(-n)
+      timeouts.later(done, POP_WAIT_MS)
+      expectPop = done
+      history.go(-n)
     })
 
   const write = (kind: 'push' | 'replace', url: string, d: number) => {
     const marker: Marker = { tidora: true, depth: d }
     try {
-      if (kind === 'push') win.history.pushState(marker, '', url)
-      else win.history.replaceState(marker, '', url)
+      if (kind === 'push') history.push(marker, url)
+      else history.replace(marker, url)
       depth = d
     } catch {
       // Some embedded browsers refuse history writes; navigation still works without them.
@@ -66,9 +72,9 @@ export function createBrowserAddressBar(win: Window = window): AddressBar & { at
       }),
 
     attach(stack) {
-      const onPop = (event: PopStateEvent) => {
+      const onPop = (state: unknown) => {
         if (expectPop) return expectPop()
-        const target = isMarker(event.state) ? event.state.depth : 0
+        const target = isMarker(state) ? state.depth : 0
         if (target < depth) {
           const n = depth - target
           depth = target
@@ -77,11 +83,14 @@ export function createBrowserAddressBar(win: Window = window): AddressBar & { at
           // Forward into pages that were closed: they cannot come back, stay where we are.
           const n = target - depth
           expectPop = () => (expectPop = undefined)
-          win.history.go(-n)
+          history.go(-n)
         }
       }
-      win.addEventListener('popstate', onPop)
-      return () => win.removeEventListener('popstate', onPop)
+      const stop = history.onPop(onPop)
+      return () => {
+        stop()
+        timeouts.clear()
+      }
     },
   }
 }

@@ -7,6 +7,7 @@ import { platform, type Platform } from '@/platform'
 import { chooseLaunchLanguage, setLanguage, type Lang } from '@/locale'
 import { useCommonStore } from '@/store/common'
 import { useUserStore } from '@/store/user'
+import { createTimeouts } from '@/composables/useTimeouts'
 import { entryRoute } from './pages'
 
 /** System platform name → platform key, in the order the rows are tried. */
@@ -82,6 +83,7 @@ export interface SavedTicketsExit {
  */
 export function watchNetwork(host: Platform = platform, saved?: SavedTicketsExit): () => void {
   let unsubscribe: (() => void) | undefined
+  const timeouts = createTimeouts()
   let dialogOpen = false
   let dialogShown = false
   // Bumped on every change, so a dialog still being prepared when the signal returns is not shown.
@@ -91,7 +93,7 @@ export function watchNetwork(host: Platform = platform, saved?: SavedTicketsExit
     const now = ++change
     if (isConnected) {
       if (dialogShown) host.ui.hideModal()
-      setTimeout(() => void host.nav.reLaunch(entryRoute), 0)
+      timeouts.later(() => void host.nav.reLaunch(entryRoute), 0)
       return
     }
     if (dialogOpen) return
@@ -122,5 +124,6 @@ export function watchNetwork(host: Platform = platform, saved?: SavedTicketsExit
     stopForeground()
     unsubscribe?.()
     unsubscribe = undefined
+    timeouts.clear()
   }
 }

@@ -7,6 +7,7 @@
  * Outside a page (e.g. a component mounted alone in a test) the hooks never fire.
  */
 import { getCurrentInstance, inject, onScopeDispose } from 'vue'
+import { platform } from '@/platform'
 import {
   pageContextKey,
   runningPage,
@@ -53,8 +54,5 @@ export function onPageUnload(hook: () => unknown): void {
 export function setPageTitle(title: string): void {
   const ctx = currentPage() ?? runningPage() ?? topPage()
   if (ctx) ctx.title = title
-  if (ctx === undefined || ctx === topPage()) {
-    const doc = (globalThis as { document?: Document }).document
-    if (doc) doc.title = title || 'Tidora'
-  }
+  if (ctx === undefined || ctx === topPage()) platform.screen.setTitle(title || 'Tidora')
 }

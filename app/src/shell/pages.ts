@@ -8,10 +8,11 @@
  */
 import type { Component } from 'vue'
 import HomePage from '@/pages/index/index.vue'
+import { tabIndexOf } from './tabRoutes'
 
 export interface PageDef {
   route: string
-  /** Index in the tab bar, for the four tab roots. */
+  /** Index in the tab bar, for the four tab roots (`tabRoutes`). */
   tab?: number
   /** The page draws its own header instead of the system title bar. */
   ownHeader: boolean
@@ -21,23 +22,22 @@ export interface PageDef {
 }
 
 type Loader = PageDef['load']
-const p = (
-  route: string,
-  load: Loader,
-  flags: { tab?: number; ownHeader?: boolean; fixed?: boolean } = {},
-): PageDef => ({
-  route,
-  ownHeader: flags.ownHeader ?? false,
-  fixed: flags.fixed ?? false,
-  ...(flags.tab === undefined ? {} : { tab: flags.tab }),
-  load,
-})
+const p = (route: string, load: Loader, flags: { ownHeader?: boolean; fixed?: boolean } = {}): PageDef => {
+  const tab = tabIndexOf(route)
+  return {
+    route,
+    ownHeader: flags.ownHeader ?? false,
+    fixed: flags.fixed ?? false,
+    ...(tab === undefined ? {} : { tab }),
+    load,
+  }
+}
 
 export const pages: readonly PageDef[] = Object.freeze([
-  p('/pages/index/index', () => Promise.resolve({ default: HomePage }), { tab: 0, ownHeader: true }),
-  p('/pages/shiftQuery/shiftQuery', () => import('@/pages/shiftQuery/shiftQuery.vue'), { tab: 1, fixed: true }),
-  p('/pages/order/order', () => import('@/pages/order/order.vue'), { tab: 2 }),
-  p('/pages/mine/mine', () => import('@/pages/mine/mine.vue'), { tab: 3, ownHeader: true }),
+  p('/pages/index/index', () => Promise.resolve({ default: HomePage }), { ownHeader: true }),
+  p('/pages/shiftQuery/shiftQuery', () => import('@/pages/shiftQuery/shiftQuery.vue'), { fixed: true }),
+  p('/pages/order/order', () => import('@/pages/order/order.vue')),
+  p('/pages/mine/mine', () => import('@/pages/mine/mine.vue'), { ownHeader: true }),
   p('/pages/mine/update', () => import('@/pages/mine/update.vue')),
   p('/pages/order/detail', () => import('@/pages/order/detail.vue')),
   p('/pages/coupon/coupon', () => import('@/pages/coupon/coupon.vue')),

@@ -3,13 +3,14 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import App from '@/App.vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, setPageTitle } from './lifecycle'
 import { createPageStack, type AddressBar, type PageStack } from './stack'
 import type { PageDef } from './pages'
 
 let log: string[]
+let host: MemoryPlatform
 let address: string[]
 
 const short = (route: string) => route.split('/').pop()!
@@ -54,7 +55,7 @@ const visibleRoutes = (stack: PageStack) => stack.entries().map((e) => short(e.d
 beforeEach(() => {
   log = []
   address = []
-  setPlatform(createMemoryPlatform())
+  host = setPlatform(createMemoryPlatform())
   document.body.innerHTML = ''
 })
 
@@ -67,7 +68,7 @@ describe('page stack', () => {
     await stack.navigateTo('/pages/order/detail?groupId=12&params=%7B%22a%22%3A1%7D')
     expect(log).toEqual(['index:hide', 'detail:load{"groupId":"12","params":"{\\"a\\":1}"}', 'detail:show'])
     expect(address).toEqual(['push /pages/order/detail?groupId=12&params=%7B%22a%22%3A1%7D 1'])
-    expect(document.title).toBe('T-detail')
+    expect(host.records.title).toBe('T-detail')
     expect(wrapper.get('.count-index').element.closest('section')!.style.display).toBe('none')
 
     log.length = 0
@@ -76,7 +77,7 @@ describe('page stack', () => {
     expect(address).toEqual(['push /pages/order/detail?groupId=12&params=%7B%22a%22%3A1%7D 1', 'back 1'])
     expect(wrapper.find('.count-detail').exists()).toBe(false)
     expect(wrapper.get('.count-index').text()).toBe('2')
-    expect(document.title).toBe('T-index')
+    expect(host.records.title).toBe('T-index')
   })
 
   it('switchTab closes every pushed page and keeps visited tabs alive without loading them again', async () => {

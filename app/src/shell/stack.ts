@@ -11,6 +11,7 @@
  * The new page's load and show fire once it is mounted (`pageMounted`, called by the page host).
  */
 import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { platform } from '@/platform'
 import { createPageContext, firePageHooks, setTopPage, type PageContext } from './pageContext'
 import { entryRoute, findPage, parseUrl, type PageDef } from './pages'
 
@@ -94,8 +95,7 @@ export function createPageStack(options: StackOptions = {}): PageStack {
   }
 
   function syncTitle(): void {
-    const doc = (globalThis as { document?: Document }).document
-    if (doc) doc.title = top()?.ctx.title || 'Tidora'
+    platform.screen.setTitle(top()?.ctx.title || 'Tidora')
   }
 
   async function makeEntry(url: string): Promise<PageEntry> {

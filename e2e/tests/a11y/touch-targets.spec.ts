@@ -13,7 +13,7 @@ import { makeWorld, tripListUrl, type World } from './fixtures'
 const MIN = 44
 
 let world: World
-test.beforeAll(async (_fixtures, info) => {
+test.beforeAll(async ({}, info) => {
   info.setTimeout(60_000)
   const ctx = await apiRequest.newContext({ baseURL: String(info.project.use.baseURL) })
   world = await makeWorld(ctx)

@@ -5,7 +5,8 @@
 import { platform } from '@/platform'
 import { t } from '@/locale'
 import { settings } from '@/settings'
-import { findPage } from '@/shell/pages'
+import { createTimeouts } from '@/composables/useTimeouts'
+import { tabIndexOf } from '@/shell/tabRoutes'
 import homeIcon from '@/static/svg/nav-home.svg'
 import orderIcon from '@/static/svg/nav-order.svg'
 import scheduleIcon from '@/static/svg/nav-schedule.svg'
@@ -37,18 +38,27 @@ export function navEntries(): NavEntry[] {
 }
 
 /**
- * A page entry shows the busy indicator and, 500 ms later, switches to the page when it is a tab
- * page or pushes it otherwise; a hotline entry dials. The pending switch deliberately survives the
- * menu closing (its host usually unmounts it at once).
+ * The menu's pending move. It deliberately outlives the menu (its host usually unmounts it at
+ * once), so it belongs to this module; a second tap replaces it.
+ */
+const pendingMove = createTimeouts()
+
+/** Tab roots are switched to, other pages pushed. */
+function moveTo(page: string): Promise<void> {
+  return tabIndexOf(page) !== undefined ? platform.nav.switchTab(page) : platform.nav.navigateTo(page)
+}
+
+/**
+ * A page entry shows the busy indicator and, 500 ms later, moves to the page; a hotline entry dials.
  */
 export function openNavEntry(entry: NavEntry): void {
   if (entry.page) {
     const page = entry.page
     platform.ui.showLoading({ title: 'loading...', mask: true })
-    setTimeout(() => {
-      const go = findPage(page)?.tab !== undefined ? platform.nav.switchTab(page) : platform.nav.navigateTo(page)
+    pendingMove.clear()
+    pendingMove.later(() => {
       const done = () => platform.ui.hideLoading()
-      go.then(done, done)
+      moveTo(page).then(done, done)
     }, NAV_SWITCH_DELAY_MS)
   } else if (entry.phone) {
     void platform.device.makePhoneCall(entry.phone)

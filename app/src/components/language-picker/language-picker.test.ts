@@ -31,7 +31,7 @@ describe('language-picker', () => {
     const w = open('en-US')
     expect(wheelValue(w)).toEqual(['en-US'])
     expect(w.emitted('change')).toBeUndefined()
-    await w.get('.language-picker__cancel').trigger('click')
+    await w.get('.van-picker__cancel').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
     expect([currentLanguage(), useUserStore().lang, platform.storage.get('__lang')]).toEqual([
       'en-US',
@@ -52,7 +52,7 @@ describe('language-picker', () => {
     const label = vi.spyOn(platform.tabBar, 'setItemLabel')
     const w = open('en-US')
     await w.findComponent({ name: 'van-picker' }).vm.$emit('update:modelValue', ['zh-TW'])
-    await w.get('.language-picker__confirm').trigger('click')
+    await w.get('.van-picker__confirm').trigger('click')
     expect(w.emitted('confirm')?.[0]?.[0]).toMatchObject({ value: 'zh-TW' })
     expect([currentLanguage(), useUserStore().lang, platform.storage.get('__lang')]).toEqual([
       'zh-TW',

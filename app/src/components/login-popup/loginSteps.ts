@@ -1,6 +1,7 @@
 // Steps both login panels share: keeping a successful login, and the consent line's shake.
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { platform } from '@/platform'
+import { createTimeouts, useTimeouts } from '@/composables/useTimeouts'
 import { useUserStore } from '@/store/user'
 import type { LoginData } from '@/api/account'
 
@@ -26,17 +27,26 @@ export const SHAKE_MS = 500
 /** The consent line's shake: on for 500 ms after each `shake()`. */
 export function useShake() {
   const shaking = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeouts = useTimeouts()
   function shake() {
-    if (timer !== undefined) clearTimeout(timer)
+    timeouts.clear()
     shaking.value = true
-    timer = setTimeout(() => {
-      timer = undefined
-      shaking.value = false
-    }, SHAKE_MS)
+    timeouts.later(() => (shaking.value = false), SHAKE_MS)
   }
-  onScopeDispose(() => {
-    if (timer !== undefined) clearTimeout(timer)
-  })
   return { shaking, shake }
+}
+
+/** How long after a tap on its overlay the popup takes its last steps. */
+export const CLOSE_STEPS_MS = 500
+
+/**
+ * The popup's last steps after a tap on its overlay (hide the busy indicator, bring the login
+ * back after a document). Its host drops the popup as soon as it reports itself hidden, and the
+ * steps must run all the same or the busy indicator stays up: so they belong to this module, not
+ * to the popup.
+ */
+const closeSteps = createTimeouts()
+
+export function afterPopupClosed(step: () => void): void {
+  closeSteps.later(step, CLOSE_STEPS_MS)
 }

@@ -2,8 +2,9 @@
 // link, come back from a document, and reload after the popup hides (`onHidden`) or only after
 // it hides with a login stored (`onLoggedIn`: a page that opens the popup because its reading
 // was refused would otherwise read again, be refused again and reopen it for ever).
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { t } from '@/locale'
+import { useTimeouts } from '@/composables/useTimeouts'
 import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { PRIVACY_ARTICLE_ID } from './documents'
@@ -23,8 +24,7 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
         : t('shiftQuery.service'),
   )
 
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onScopeDispose(() => clearTimeout(timer))
+  const documentSwitch = useTimeouts()
 
   function openLogin() {
     refundShow.value = false
@@ -50,8 +50,8 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
     loginShow.value = visible
     documentId.value = id
     if (showDocument) {
-      clearTimeout(timer)
-      timer = setTimeout(() => {
+      documentSwitch.clear()
+      documentSwitch.later(() => {
         refundShow.value = true
         loginShow.value = true
       }, 50)

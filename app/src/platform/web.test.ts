@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebPlatform, type WebShell } from './web'
+
+const shell: WebShell = {
+  nav: {
+    navigateTo: async () => undefined,
+    redirectTo: async () => undefined,
+    switchTab: async () => undefined,
+    reLaunch: async () => undefined,
+    navigateBack: async () => undefined,
+  },
+  tabBar: { visible: true, labels: ['', '', '', ''] },
+  webView: { open: () => undefined, close: () => undefined },
+  topChrome: () => ({ onTab: true, titled: false }),
+  language: () => 'en-US',
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'wakeLock')
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('web host', () => {
+  it.each([
+    ['the browser has no screen lock', undefined, false],
+    ['the browser refuses it (low battery)', { request: () => Promise.reject(new Error('NotAllowedError')) }, false],
+    ['the browser grants it', { request: async () => ({ released: false, release: async () => undefined }) }, true],
+  ])('keeps the screen awake only where %s allows', async (_case, api, granted) => {
+    if (api) Object.defineProperty(navigator, 'wakeLock', { value: api, configurable: true })
+    const lock = await createWebPlatform(shell).screen.keepAwake()
+    expect(lock !== undefined).toBe(granted)
+  })
+
+  it('hands a made file to the browser and lets its address go a minute later', async () => {
+    vi.useFakeTimers()
+    const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:ics')
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    await createWebPlatform(shell).device.openFile(new Blob(['BEGIN:VCALENDAR']), 'trip.ics')
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(click).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(revoke).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(revoke).toHaveBeenCalledWith('blob:ics')
+  })
+
+  it('takes the usable height without the tab bar the shell reports on the top page', () => {
+    const info = createWebPlatform(shell).system.getInfo()
+    expect(info.windowHeight).toBe(window.innerHeight - 50)
+  })
+})
