@@ -1,9 +1,10 @@
 /**
- * Typed calls of the booking area: the day's notice and sailings for the trip list, the
- * booking coupons, the token check and the order request.
+ * Typed calls of the booking area: the day's notice for the trip list, the booking coupons,
+ * the token check and the order request.
  */
 import { post, api, type Reply } from '@/utils/request'
-import type { DayNotice, LegSearch, Sailing } from '@/pages/tripList/tripLogic'
+import { createdOrder, type DayNotice } from '@/domain/replies'
+import type { LegSearch } from './search'
 import type { CouponTable } from '@/components/pick-coupon/couponTable'
 
 /** The five search fields both trip-list calls send. */
@@ -19,10 +20,6 @@ const searchFields = (s: SearchFields) => ({
 
 export function noticeDay(search: SearchFields): Promise<Reply<DayNotice | null>> {
   return post<DayNotice | null>(api.noticeDay, searchFields(search))
-}
-
-export function getBoatList(search: SearchFields): Promise<Reply<Sailing[] | null>> {
-  return post<Sailing[] | null>(api.getBoatList, searchFields(search))
 }
 
 export interface CouponScope {
@@ -62,6 +59,7 @@ export interface CreateOrderRefusal {
   closeOrderData?: Array<{ useDate: string; useTime: string }>
 }
 
-export function createOrder(fields: { go: string; back: string }): Promise<Reply<string | CreateOrderRefusal | null>> {
-  return post<string | CreateOrderRefusal | null>(api.createOrder, fields)
+/** Accepted: `data` is the new order's group id. Refused for seats: `data` is a `CreateOrderRefusal`. */
+export function createOrder(fields: { go: string; back: string }): Promise<Reply<string>> {
+  return post(api.createOrder, fields, { reply: createdOrder })
 }

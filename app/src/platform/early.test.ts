@@ -12,7 +12,8 @@ import { useCommonStore } from '@/store/common'
 import { useUserStore } from '@/store/user'
 import { getActivity, getPortList } from '@/api/search'
 import { api, post } from '@/utils/request'
-import { getBoatList, noticeDay } from '@/api/booking'
+import { noticeDay } from '@/api/booking'
+import { getBoatList } from '@/api/search'
 import { openSearch } from '@/pages/tripList/tripLogic'
 import { today } from '@/common/dates'
 import { EARLY_MAX_AGE_MS } from './early'
@@ -37,6 +38,7 @@ const replyFor = (url: string): unknown => {
   if (url.endsWith(api.getUpCityList)) return cityReply
   if (url.endsWith(api.getPortList))
     return { success: true, code: 200, message: '', data: null, stationList: [], stationMap: [] }
+  if (url.endsWith(api.getBoatList)) return { success: true, code: 200, message: '', data: [] }
   return { success: true, code: 200, message: '', data: [{ id: 1, image: '/a.png' }] }
 }
 

@@ -7,6 +7,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api, BUSY_TEXT, post, type Reply } from '@/utils/request'
+import type { ActivityRecord } from '@/api/search'
 import { isPlainObject, persist, readSaved, storageKeys, take } from './persist'
 
 /** A city: `areaId` (number or numeric text), `areaName`, `name` by language; the rest as sent. */
@@ -73,8 +74,8 @@ export const useCommonStore = defineStore('common', () => {
   const currency = ref('')
   const groupTicketQrcode = ref('')
   const aomiCode = ref('')
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const preferential = ref<Record<string, any>>({})
+  /** The offer opened on the home page; `{}` once the offer page has been left. */
+  const preferential = ref<Partial<ActivityRecord>>({})
 
   persist(storageKeys.common, commonState, () => ({ commonState: commonState.value }))
 
