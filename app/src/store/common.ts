@@ -114,7 +114,7 @@ export const useCommonStore = defineStore('common', () => {
         holidayList: Array.isArray(data.holidayList) ? data.holidayList.map(String) : [],
         wharfPoi: isPlainObject(data.wharfPoi) ? data.wharfPoi : {},
       }
-      return reply as Reply<CityListData>
+      return { ...reply, data }
     } finally {
       platform.ui.hideLoading()
     }
@@ -125,7 +125,7 @@ export const useCommonStore = defineStore('common', () => {
    * screen opened first by its address reads it itself, once, when it is not there yet.
    */
   function loadStartUpData(): Promise<unknown> {
-    const state = commonState.value as Record<string, unknown>
+    const state = commonState.value
     const known = (entry: unknown) => isPlainObject(entry) && typeof entry.code === 'string' && entry.code !== ''
     if (currency.value !== '' && known(state.cotaijet) && known(state.turbojet)) return Promise.resolve()
     return getCityList().catch(() => undefined)

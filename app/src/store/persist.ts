@@ -81,10 +81,10 @@ function write(key: string, snapshot: () => Record<string, unknown>): void {
 /**
  * Save `snapshot()` under `key` whenever `source` changes (deeply). Call inside a store's setup.
  */
-export function persist(key: string, source: WatchSource | object, snapshot: () => Record<string, unknown>): void {
+export function persist(key: string, source: WatchSource, snapshot: () => Record<string, unknown>): void {
   const save = () => write(key, snapshot)
   watch(
-    source as WatchSource,
+    source,
     () => {
       pending.set(key, save)
       queueMicrotask(() => {

@@ -135,7 +135,8 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 function describe(v: unknown): string {
   if (typeof v === 'object' && v !== null) {
-    const ctor = (v as { constructor?: { name?: string } }).constructor
+    // A null-prototype object has no constructor at all.
+    const ctor: { name?: string } | undefined = v.constructor
     return ctor?.name ? `a ${ctor.name} object` : 'an object of unknown kind'
   }
   return `a ${typeof v}`
@@ -173,10 +174,9 @@ class Encoder {
         return NONE
       case 'object': {
         if (v === null) return NULL
-        const isList = Array.isArray(v)
-        if (!isList && !isPlainObject(v)) break
+        if (!Array.isArray(v) && !isPlainObject(v)) break
         this.enter(v)
-        const out = isList ? this.list(v) : this.object(v as Record<string, unknown>)
+        const out = Array.isArray(v) ? this.list(v) : this.object(v)
         this.path.pop()
         return out
       }

@@ -9,7 +9,7 @@
  * reply whose `data` does not match it as a failed reply with the `apiError` message (and an
  * exception-log record), so a screen never draws half a record or sums a text as money.
  */
-import type * as z from 'zod/mini'
+import * as z from 'zod/mini'
 import {
   platform,
   type HttpMethod,
@@ -188,6 +188,31 @@ function checked<T>(reply: Reply, schema: z.ZodMiniType<T> | undefined, report: 
   if (parsed.success) return { ...reply, data: parsed.data }
   report(parsed.error.issues)
   return failedReply(-1, null)
+}
+
+const uploadEnvelope = z.looseObject({
+  success: z.optional(z.unknown()),
+  message: z.optional(z.unknown()),
+  data: z.optional(z.unknown()),
+})
+
+/**
+ * The reply of a transfer that bypasses the client (a file upload), which some hosts hand over
+ * as text: undefined when it is not a JSON object.
+ */
+export function uploadReply(raw: unknown): { success: boolean; message: string; data: unknown } | undefined {
+  let body = raw
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return undefined
+    }
+  }
+  const parsed = uploadEnvelope.safeParse(body)
+  if (!parsed.success || Array.isArray(body)) return undefined
+  const { success, message, data } = parsed.data
+  return { success: success === true, message: message == null ? '' : String(message), data }
 }
 
 function isTransportFailure(e: unknown): e is TransportFailure {
