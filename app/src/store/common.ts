@@ -124,11 +124,14 @@ export const useCommonStore = defineStore('common', () => {
    * The start-up data (operators, currency, piers' places) comes with the home tab's first call. A
    * screen opened first by its address reads it itself, once, when it is not there yet.
    */
-  function loadStartUpData(): Promise<unknown> {
+  function loadStartUpData(): Promise<void> {
     const state = commonState.value
     const known = (entry: unknown) => isPlainObject(entry) && typeof entry.code === 'string' && entry.code !== ''
     if (currency.value !== '' && known(state.cotaijet) && known(state.turbojet)) return Promise.resolve()
-    return getCityList().catch(() => undefined)
+    return getCityList().then(
+      () => undefined,
+      () => undefined,
+    )
   }
 
   return { commonState, currentCity, currency, groupTicketQrcode, aomiCode, preferential, getCityList, loadStartUpData }
