@@ -34,23 +34,73 @@ type Known<T> = T extends readonly (infer E)[]
 type Received<S extends z.ZodMiniType> = Known<z.infer<S>>
 
 // ---- Sailings (getBoatList) ----
+//
+// The sailing types are written out: the trip list and the booking form add fields of their own
+// to the records they hold (`adultPrice`, a class's `disabled`), and a leg goes back to the
+// backend with every field it came with. `getBoatList`'s return type ties the schemas to them.
 
 /** One seat class of a sailing: its fares, the seats left and the passenger types it sells. */
+export interface SeatClass {
+  otherInfo: { seatRank: string }
+  /** Fare per passenger type (`adult`, `child`, `elder`, `baby`, `all`). */
+  salePrices: Record<string, number>
+  costCurrency: string
+  /** Seats left in this class. */
+  quota: number
+  quotaText?: LangMap
+  /** Passenger type → its name. */
+  skuList: Record<string, LangMap>
+  skuOtherInfos?: Record<string, { personNote?: LangMap; birthNote?: LangMap }>
+  /** The booking form's picture of the class. */
+  img?: string
+  /** The booking form's mark of a class that cannot be chosen. */
+  disabled?: boolean
+}
+
+export interface Sailing {
+  sailingId?: number
+  companyCode: string
+  routeNo: string
+  internalRouteNo?: string
+  departureTime: string
+  arriveTime?: string
+  dayNight?: string
+  upStation: { id: number | string; name: LangMap; address?: LangMap }
+  downStation: { id: number | string; name: LangMap; address?: LangMap }
+  seatRank: SeatClass[]
+  isRoundTripDiscount?: boolean
+  /** The round-trip discount; '' when the sailing has none. */
+  discount?: number | string
+  promotionCode?: string
+  /** The trip list's adult fare and currency of the first class, for the card. */
+  adultPrice?: number
+  costCurrency?: string
+  [field: string]: unknown
+}
+
+export type TripKey = 'single' | 'double'
+
+/** A chosen sailing as the trip list hands it to the booking form through the booking store. */
+export interface ChosenSailing extends Sailing {
+  useDate: string
+  tripKey: TripKey
+  /** The seat class shown first. */
+  seatValue: string
+  /** When it was chosen, "YYYY-MM-DD HH:MM:SS". */
+  enterTime: string
+}
+
 export const seatClass = z.looseObject({
   otherInfo: z.looseObject({ seatRank: z.string() }),
-  /** Fare per passenger type (`adult`, `child`, `elder`, `baby`, `all`). */
   salePrices: z.record(z.string(), z.number()),
   costCurrency: z.string(),
-  /** Seats left in this class. */
   quota: z.number(),
   quotaText: z.optional(langMap),
-  /** Passenger type → its name. */
   skuList: z.record(z.string(), langMap),
   skuOtherInfos: z.optional(
     z.record(z.string(), z.looseObject({ personNote: z.optional(langMap), birthNote: z.optional(langMap) })),
   ),
 })
-export type SeatClass = Received<typeof seatClass>
 
 const sailingPier = z.looseObject({ id, name: langMap, address: z.optional(langMap) })
 
@@ -66,26 +116,12 @@ export const sailing = z.looseObject({
   downStation: sailingPier,
   seatRank: z.array(seatClass),
   isRoundTripDiscount: z.optional(z.boolean()),
-  /** The round-trip discount; '' when the sailing has none. */
   discount: z.optional(z.union([z.number(), z.literal('')])),
   promotionCode: z.optional(z.string()),
 })
-export type Sailing = Received<typeof sailing>
 
 /** The `data` of `getBoatList`: the day's sailings in departure order. */
 export const sailingList = z.array(sailing)
-
-export type TripKey = 'single' | 'double'
-
-/** A chosen sailing as the trip list hands it to the booking form through the booking store. */
-export type ChosenSailing = Sailing & {
-  useDate: string
-  tripKey: TripKey
-  /** The seat class shown first. */
-  seatValue: string
-  /** When it was chosen, "YYYY-MM-DD HH:MM:SS". */
-  enterTime: string
-}
 
 /** The day's notice above the trip list: a text to show, or an advice to change a closed pier. */
 export interface DayNotice {
