@@ -3,7 +3,7 @@
  * the token check and the order request.
  */
 import { post, api, type Reply } from '@/utils/request'
-import { createdOrder, type DayNotice } from '@/domain/replies'
+import { createdOrder, sailingList, type DayNotice, type Sailing } from '@/domain/replies'
 import type { LegSearch } from './search'
 import type { CouponTable } from '@/components/pick-coupon/couponTable'
 
@@ -20,6 +20,14 @@ const searchFields = (s: SearchFields) => ({
 
 export function noticeDay(search: SearchFields): Promise<Reply<DayNotice | null>> {
   return post<DayNotice | null>(api.noticeDay, searchFields(search))
+}
+
+/**
+ * The day's sailings, checked: fares and seats left are numbers, every sailing has its seat
+ * classes. (Kept out of the start-up file with the schemas: only the lazy screens list sailings.)
+ */
+export function getBoatList(search: SearchFields): Promise<Reply<Sailing[]>> {
+  return post(api.getBoatList, searchFields(search), { reply: sailingList })
 }
 
 export interface CouponScope {

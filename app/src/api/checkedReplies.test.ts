@@ -6,9 +6,8 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { setLanguage } from '@/locale'
 import { EXCEPTION_LOG_PATH, type Reply } from '@/utils/request'
-import { createOrder } from './booking'
+import { createOrder, getBoatList } from './booking'
 import { getOrderDetail, pay } from './orders'
-import { getBoatList } from './search'
 
 const name = { 'zh-CN': '上环', 'zh-TW': '上環', 'en-US': 'Sheung Wan' }
 const seatClass = {

@@ -4,7 +4,7 @@
  */
 import { api, post, type Reply } from '@/utils/request'
 import type { LangMap } from '@/locale'
-import { sailingList, type PierList, type Sailing } from '@/domain/replies'
+import type { PierList } from '@/domain/replies'
 
 export type { LangMap }
 
@@ -42,12 +42,6 @@ export interface ActivityRecord {
 
 export const getPortList = (upAreaId: number | string, downAreaId: number | string) =>
   post<unknown>(api.getPortList, { upAreaId, downAreaId }) as Promise<PortListReply>
-
-/** The day's sailings, checked: fares and seats left are numbers, every sailing has its seat classes. */
-export function getBoatList(search: LegSearch): Promise<Reply<Sailing[]>> {
-  const { fromCity, toCity, useDate, upStation, downStation } = search
-  return post(api.getBoatList, { fromCity, toCity, useDate, upStation, downStation }, { reply: sailingList })
-}
 
 export const noticeDay = (search: LegSearch) => post<DayNoticeData>(api.noticeDay, { ...search })
 

@@ -9,7 +9,7 @@
  * reply whose `data` does not match it as a failed reply with the `apiError` message (and an
  * exception-log record), so a screen never draws half a record or sums a text as money.
  */
-import * as z from 'zod/mini'
+import type * as z from 'zod/mini'
 import {
   platform,
   type HttpMethod,
@@ -190,12 +190,6 @@ function checked<T>(reply: Reply, schema: z.ZodMiniType<T> | undefined, report: 
   return failedReply(-1, null)
 }
 
-const uploadEnvelope = z.looseObject({
-  success: z.optional(z.unknown()),
-  message: z.optional(z.unknown()),
-  data: z.optional(z.unknown()),
-})
-
 /**
  * The reply of a transfer that bypasses the client (a file upload), which some hosts hand over
  * as text: undefined when it is not a JSON object.
@@ -209,9 +203,8 @@ export function uploadReply(raw: unknown): { success: boolean; message: string; 
       return undefined
     }
   }
-  const parsed = uploadEnvelope.safeParse(body)
-  if (!parsed.success || Array.isArray(body)) return undefined
-  const { success, message, data } = parsed.data
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined
+  const { success, message, data }: { success?: unknown; message?: unknown; data?: unknown } = body
   return { success: success === true, message: message == null ? '' : String(message), data }
 }
 
