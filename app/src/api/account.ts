@@ -1,7 +1,7 @@
 // Typed calls of the account area: SMS codes, login, profile, mobile change, account deletion,
 // and the article fetch that the login popup's document panel uses.
 import { platform } from '@/platform'
-import { api, baseUrl, post, type Reply } from '@/utils/request'
+import { api, baseUrl, post, uploadReply } from '@/utils/request'
 
 export interface UserData {
   nickName: string
@@ -66,11 +66,8 @@ export async function uploadAvatar(file: Blob | string, fileName?: string): Prom
         __token: platform.storage.get('userToken'),
       },
     })
-    const body =
-      typeof res.data === 'string'
-        ? (JSON.parse(res.data) as Partial<Reply<unknown>>)
-        : (res.data as Partial<Reply<unknown>>)
-    return { success: body?.success === true, message: String(body?.message ?? '') }
+    const reply = uploadReply(res.data)
+    return { success: reply?.success === true, message: reply?.message ?? '' }
   } catch {
     return { success: false, message: '' }
   }

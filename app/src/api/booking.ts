@@ -1,9 +1,10 @@
 /**
- * Typed calls of the booking area: the day's notice and sailings for the trip list, the
- * booking coupons, the token check and the order request.
+ * Typed calls of the booking area: the day's notice for the trip list, the booking coupons,
+ * the token check and the order request.
  */
 import { post, api, type Reply } from '@/utils/request'
 import type { CouponTable } from '@/domain/coupons'
+import { createdOrder, sailingList } from '@/domain/replies'
 import type { DayNotice, Sailing } from '@/domain/sailing'
 import type { LegSearch } from './search'
 
@@ -22,8 +23,12 @@ export function noticeDay(search: SearchFields): Promise<Reply<DayNotice | null>
   return post<DayNotice | null>(api.noticeDay, searchFields(search))
 }
 
-export function getBoatList(search: SearchFields): Promise<Reply<Sailing[] | null>> {
-  return post<Sailing[] | null>(api.getBoatList, searchFields(search))
+/**
+ * The day's sailings, checked: fares and seats left are numbers, every sailing has its seat
+ * classes. (Kept out of the start-up file with the schemas: only the lazy screens list sailings.)
+ */
+export function getBoatList(search: SearchFields): Promise<Reply<Sailing[]>> {
+  return post(api.getBoatList, searchFields(search), { reply: sailingList })
 }
 
 export interface CouponScope {
@@ -63,6 +68,7 @@ export interface CreateOrderRefusal {
   closeOrderData?: Array<{ useDate: string; useTime: string }>
 }
 
-export function createOrder(fields: { go: string; back: string }): Promise<Reply<string | CreateOrderRefusal | null>> {
-  return post<string | CreateOrderRefusal | null>(api.createOrder, fields)
+/** Accepted: `data` is the new order's group id. Refused for seats: `data` is a `CreateOrderRefusal`. */
+export function createOrder(fields: { go: string; back: string }): Promise<Reply<string>> {
+  return post(api.createOrder, fields, { reply: createdOrder })
 }

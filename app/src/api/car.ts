@@ -1,6 +1,6 @@
 /** Typed calls of the chartered car: places, price, booking and the transfer order's record. */
 import { api, post, type Reply } from '@/utils/request'
-import type { LangMap, PaymentChannel } from '@/api/orders'
+import type { LangMap, PaymentChannel } from '@/domain/replies'
 
 /** A place of a list (hot destinations or search results); the whole record goes back as an end of the ride. */
 export interface Place {

@@ -1,6 +1,6 @@
 // Articles, messages, feedback, the group enquiry and the coupon wallet.
 import { platform } from '@/platform'
-import { api, baseUrl, post } from '@/utils/request'
+import { api, baseUrl, post, uploadReply } from '@/utils/request'
 
 export interface ArticleSummary {
   id: number | string
@@ -77,16 +77,9 @@ export async function uploadFeedbackImage(file: Blob, fileName = 'picture'): Pro
       __language: platform.storage.get('__lang'),
     },
   })
-  let body: unknown = res.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      body = undefined
-    }
-  }
-  const reply = body as { success?: boolean; message?: string; data?: { path?: unknown } } | undefined
-  const path = reply?.data?.path
+  const reply = uploadReply(res.data)
+  const data = reply?.data
+  const path = data !== null && typeof data === 'object' && 'path' in data ? data.path : undefined
   if (!reply?.success || typeof path !== 'string' || path === '') throw new Error(reply?.message || 'upload failed')
   return path
 }

@@ -5,105 +5,9 @@
  */
 import { post, api, type Reply } from '@/utils/request'
 import type { LangMap } from '@/locale'
+import { orderRecord, payReply, type OrderRecord, type PayReply, type SubOrder } from '@/domain/replies'
 
 export type { LangMap }
-
-export interface Station {
-  cityId?: number | string
-  stationId?: number | string
-  name?: LangMap
-  address?: LangMap
-}
-
-export interface Ticket {
-  id: string
-  ticketNo: string
-  url: string
-  status: string
-  cancelAllow: string
-}
-
-export interface Sku {
-  skuName: string
-  number: number
-  ticketNoList: Ticket[]
-}
-
-export interface CarOrderBrief {
-  groupId?: string
-  orderId?: string
-  upDateTime?: string
-  upDistrictName?: LangMap
-  downDistrictName?: LangMap
-  leftTimeToPay?: number
-  /** The car order's own status text (not its ferry trip's). */
-  _orderStatus?: string
-}
-
-/** The pick-up times a new car of one side may take ("YYYY-MM-DD hh:mm"; empty once the sailing's window is over). */
-export interface CarTimes {
-  earliest: string
-  latest: string
-}
-
-export interface SubOrder {
-  orderId: string
-  companyCode: string
-  _orderStatus: string
-  useDate: string
-  useTime: string
-  arriveTime: string
-  /** The sailing number (e.g. "TJ012"), for the calendar entry. */
-  routeNo?: string
-  dayNight: string
-  upStation: Station
-  downStation: Station
-  number: number
-  seatRank: string
-  skuList: Sku[]
-  voucherStatus: string
-  voucher: string
-  refundType: string
-  comboRefundStatus: string
-  bookingRentCarArriveWharf: string
-  bookingRentCarArriveDestination: string
-  rentCarArriveWharfOrder: CarOrderBrief | Record<string, never> | null
-  rentCarArriveDestinationOrder: CarOrderBrief | Record<string, never> | null
-  rentCarArriveWharfTimes?: CarTimes
-  rentCarArriveDestinationTimes?: CarTimes
-}
-
-export interface Contact {
-  realNameCn: string
-  familyName: string
-  givenName: string
-  areaCode: string
-  mobile: string
-  email: string
-}
-
-export interface PaymentChannel {
-  payAgentId: string | number
-  paymentCode: string
-  name: string
-  note: string
-  webIcon: string
-  logoUrl?: string
-}
-
-export interface OrderRecord {
-  groupId: string
-  groupSn: string
-  payStatus: string
-  _orderStatus: string
-  currency: string
-  amount: number | string
-  leftTimeToPay: number
-  _addTime: string
-  contact: Contact[]
-  subItem: SubOrder[]
-  paymentList: PaymentChannel[]
-}
 
 export interface StatusTab {
   tab: LangMap
@@ -150,12 +54,6 @@ export interface CarOrder {
   payStatus: string
   _orderStatus: string
   subItem: CarSubOrder[]
-}
-
-export interface PayReply {
-  nextMethod: string
-  payUrl?: string
-  jumpUrl?: string
 }
 
 export interface TicketRow {
@@ -208,7 +106,7 @@ export interface RefundStep {
 
 /** Either `orderId` or `groupId`, never both. */
 export function getOrderDetail(by: { orderId: string } | { groupId: string }): Promise<Reply<OrderRecord>> {
-  return post<OrderRecord>(api.getOrderDetail, by)
+  return post(api.getOrderDetail, by, { reply: orderRecord })
 }
 
 export function getOrderList(status: string | number, page: number): Promise<Reply<ListPage<ShipOrder>>> {
@@ -224,7 +122,7 @@ export function hideOrder(groupId: string): Promise<Reply<unknown>> {
 }
 
 export function pay(groupId: string, payAgentId: string | number): Promise<Reply<PayReply>> {
-  return post<PayReply>(api.pay, { groupId, payAgentId })
+  return post(api.pay, { groupId, payAgentId }, { reply: payReply })
 }
 
 export function saleHelper(): Promise<Reply<{ pay_hkwx_helper?: string }>> {

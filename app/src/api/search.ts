@@ -29,39 +29,6 @@ export interface DayNoticeData {
   replaceStationName: LangMap | ''
 }
 
-export interface SeatClassEntry {
-  otherInfo: { seatRank: 'standard' | 'luxury' | 'top' | string }
-  salePrices: Record<'adult' | 'child' | 'elder' | 'baby' | 'all', number> & Record<string, number>
-  costCurrency: string
-  quota: number
-  quotaText?: LangMap
-  skuList: Record<string, LangMap>
-  skuOtherInfos: Record<string, { personNote?: LangMap; birthNote?: LangMap }>
-}
-
-export interface StationRef {
-  id: number | string
-  name: LangMap
-  address?: LangMap
-}
-
-export interface SailingRecord {
-  sailingId?: number
-  companyCode: string
-  routeNo: string
-  internalRouteNo: string
-  departureTime: string
-  arriveTime: string
-  dayNight: string
-  upStation: StationRef
-  downStation: StationRef
-  seatRank: SeatClassEntry[]
-  isRoundTripDiscount: boolean
-  discount: number | ''
-  promotionCode: string
-  [field: string]: unknown
-}
-
 export interface ActivityRecord {
   id?: number
   title?: string
@@ -75,8 +42,6 @@ export interface ActivityRecord {
 
 export const getPortList = (upAreaId: number | string, downAreaId: number | string) =>
   post<unknown>(api.getPortList, { upAreaId, downAreaId }) as Promise<PortListReply>
-
-export const getBoatList = (search: LegSearch) => post<SailingRecord[]>(api.getBoatList, { ...search })
 
 export const noticeDay = (search: LegSearch) => post<DayNoticeData>(api.noticeDay, { ...search })
 

@@ -4,7 +4,7 @@
  * clocks are UTC+8 all year, so the file needs no time-zone block and shows the right hour in
  * whatever zone the phone is in.
  */
-import type { LangMap, Station } from '@/api/orders'
+import type { LangMap, Station } from '@/domain/replies'
 
 /** The piers' local clocks, minutes east of UTC (Hong Kong and Macau have no summer time). */
 const PIER_OFFSET_MIN = 8 * 60

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { OrderRecord, SubOrder } from '@/api/orders'
+import type { OrderRecord, SubOrder } from '@/domain/replies'
 import {
   dropAll,
   dropAllForOwner,

@@ -9,7 +9,7 @@
  * the contact's name; no payment channels, phone number or e-mail.
  */
 import { createStore, del, delMany, entries, get, keys, set, type UseStore } from 'idb-keyval'
-import type { LangMap, OrderRecord, Station, SubOrder } from '@/api/orders'
+import type { LangMap, OrderRecord, Station, SubOrder } from '@/domain/replies'
 import { platform } from '@/platform'
 
 export interface KeptTicket {

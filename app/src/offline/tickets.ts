@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { t, textIn, type Lang } from '@/locale'
 import { today } from '@/domain/dates'
 import { useCommonStore } from '@/store/common'
-import type { LangMap, OrderRecord } from '@/api/orders'
+import type { LangMap, OrderRecord } from '@/domain/replies'
 import { orderCalendar, calendarEventCount, type CalendarTrip } from './calendar'
 import {
   dropAll,

@@ -39,6 +39,7 @@ const replyFor = (url: string): unknown => {
   if (url.endsWith(api.getUpCityList)) return cityReply
   if (url.endsWith(api.getPortList))
     return { success: true, code: 200, message: '', data: null, stationList: [], stationMap: [] }
+  if (url.endsWith(api.getBoatList)) return { success: true, code: 200, message: '', data: [] }
   return { success: true, code: 200, message: '', data: [{ id: 1, image: '/a.png' }] }
 }
 
@@ -207,7 +208,7 @@ describe('early start-up calls', () => {
     history.replaceState(null, '', `/pages/order/detail${search}`)
     await start(1)
     await getOrderDetail(by)
-    expect(sent).toHaveLength(1)
+    expect(sent.filter((s) => s.url === api.getOrderDetail)).toHaveLength(1)
   })
 
   it.each([

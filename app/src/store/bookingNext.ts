@@ -3,27 +3,13 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import * as z from 'zod/mini'
 import type { ChosenSailing } from '@/domain/sailing'
+import { sailing } from '@/domain/replies'
 import { persist, readSaved, storageKeys, take } from './persist'
 
 // A saved hand-over is read back after a restart; one whose seats or fares are not what the form
 // counts with (an older version's save, a cut write) is dropped, and the form sends the traveller
 // back to the list rather than pricing from it.
-const langMap = z.record(z.string(), z.string())
-const pier = z.looseObject({ id: z.union([z.number(), z.string()]), name: langMap })
-const seatClass = z.looseObject({
-  otherInfo: z.looseObject({ seatRank: z.string() }),
-  salePrices: z.record(z.string(), z.number()),
-  costCurrency: z.string(),
-  quota: z.number(),
-  skuList: z.record(z.string(), langMap),
-})
-const chosenSailing = z.looseObject({
-  companyCode: z.string(),
-  routeNo: z.string(),
-  departureTime: z.string(),
-  upStation: pier,
-  downStation: pier,
-  seatRank: z.array(seatClass),
+const chosenSailing = z.extend(sailing, {
   useDate: z.string(),
   tripKey: z.enum(['single', 'double']),
   seatValue: z.string(),

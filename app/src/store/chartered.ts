@@ -3,8 +3,8 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { persist, readSaved, storageKeys, take } from './persist'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PlaceRecord = Record<string, any>
+/** A pier or place record as the backend sent it; the chartered-car screens read its fields by name. */
+export type PlaceRecord = Record<string, unknown>
 
 export const useCharteredStore = defineStore('chartered', () => {
   const saved = readSaved(storageKeys.chartered)

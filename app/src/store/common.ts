@@ -7,6 +7,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api, BUSY_TEXT, post, type Reply } from '@/utils/request'
+import type { ActivityRecord } from '@/api/search'
 import { isPlainObject, persist, readSaved, storageKeys, take } from './persist'
 
 /** A city: `areaId` (number or numeric text), `areaName`, `name` by language; the rest as sent. */
@@ -73,8 +74,8 @@ export const useCommonStore = defineStore('common', () => {
   const currency = ref('')
   const groupTicketQrcode = ref('')
   const aomiCode = ref('')
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const preferential = ref<Record<string, any>>({})
+  /** The offer opened on the home page; `{}` once the offer page has been left. */
+  const preferential = ref<Partial<ActivityRecord>>({})
 
   persist(storageKeys.common, commonState, () => ({ commonState: commonState.value }))
 
@@ -113,7 +114,7 @@ export const useCommonStore = defineStore('common', () => {
         holidayList: Array.isArray(data.holidayList) ? data.holidayList.map(String) : [],
         wharfPoi: isPlainObject(data.wharfPoi) ? data.wharfPoi : {},
       }
-      return reply as Reply<CityListData>
+      return { ...reply, data }
     } finally {
       platform.ui.hideLoading()
     }
@@ -123,11 +124,14 @@ export const useCommonStore = defineStore('common', () => {
    * The start-up data (operators, currency, piers' places) comes with the home tab's first call. A
    * screen opened first by its address reads it itself, once, when it is not there yet.
    */
-  function loadStartUpData(): Promise<unknown> {
-    const state = commonState.value as Record<string, unknown>
+  function loadStartUpData(): Promise<void> {
+    const state = commonState.value
     const known = (entry: unknown) => isPlainObject(entry) && typeof entry.code === 'string' && entry.code !== ''
     if (currency.value !== '' && known(state.cotaijet) && known(state.turbojet)) return Promise.resolve()
-    return getCityList().catch(() => undefined)
+    return getCityList().then(
+      () => undefined,
+      () => undefined,
+    )
   }
 
   return { commonState, currentCity, currency, groupTicketQrcode, aomiCode, preferential, getCityList, loadStartUpData }

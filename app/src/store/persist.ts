@@ -57,14 +57,24 @@ export function readSaved(key: string): Record<string, unknown> | undefined {
 
 /** Field readers: the saved value when it has the right type, else the fallback. */
 export const take = {
-  text: (saved: Record<string, unknown> | undefined, key: string, fallback = ''): string =>
-    typeof saved?.[key] === 'string' ? (saved[key] as string) : fallback,
-  flag: (saved: Record<string, unknown> | undefined, key: string, fallback = false): boolean =>
-    typeof saved?.[key] === 'boolean' ? (saved[key] as boolean) : fallback,
-  object: <T extends object>(saved: Record<string, unknown> | undefined, key: string, fallback: T): T =>
-    isPlainObject(saved?.[key]) ? (saved![key] as T) : fallback,
-  list: <T>(saved: Record<string, unknown> | undefined, key: string, fallback: T[] = []): T[] =>
-    Array.isArray(saved?.[key]) ? (saved![key] as T[]) : fallback,
+  text(saved: Record<string, unknown> | undefined, key: string, fallback = ''): string {
+    const v = saved?.[key]
+    return typeof v === 'string' ? v : fallback
+  },
+  flag(saved: Record<string, unknown> | undefined, key: string, fallback = false): boolean {
+    const v = saved?.[key]
+    return typeof v === 'boolean' ? v : fallback
+  },
+  // The two below trust the saved object's fields to have the caller's type: it was written by
+  // the same store, and `sanitize` has already dropped what could reach a prototype.
+  object<T extends object>(saved: Record<string, unknown> | undefined, key: string, fallback: T): T {
+    const v = saved?.[key]
+    return isPlainObject(v) ? (v as T) : fallback
+  },
+  list<T>(saved: Record<string, unknown> | undefined, key: string, fallback: T[] = []): T[] {
+    const v = saved?.[key]
+    return Array.isArray(v) ? (v as T[]) : fallback
+  },
 }
 
 const pending = new Map<string, () => void>()
@@ -81,10 +91,10 @@ function write(key: string, snapshot: () => Record<string, unknown>): void {
 /**
  * Save `snapshot()` under `key` whenever `source` changes (deeply). Call inside a store's setup.
  */
-export function persist(key: string, source: WatchSource | object, snapshot: () => Record<string, unknown>): void {
+export function persist(key: string, source: WatchSource, snapshot: () => Record<string, unknown>): void {
   const save = () => write(key, snapshot)
   watch(
-    source as WatchSource,
+    source,
     () => {
       pending.set(key, save)
       queueMicrotask(() => {

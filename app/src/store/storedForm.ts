@@ -133,9 +133,15 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
+/** Any object that is not a list, whatever its prototype. */
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
 function describe(v: unknown): string {
   if (typeof v === 'object' && v !== null) {
-    const ctor = (v as { constructor?: { name?: string } }).constructor
+    // A null-prototype object has no constructor at all.
+    const ctor: { name?: string } | undefined = v.constructor
     return ctor?.name ? `a ${ctor.name} object` : 'an object of unknown kind'
   }
   return `a ${typeof v}`
@@ -173,10 +179,9 @@ class Encoder {
         return NONE
       case 'object': {
         if (v === null) return NULL
-        const isList = Array.isArray(v)
-        if (!isList && !isPlainObject(v)) break
+        if (!Array.isArray(v) && !isPlainObject(v)) break
         this.enter(v)
-        const out = isList ? this.list(v) : this.object(v as Record<string, unknown>)
+        const out = Array.isArray(v) ? this.list(v) : this.object(v)
         this.path.pop()
         return out
       }
@@ -382,20 +387,17 @@ function leafCount(shape: Shape): number {
  */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true
-  const ta = typeof a
-  if (ta !== typeof b) return a === undefined ? b === null : a === null && b === undefined
-  if (ta === 'number') return Math.round((a as number) * 1000) === Math.round((b as number) * 1000)
-  if (ta !== 'object' || a === null || b === null) return false
+  if (typeof a !== typeof b) return a === undefined ? b === null : a === null && b === undefined
+  if (typeof a === 'number' && typeof b === 'number') return Math.round(a * 1000) === Math.round(b * 1000)
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false
     for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false
     return true
   }
-  if (Array.isArray(b)) return false
-  const ka = Object.keys(a as object)
-  const kb = Object.keys(b as object)
-  if (ka.length !== kb.length) return false
-  for (const k of ka) if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
+  if (!isRecord(a) || !isRecord(b)) return false
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  for (const k of ka) if (!sameValue(a[k], b[k])) return false
   return true
 }
 
@@ -472,7 +474,7 @@ function copy(v: unknown): unknown {
   if (typeof v !== 'object' || v === null) return v
   if (Array.isArray(v)) return v.map(copy)
   const out: Record<string, unknown> = {}
-  for (const key of Object.keys(v)) setField(out, key, copy((v as Record<string, unknown>)[key]))
+  for (const [key, field] of Object.entries(v)) setField(out, key, copy(field))
   return out
 }
 

@@ -2,10 +2,11 @@
  * The user store: login token and profile of the person using the app, the platform key and the
  * language. Saved whole (also `showLogin`, restored until the next backend call sets it).
  */
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api, post } from '@/utils/request'
+import { provideSession } from '@/utils/session'
 import { persist, readSaved, storageKeys, take } from './persist'
 
 export interface ProfileData {
@@ -73,16 +74,27 @@ export const useUserStore = defineStore('user', () => {
     return false
   }
 
-  /** Forget the login and the profile (not the platform, the language or `showLogin`). */
-  function initUser(): void {
-    avatar.value = ''
+  /** The login and what identifies the person; a 401 forgets these, keeping the rest of the profile. */
+  function forgetLogin(): void {
+    userToken.value = ''
     areaCode.value = ''
+    avatar.value = ''
     mobile.value = ''
     nickName.value = ''
+  }
+
+  /** Forget the login and the profile (not the platform, the language or `showLogin`). */
+  function initUser(): void {
+    forgetLogin()
     birthday.value = ''
     email.value = ''
     gender.value = ''
-    userToken.value = ''
+  }
+
+  /** HTTP 401 (the request layer): the login is over; the popup is asked for. */
+  function expireLogin(): void {
+    forgetLogin()
+    showLogin.value = true
   }
 
   return {
@@ -99,5 +111,10 @@ export const useUserStore = defineStore('user', () => {
     showLogin,
     getUserInfoApi,
     initUser,
+    expireLogin,
   }
 })
+
+// The request layer reads the login from the open user store and tells it of a 401; where no
+// Pinia is active (before start-up) it works from storage alone.
+provideSession(() => (getActivePinia() ? useUserStore() : undefined))

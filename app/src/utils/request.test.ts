@@ -5,7 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse, TransportFailure } from '@/platform'
 import { setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
-import { api, EXCEPTION_LOG_PATH, post } from './request'
+import { api, EXCEPTION_LOG_PATH, post, uploadReply } from './request'
 
 let p: MemoryPlatform
 
@@ -178,5 +178,26 @@ describe('transport failure', () => {
     expect(user.userToken).toBe('')
     expect(user.showLogin).toBe(true)
     expect(p.records.toasts).toHaveLength(0)
+  })
+})
+
+describe('uploadReply', () => {
+  it.each([
+    [
+      'a JSON text',
+      '{"success":true,"message":"ok","data":{"path":"/p.jpg"}}',
+      { success: true, message: 'ok', data: { path: '/p.jpg' } },
+    ],
+    [
+      'an object with a number for its message',
+      { success: false, message: 413 },
+      { success: false, message: '413', data: undefined },
+    ],
+    ['a success that is not true', { success: 'true' }, { success: false, message: '', data: undefined }],
+    ['an HTML error page', '<html>Bad gateway</html>', undefined],
+    ['a list', [{ success: true }], undefined],
+    ['null', null, undefined],
+  ])('reads %s', (_, raw, expected) => {
+    expect(uploadReply(raw)).toEqual(expected)
   })
 })

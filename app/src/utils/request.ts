@@ -5,9 +5,11 @@
  * It alone reacts to an expired login (HTTP 401: the stored login is cleared and the user
  * store's `showLogin` set) and reports failed calls to the backend's exception log. A reply with
  * `success: false` is an ordinary completion; only a transfer that got no response fails, after
- * the `apiError` toast has shown for 2500 ms.
+ * the `apiError` toast has shown for 2500 ms. A call that names a schema for its reply gets a
+ * reply whose `data` does not match it as a failed reply with the `apiError` message (and an
+ * exception-log record), so a screen never draws half a record or sums a text as money.
  */
-import { getActivePinia } from 'pinia'
+import type * as z from 'zod/mini'
 import {
   platform,
   type HttpMethod,
@@ -17,7 +19,7 @@ import {
 } from '@/platform'
 import { settings } from '@/settings'
 import { t } from '@/locale'
-import { useUserStore } from '@/store/user'
+import { session } from './session'
 
 /** The reply envelope, exactly as the backend sends it. */
 export interface Reply<T = unknown> {
@@ -29,11 +31,13 @@ export interface Reply<T = unknown> {
 
 export type Fields = Record<string, unknown>
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /** Path from the endpoint table. */
   url: string
   method?: HttpMethod
   data?: Fields
+  /** What `data` of an accepted reply (`success: true`) must be; refusals are delivered as sent. */
+  reply?: z.ZodMiniType<T>
 }
 
 /** The backend's base address ('' = the origin that served the app). */
@@ -108,14 +112,9 @@ export type ApiPath = (typeof api)[ApiKey]
 /** The voucher page of the backend (shown in a web view), outside the table. */
 export const VOUCHER_PATH = '/sale/marola/order/print-voucher'
 
-/** The user store when one is open; before Pinia exists the client works from storage alone. */
-function userStore(): ReturnType<typeof useUserStore> | undefined {
-  return getActivePinia() ? useUserStore() : undefined
-}
-
 /** The five common parameters, store first, storage as the fallback. */
 export function commonParams(): Fields {
-  const user = userStore()
+  const user = session()
   const pick = (fromStore: string | undefined, key: string) => (fromStore ? fromStore : platform.storage.get(key))
   return {
     __token: pick(user?.userToken, 'userToken'),
@@ -129,19 +128,11 @@ export function commonParams(): Fields {
 /** After HTTP 401: the login is gone everywhere. */
 function clearLogin(): void {
   for (const key of ['userToken', 'areaCode', 'mobile', 'userName']) platform.storage.remove(key)
-  const user = userStore()
-  if (user) {
-    user.userToken = ''
-    user.areaCode = ''
-    user.avatar = ''
-    user.mobile = ''
-    user.nickName = ''
-    user.showLogin = true
-  }
+  session()?.expireLogin()
 }
 
 function setShowLogin(value: boolean): void {
-  const user = userStore()
+  const user = session()
   if (user) user.showLogin = value
 }
 
@@ -179,17 +170,49 @@ function logException(path: string, method: HttpMethod, fields: Fields, response
  * A body that is not a JSON object (an HTML error page from a proxy, an empty body) would leave
  * callers testing `success` on a string; it is delivered as a failed reply instead.
  */
-function asReply<T>(res: HttpResponse): Reply<T> {
+function asReply(res: HttpResponse): Reply {
   const body = res.data
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as Reply<T>
-  return { success: false, code: res.statusCode || -1, message: t('apiError'), data: body as T }
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as Reply
+  return failedReply(res.statusCode || -1, body)
+}
+
+function failedReply<T>(code: number, data: unknown): Reply<T> {
+  // A failed reply's data is whatever came back; callers read `data` only after `success`.
+  return { success: false, code, message: t('apiError'), data: data as T }
+}
+
+/** An accepted reply whose data is not what the call expects: logged and delivered as a failure. */
+function checked<T>(reply: Reply, schema: z.ZodMiniType<T> | undefined, report: (problem: unknown) => void): Reply<T> {
+  if (!schema || reply.success !== true) return reply as Reply<T>
+  const parsed = schema.safeParse(reply.data)
+  if (parsed.success) return { ...reply, data: parsed.data }
+  report(parsed.error.issues)
+  return failedReply(-1, null)
+}
+
+/**
+ * The reply of a transfer that bypasses the client (a file upload), which some hosts hand over
+ * as text: undefined when it is not a JSON object.
+ */
+export function uploadReply(raw: unknown): { success: boolean; message: string; data: unknown } | undefined {
+  let body = raw
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return undefined
+    }
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined
+  const { success, message, data }: { success?: unknown; message?: unknown; data?: unknown } = body
+  return { success: success === true, message: message == null ? '' : String(message), data }
 }
 
 function isTransportFailure(e: unknown): e is TransportFailure {
   return e !== null && typeof e === 'object' && 'errMsg' in e
 }
 
-export function request<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+export function request<T = unknown>(options: RequestOptions<T>): Promise<Reply<T>> {
   const method: HttpMethod = options.method ?? 'GET'
   const path = options.url
   const fields: Fields = { ...(options.data ?? {}), ...commonParams() }
@@ -210,7 +233,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<Reply<T>>
           setShowLogin(false)
           if (res.statusCode !== 200) logException(path, method, fields, res)
         }
-        resolve(asReply<T>(res))
+        resolve(
+          checked(asReply(res), options.reply, (problem) =>
+            logException(path, method, fields, { statusCode: res.statusCode, data: res.data, problem }),
+          ),
+        )
       },
       (error: unknown) => {
         const failure: TransportFailure = isTransportFailure(error)
@@ -224,6 +251,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<Reply<T>>
         setShowLogin(false)
         platform.ui.showToast({ title: t('apiError'), icon: 'none', duration: FAILURE_TOAST_MS, mask: true })
         logException(path, method, fields, failure)
+        // This timer belongs to the call, not to a screen: the call must end even when the page
+        // that made it has gone, or the busy indicator it opened would stay up over the next one.
         setTimeout(() => {
           platform.ui.hideLoading()
           reject(failure)
@@ -233,11 +262,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<Reply<T>>
   })
 }
 
-type Shorthand = <T = unknown>(url: string, data?: Fields, options?: Partial<RequestOptions>) => Promise<Reply<T>>
+type Shorthand = <T = unknown>(url: string, data?: Fields, options?: Partial<RequestOptions<T>>) => Promise<Reply<T>>
 
 const shorthand =
   (method: HttpMethod): Shorthand =>
-  <T = unknown>(url: string, data: Fields = {}, options: Partial<RequestOptions> = {}) =>
+  <T = unknown>(url: string, data: Fields = {}, options: Partial<RequestOptions<T>> = {}) =>
     request<T>({ ...options, url, method, data })
 
 export const get: Shorthand = shorthand('GET')

@@ -3,7 +3,7 @@
  * of the price query and the booking, the total, and the bounds and wheels of the time picker.
  */
 import type { RouteRequest } from '@/api/car'
-import type { CarTimes, SubOrder } from '@/api/orders'
+import type { CarTimes, SubOrder } from '@/domain/replies'
 import { dayAfter, minuteText } from '@/domain/dates'
 
 export type Side = '1' | '2'

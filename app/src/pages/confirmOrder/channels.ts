@@ -1,4 +1,4 @@
-import type { PaymentChannel } from '@/api/orders'
+import type { PaymentChannel } from '@/domain/replies'
 
 /**
  * The logo each channel shows: on the Aomi host the backend's own `logoUrl`, elsewhere the

@@ -22,7 +22,19 @@ const detailReply = (payStatus: string) => ({
     success: true,
     code: 0,
     message: '',
-    data: { groupId: 'G9', payStatus, leftTimeToPay: 600, amount: 350, currency: 'HKD', subItem: [], paymentList: [] },
+    data: {
+      groupId: 'G9',
+      groupSn: 'S9',
+      payStatus,
+      _orderStatus: payStatus === '1' ? 'Paid' : 'Unpaid',
+      leftTimeToPay: 600,
+      amount: 350,
+      currency: 'HKD',
+      _addTime: '2030-05-10 08:00:00',
+      contact: [],
+      subItem: [],
+      paymentList: [],
+    },
   },
 })
 const detailAsks = (requests: HttpRequestOptions[]) =>

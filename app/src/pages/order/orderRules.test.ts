@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ShipOrder, SubOrder } from '@/api/orders'
+import type { ShipOrder } from '@/api/orders'
+import type { SubOrder } from '@/domain/replies'
 import { textIn } from '@/locale'
 import {
   actionRow,

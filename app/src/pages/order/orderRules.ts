@@ -2,7 +2,8 @@
  * Screen-free rules shared by the order list and the order detail: which buttons a trip
  * shows, what a ticket offers, where a tap leads, the late-arrival notice layout.
  */
-import type { LangMap, ShipOrder, SubOrder, Ticket } from '@/api/orders'
+import type { LangMap, ShipOrder } from '@/api/orders'
+import type { SubOrder, Ticket } from '@/domain/replies'
 import { timeValue } from '@/domain/dates'
 
 export type Lang = 'zh-CN' | 'zh-TW' | 'en-US'

@@ -4,7 +4,7 @@
  * more than one timer.
  */
 import type { Reply } from '@/utils/request'
-import type { OrderRecord } from '@/api/orders'
+import type { OrderRecord } from '@/domain/replies'
 import { createPoll } from '@/composables/poll'
 import { allIssued } from './orderRules'
 

@@ -36,7 +36,13 @@ const sailing = (routeNo: string, ranks: string[]) => ({
   companyCode: 'turbojet',
   upStation: { id: 11, name: { 'en-US': 'Sheung Wan' } },
   downStation: { id: 21, name: { 'en-US': 'Outer Harbour' } },
-  seatRank: ranks.map((seatRank) => ({ otherInfo: { seatRank } })),
+  seatRank: ranks.map((seatRank) => ({
+    otherInfo: { seatRank },
+    salePrices: { adult: 175 },
+    costCurrency: 'HKD',
+    quota: 20,
+    skuList: { adult: { 'en-US': 'Adult' } },
+  })),
 })
 
 let p: MemoryPlatform

@@ -181,6 +181,14 @@ describe('trip list', () => {
     await flushPromises()
     expect(w.find('[data-test="advice"]').exists() || w.find('[data-test="notice-box"]').exists()).toBe(false)
   })
+
+  it('draws no sailing of a day whose reply sends a fare as text, and says so as for any failed call', async () => {
+    const textFare = { otherInfo: { seatRank: 'standard' }, salePrices: { adult: '175' } }
+    day = [sailing('turbojet', '09:50'), { ...sailing('cotaijet', '10:30'), seatRank: [textFare] }] as typeof day
+    const w = await openList('single', '2030-05-10')
+    expect(cards(w)).toEqual([])
+    expect(p.records.toasts.at(-1)).toMatchObject({ title: 'Server exception, please try again later' })
+  })
 })
 
 function hits() {

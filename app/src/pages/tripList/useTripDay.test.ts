@@ -19,7 +19,15 @@ const sailing = (departureTime: string) => ({
   dayNight: 'day',
   upStation: { id: 11, name: {} },
   downStation: { id: 21, name: {} },
-  seatRank: [{ otherInfo: { seatRank: 'standard' }, salePrices: { adult: 175 }, costCurrency: 'HKD', quota: 9 }],
+  seatRank: [
+    {
+      otherInfo: { seatRank: 'standard' },
+      salePrices: { adult: 175 },
+      costCurrency: 'HKD',
+      quota: 9,
+      skuList: { adult: { 'en-US': 'Adult' } },
+    },
+  ],
 })
 
 let day: ReturnType<typeof useTripDay>

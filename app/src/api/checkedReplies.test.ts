@@ -1,0 +1,152 @@
+// The calls whose replies carry money or seats: a good reply arrives as sent, a malformed one
+// as a failed call (the apiError message, one exception-log record), never as a half record.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { setLanguage } from '@/locale'
+import { EXCEPTION_LOG_PATH, type Reply } from '@/utils/request'
+import { createOrder, getBoatList } from './booking'
+import { getOrderDetail, pay } from './orders'
+
+const name = { 'zh-CN': '上环', 'zh-TW': '上環', 'en-US': 'Sheung Wan' }
+const seatClass = {
+  otherInfo: { seatRank: 'standard' },
+  salePrices: { adult: 175, child: 90 },
+  costCurrency: 'HKD',
+  quota: 12,
+  skuList: { adult: name, child: name },
+}
+const sailing = {
+  sailingId: 7,
+  companyCode: 'turbojet',
+  routeNo: 'TJ012',
+  departureTime: '09:00',
+  upStation: { id: 11, name },
+  downStation: { id: 21, name },
+  seatRank: [seatClass],
+  discount: '',
+  lineId: 3,
+}
+const station = { stationId: 11, cityId: 1, name, address: name }
+const sub = {
+  orderId: '31',
+  companyCode: 'turbojet',
+  _orderStatus: 'Unpaid',
+  useDate: '2030-05-12',
+  useTime: '09:00',
+  arriveTime: '10:00',
+  dayNight: 'day',
+  upStation: station,
+  downStation: station,
+  number: 2,
+  seatRank: 'Standard',
+  skuList: [{ skuName: 'Adult', number: 2, ticketNoList: [] }],
+  voucherStatus: '',
+  voucher: '',
+  refundType: '',
+  comboRefundStatus: '',
+  bookingRentCarArriveWharf: 'notAllow',
+  bookingRentCarArriveDestination: 'notAllow',
+  rentCarArriveWharfOrder: {},
+  rentCarArriveDestinationOrder: {},
+}
+const record = {
+  groupId: '9',
+  groupSn: 'G9',
+  payStatus: '0',
+  _orderStatus: 'Unpaid',
+  currency: 'HKD',
+  amount: 350,
+  leftTimeToPay: 900000,
+  _addTime: '2030-05-10 08:00:00',
+  contact: [
+    { realNameCn: '', familyName: 'CHAN', givenName: 'TAI MAN', areaCode: '852', mobile: '91234567', email: '' },
+  ],
+  subItem: [sub],
+  paymentList: [{ payAgentId: '1', paymentCode: 'wxpay', name: 'WeChat Pay', note: '', webIcon: 'wx' }],
+}
+const search = { fromCity: 'HK', toCity: 'MO', useDate: '2030-05-12', upStation: 11, downStation: 21 }
+
+type Call = () => Promise<Reply<unknown>>
+const calls: Array<{ call: string; send: Call; good: unknown; malformed: Record<string, unknown> }> = [
+  {
+    call: 'getBoatList',
+    send: () => getBoatList(search),
+    good: [sailing],
+    malformed: {
+      'a fare as text': [{ ...sailing, seatRank: [{ ...seatClass, salePrices: { adult: '175' } }] }],
+      'a class without its seats left': [{ ...sailing, seatRank: [{ ...seatClass, quota: undefined }] }],
+      'a sailing without seat classes': [{ ...sailing, seatRank: undefined }],
+      'null data': null,
+    },
+  },
+  {
+    call: 'createOrder',
+    send: () => createOrder({ go: '{}', back: '{}' }),
+    good: '9',
+    malformed: { 'a number for the group id': 9, 'an empty group id': '', 'null data': null },
+  },
+  {
+    call: 'getOrderDetail',
+    send: () => getOrderDetail({ groupId: '9' }),
+    good: record,
+    malformed: {
+      'the amount as text': { ...record, amount: '350' },
+      'a trip without its seat count': { ...record, subItem: [{ ...sub, number: undefined }] },
+      'a pay time left as text': { ...record, leftTimeToPay: '900000' },
+      'tickets without their list': { ...record, subItem: [{ ...sub, skuList: [{ skuName: 'Adult', number: 2 }] }] },
+      'null data': null,
+    },
+  },
+  {
+    call: 'pay',
+    send: () => pay('9', '1'),
+    good: { nextMethod: 'h5', payUrl: 'https://pay.example/p?key=1' },
+    malformed: { 'no next step': { payUrl: 'https://pay.example/p' }, 'a list': [], 'null data': null },
+  },
+]
+
+let p: MemoryPlatform
+const answer = (data: unknown, success = true) =>
+  p.setResponder((req) => ({
+    statusCode: 200,
+    data: req.url.endsWith(EXCEPTION_LOG_PATH)
+      ? { success: true }
+      : { success, code: success ? 0 : 1, message: 'm', data },
+    headers: {},
+  }))
+const logs = () => p.records.requests.filter((r) => r.url.endsWith(EXCEPTION_LOG_PATH))
+
+beforeEach(() => {
+  p = setPlatform(createMemoryPlatform())
+  setActivePinia(createPinia())
+  setLanguage('en-US')
+})
+
+describe.each(calls)('$call', ({ send, good, malformed }) => {
+  it('delivers a good reply with every field as sent, those it does not check included', async () => {
+    answer(good)
+    expect(await send()).toEqual({ success: true, code: 0, message: 'm', data: good })
+    expect(logs()).toHaveLength(0)
+  })
+
+  it.each(Object.entries(malformed))('turns %s into a failed call, reported once', async (_, data) => {
+    answer(data)
+    expect(await send()).toEqual({
+      success: false,
+      code: -1,
+      message: 'Server exception, please try again later',
+      data: null,
+    })
+    expect(logs()).toHaveLength(1)
+    expect(JSON.parse(String(logs()[0]!.data.response))).toMatchObject({ statusCode: 200, problem: expect.any(Array) })
+  })
+
+  it("leaves a refusal's data to the caller", async () => {
+    const refusal = { refresh: true, closeOrderData: [{ useDate: '2030-05-12', useTime: '09:00' }] }
+    answer(refusal, false)
+    expect(await send()).toMatchObject({ success: false, message: 'm', data: refusal })
+    expect(logs()).toHaveLength(0)
+  })
+})
