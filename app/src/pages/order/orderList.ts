@@ -5,13 +5,19 @@
  */
 import { reactive } from 'vue'
 import type { Reply } from '@/utils/request'
-import type { ListPage, StatusTab } from '@/api/orders'
+import type { CarOrder, ListPage, ShipOrder, StatusTab } from '@/api/orders'
 import { sortedSubItems } from './orderRules'
 
 export type Listed<T> = T & { _deadline: number }
+/** A row of either list: ferry orders on the first kind, transfer orders on the second. */
+export type ListedOrder = Listed<ShipOrder> | Listed<CarOrder>
 
 export interface OrderListDeps {
-  fetch: (kind: 0 | 1, status: string | number, page: number) => Promise<Reply<ListPage<any>>>
+  fetch: (
+    kind: 0 | 1,
+    status: string | number,
+    page: number,
+  ) => Promise<Reply<ListPage<ShipOrder>> | Reply<ListPage<CarOrder>>>
   showLoading: () => void
   hideLoading: () => void
   toast: (message: string) => void
@@ -25,6 +31,13 @@ export interface OrderListDeps {
   offline?: () => boolean
 }
 
+function isShipReply(
+  kind: 0 | 1,
+  _reply: Reply<ListPage<ShipOrder>> | Reply<ListPage<CarOrder>>,
+): _reply is Reply<ListPage<ShipOrder>> {
+  return kind === 0
+}
+
 export function createOrderList(deps: OrderListDeps) {
   const state = reactive({
     kind: 0 as 0 | 1,
@@ -32,7 +45,7 @@ export function createOrderList(deps: OrderListDeps) {
     page: 1,
     pages: 1,
     hasMore: false,
-    list: [] as Array<Listed<any>>,
+    list: [] as ListedOrder[],
     tabs: [] as StatusTab[],
     empty: false,
     footer: 'loadmore' as 'loadmore' | 'loading' | 'nomore',
@@ -45,7 +58,7 @@ export function createOrderList(deps: OrderListDeps) {
   async function load(): Promise<void> {
     deps.showLoading()
     const kind = state.kind
-    let reply: Reply<ListPage<any>> | undefined
+    let reply: Reply<ListPage<ShipOrder>> | Reply<ListPage<CarOrder>> | undefined
     try {
       reply = deps.offline?.() ? undefined : await deps.fetch(kind, state.status, state.page)
     } catch {
@@ -56,13 +69,19 @@ export function createOrderList(deps: OrderListDeps) {
       const data = reply.data
       state.tabs = Array.isArray(data.tabs) ? data.tabs : []
       state.pages = Number(data.pages) || 1
-      const rows = Array.isArray(data.dataList) ? data.dataList : []
-      state.hasMore = rows.length > 0
       const now = deps.now()
-      for (const row of rows) {
-        const listed = { ...row, _deadline: now + (Number(row.leftTimeToPay) || 0) }
-        if (kind === 0 && Array.isArray(listed.subItem)) listed.subItem = sortedSubItems(listed.subItem)
-        state.list.push(listed)
+      const deadline = (row: { leftTimeToPay: number }) => now + (Number(row.leftTimeToPay) || 0)
+      if (isShipReply(kind, reply)) {
+        const rows = Array.isArray(reply.data?.dataList) ? reply.data.dataList : []
+        state.hasMore = rows.length > 0
+        for (const row of rows) {
+          const subItem = Array.isArray(row.subItem) ? sortedSubItems(row.subItem) : row.subItem
+          state.list.push({ ...row, subItem, _deadline: deadline(row) })
+        }
+      } else {
+        const rows = Array.isArray(data.dataList) ? data.dataList : []
+        state.hasMore = rows.length > 0
+        for (const row of rows) state.list.push({ ...row, _deadline: deadline(row) })
       }
       state.empty = state.list.length === 0
       state.footerText = state.empty ? '' : deps.nomoreText()
@@ -81,9 +100,16 @@ export function createOrderList(deps: OrderListDeps) {
     state.list = []
   }
 
+  // The list holds the rows of one kind at a time: a switch of kind empties it before loading.
+  const isShipRow = (_row: ListedOrder): _row is Listed<ShipOrder> => state.kind === 0
+  const isCarRow = (_row: ListedOrder): _row is Listed<CarOrder> => state.kind === 1
+
   return {
     state,
     load,
+    /** The rows as ferry orders (first kind) or as transfer orders (second kind). */
+    ships: () => state.list.filter(isShipRow),
+    cars: () => state.list.filter(isCarRow),
     /** Page shown: page 1 again. */
     show() {
       reset()

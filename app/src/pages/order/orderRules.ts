@@ -198,7 +198,6 @@ export function lateNotice(text: string, lang: Lang): Segment[][] {
     const at = rest.indexOf('。')
     if (at < 0) {
       if (rest) parts.push(rest)
-      rest = ''
       break
     }
     parts.push(rest.slice(0, at + 1))
