@@ -41,10 +41,11 @@ export function usePoiSearch() {
   onPageLoad(async () => {
     try {
       const reply = await common.getCityList()
-      const list = (reply.data?.cityAndWharf?.areaList ?? []) as AreaRecord[]
       const pierCity = String(chartered.stationPoi.cityId ?? '')
       // The search stays in the pier's city.
-      areas.value = list.filter((a) => String(a.areaId) === pierCity) as CityArea[]
+      areas.value = (reply.data?.cityAndWharf?.areaList ?? []).filter(
+        (a): a is AreaRecord & CityArea => a.areaId !== undefined && String(a.areaId) === pierCity,
+      )
       city.value = areas.value[0] ?? null
       await loadHot()
     } catch {
