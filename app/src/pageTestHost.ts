@@ -2,7 +2,7 @@
 // fresh Pinia and the page's language. Tests take the platform (to read what the page did) and
 // the Pinia (to mount with) from it.
 import { vi } from 'vitest'
-import type { Component } from 'vue'
+import { defineComponent, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { setPlatform } from '@/platform'
@@ -39,4 +39,26 @@ export async function mountPage(
   firePageHooks(ctx, 'show')
   await flushPromises()
   return { wrapper, ctx }
+}
+
+/**
+ * Runs a page's composable inside a bare page opened at `route` (as `mountPage` opens pages),
+ * for tests of the composable without the page's screen.
+ */
+export async function mountComposable<T>(
+  use: () => T,
+  route: string,
+  query: PageQuery = {},
+  options: { pinia: Pinia },
+): Promise<{ result: T; ctx: PageContext; wrapper: VueWrapper }> {
+  let result: T | undefined
+  const Host = defineComponent({
+    setup() {
+      result = use()
+      return () => null
+    },
+  })
+  const { wrapper, ctx } = await mountPage(Host, route, query, options)
+  if (result === undefined) throw new Error(`${route}: the composable did not run`)
+  return { result, ctx, wrapper }
 }

@@ -1,7 +1,8 @@
 // What a page does to host the login popup: show it, show a document 50 ms after a document
 // link, come back from a document, and reload after the popup hides (`onHidden`) or only after
 // it hides with a login stored (`onLoggedIn`: a page that opens the popup because its reading
-// was refused would otherwise read again, be refused again and reopen it for ever).
+// was refused would otherwise read again, be refused again and reopen it for ever). A page may
+// also open it straight on a refund-rules document (`openRules`), which closes with the popup.
 import { computed, ref } from 'vue'
 import { t } from '@/locale'
 import { useTimeouts } from '@/composables/useTimeouts'
@@ -14,27 +15,27 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
   const loginShow = ref(false)
   const refundShow = ref(false)
   const documentId = ref('')
-  /** The operator whose refund rules the popup shows; '' while it shows the login or its own texts. */
-  const rulesOf = ref('')
-  const documentTitle = computed(() =>
-    rulesOf.value
-      ? t('order.refundTicket')
-      : documentId.value === PRIVACY_ARTICLE_ID
-        ? t('shiftQuery.privacy')
-        : t('shiftQuery.service'),
-  )
+  /** Showing refund rules (found by `documentId` or the operator) rather than a login text. */
+  const isRefund = ref(false)
+  const companyCode = ref('')
+  const documentTitle = computed(() => {
+    if (isRefund.value) return t('order.refundTicket')
+    return documentId.value === PRIVACY_ARTICLE_ID ? t('shiftQuery.privacy') : t('shiftQuery.service')
+  })
 
-  const documentSwitch = useTimeouts()
+  const documentTimer = useTimeouts()
 
   function openLogin() {
+    isRefund.value = false
     refundShow.value = false
     loginShow.value = true
   }
 
-  /** An operator's refund rules in the popup's document panel, without a login. */
-  function openRules(companyCode: string) {
-    rulesOf.value = companyCode
-    documentId.value = ''
+  /** Opens on refund rules: the article `id`, or the rules of the operator `company`. */
+  function openRules(rules: { id?: string; company?: string }) {
+    isRefund.value = true
+    documentId.value = rules.id ?? ''
+    companyCode.value = rules.company ?? ''
     refundShow.value = true
     loginShow.value = true
   }
@@ -48,14 +49,16 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
 
   function onPopupStatus(visible: boolean, showDocument: boolean, id: string) {
     loginShow.value = visible
-    documentId.value = id
+    // Refund rules keep the article they were opened on.
+    if (!isRefund.value) documentId.value = id
     if (showDocument) {
-      documentSwitch.clear()
-      documentSwitch.later(() => {
+      documentTimer.clear()
+      documentTimer.later(() => {
         refundShow.value = true
         loginShow.value = true
       }, 50)
-    } else {
+    } else if (!isRefund.value) {
+      // Closing refund rules is no login: nothing to reload.
       options.onHidden?.()
       if (platform.storage.get('userToken') !== '') options.onLoggedIn?.()
     }
@@ -64,7 +67,6 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
   function onCloseRefund() {
     loginShow.value = false
     refundShow.value = false
-    rulesOf.value = ''
   }
 
   return {
@@ -72,7 +74,8 @@ export function useLoginPopup(options: { onHidden?: () => void; onLoggedIn?: () 
     refundShow,
     documentId,
     documentTitle,
-    rulesOf,
+    isRefund,
+    companyCode,
     openLogin,
     openRules,
     openIfLoginExpired,

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { startPageHost } from '@/pageTestHost'
+import { mountPage, startPageHost } from '@/pageTestHost'
 import type { MemoryPlatform } from '@/platform/memory'
 import { t } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
 import { carDetail } from '@/api/car'
 import PayPanel from '@/pages/confirmOrder/components/pay-panel.vue'
+import LoginPopup from '@/components/login-popup/login-popup.vue'
+import { CAR_RULES_ID } from '@/components/login-popup/documents'
 import Detail from './detail.vue'
 
 vi.mock('@/api/car', () => ({ carDetail: vi.fn() }))
@@ -115,4 +117,44 @@ describe('paying a car order', () => {
     expect(p.records.calls).toContain('webView.close')
     expect(detail.mock.calls.length).toBe(calls)
   })
+})
+
+describe('the car order page', () => {
+  const open = async () => {
+    const { wrapper, ctx } = await mountPage(Detail, '/pages/charteredBus/detail', { groupId: '900001' }, { pinia })
+    return { w: wrapper, ctx }
+  }
+
+  it('opens the chartered-car refund rules in the login popup, and closing them closes the popup', async () => {
+    detail.mockResolvedValue(record('1'))
+    const { w } = await open()
+    await w.find('[data-test="rules"]').trigger('click')
+    const popup = w.findComponent(LoginPopup)
+    expect(popup.props()).toMatchObject({
+      showLogin: true,
+      refundShow: true,
+      isRefund: true,
+      refundId: CAR_RULES_ID,
+      title: t('order.refundTicket'),
+    })
+    popup.props('onPopupStatus')?.(false, false, '')
+    popup.props('onCloseRefund')?.()
+    await flushPromises()
+    expect(w.findComponent(LoginPopup).exists()).toBe(false)
+  })
+
+  it.each([
+    { left: false, moves: [{ op: 'navigateBack', delta: 1 }] },
+    { left: true, moves: [] },
+  ])(
+    'a refused read goes back 1500 ms after its toast unless the page was left (left: $left)',
+    async ({ left, moves }) => {
+      detail.mockResolvedValue({ success: false, code: 1, message: 'No such order', data: null } as never)
+      const { ctx } = await open()
+      expect(p.records.toasts.at(-1)?.title).toBe('No such order')
+      if (left) firePageHooks(ctx, 'hide')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(p.records.navigations).toEqual(moves)
+    },
+  )
 })
