@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { orderRecord, subOrder } from '@/api/replies.fixture'
 import { flushPromises } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { mountComposable, startPageHost } from '@/pageTestHost'
@@ -21,8 +22,13 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2030, 0, 1, 10, 0))
   answers = {
     'order-detail': {
+      ...orderRecord,
       subItem: [
-        { orderId: '42', rentCarArriveWharfTimes: { earliest: '2030-01-02 05:00', latest: '2030-01-02 06:15' } },
+        {
+          ...subOrder,
+          orderId: '42',
+          rentCarArriveWharfTimes: { earliest: '2030-01-02 05:00', latest: '2030-01-02 06:15' },
+        },
       ],
     },
     'rent-car-route': { goods: { amount: 150 } },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { orderRecord } from '@/api/replies.fixture'
 import type { Pinia } from 'pinia'
 import { mountComposable, startPageHost } from '@/pageTestHost'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -16,7 +17,7 @@ beforeEach(() => {
   p.setResponder((req: HttpRequestOptions) => {
     const data = req.url.endsWith('/sale/helper/pay')
       ? { pay_hkwx_helper: '/static/pay-help.png' }
-      : { groupId: '9', payStatus, leftTimeToPay: 600_000 }
+      : { ...orderRecord, groupId: '9', payStatus, leftTimeToPay: 600_000 }
     return { statusCode: 200, data: { success: true, code: 0, message: '', data }, headers: {} }
   })
 })
