@@ -84,13 +84,14 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    // The domain rules run in the browser and in the sandbox alike: no packages, no alias, no host.
+    // The domain rules run in the browser and in the sandbox alike: no alias, no host, and no package
+    // but zod's checks, which both install.
     files: ['app/src/domain/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!\\./)', message: 'The domain imports only its own files (./name).' }] },
+        { patterns: [{ regex: '^(?!\\./|zod/mini$)', message: 'The domain imports only its own files (./name) and zod/mini.' }] },
       ],
       'no-restricted-globals': [
         'error',

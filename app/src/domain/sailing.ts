@@ -71,4 +71,3 @@ export interface PierRecord {
 
 /** Area id → piers sailings leave from (`stationList`), or pier id → piers reachable from it (`stationMap`). */
 export type PierList = Record<string, PierRecord[]>
-

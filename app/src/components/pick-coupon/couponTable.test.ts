@@ -8,8 +8,8 @@ import {
   factorText,
   readTable,
   soldOutHead,
-  type CouponRow,
 } from './couponTable'
+import type { CouponRow } from '@/domain/coupons'
 
 const row = (over: Partial<CouponRow> = {}): CouponRow => ({
   hasCoupon: false,

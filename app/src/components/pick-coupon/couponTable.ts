@@ -1,10 +1,8 @@
 // The booking form's coupon-table rules: which offers count for the chosen sailings, which are
 // taken, when the offer popup may open by itself, and which class a fresh coupon selects.
-import type { CouponRow, CouponTable, UsedCode } from '@/domain/coupons'
+import type { CouponTable, UsedCode } from '@/domain/coupons'
 import { stampText, timeValue } from '@/domain/dates'
 import type { TakenCoupon } from '@/domain/price'
-
-export type { CouponRow, CouponTable, UsedCode }
 
 /** The popup offers itself at most once in this time. */
 export const OFFER_INTERVAL_MS = 24 * 60 * 60 * 1000

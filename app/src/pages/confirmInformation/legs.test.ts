@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countFormat, prepareLegs } from './legs'
-import type { ChosenSailing, SeatClass } from '../tripList/tripLogic'
+import type { ChosenSailing, SeatClass } from '@/domain/sailing'
 
 const cls = (seatRank: string, quota: number): SeatClass => ({
   otherInfo: { seatRank },

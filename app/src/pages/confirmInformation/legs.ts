@@ -1,6 +1,6 @@
 // Preparing the booking form's legs from the trip list's hand-over: sold-out classes, the
 // first class with seats, the time left before departure and its countdown text.
-import type { ChosenSailing, SeatClass } from '../tripList/tripLogic'
+import type { ChosenSailing, SeatClass } from '@/domain/sailing'
 import { startClass, type TicketNeed } from './seats'
 
 export interface FormSeatClass extends SeatClass {

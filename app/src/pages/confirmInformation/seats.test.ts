@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { classTakes, needOf, rowsFor, seatLimit, soldOutChoices, startClass } from './seats'
-import type { ChosenSailing, Sailing, SeatClass } from '../tripList/tripLogic'
+import type { ChosenSailing, Sailing, SeatClass } from '@/domain/sailing'
 
 const ALL = { adult: {}, child: {}, elder: {}, baby: {} }
 const NO_BABY = { adult: {}, child: {}, elder: {} }

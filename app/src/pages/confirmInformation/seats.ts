@@ -2,7 +2,8 @@
 // how far the steppers go, which passenger rows a class sells, and what the sold-out panel
 // offers for each refused leg. Kept apart from the page so each rule is tested on its own.
 import { TICKET_LIMIT } from '@/domain/price'
-import { handOver, withPrices, type ChosenSailing, type Sailing, type SeatClass } from '../tripList/tripLogic'
+import { handOver, withPrices } from '../tripList/tripLogic'
+import type { ChosenSailing, Sailing, SeatClass } from '@/domain/sailing'
 
 /** The tickets being booked: their number and the passenger types with at least one. */
 export interface TicketNeed {

@@ -11,14 +11,8 @@ import { useUserStore } from '@/store/user'
 import { useTimeouts } from '@/composables/useTimeouts'
 import { formatAmount } from '@/common/money'
 import type { LoginPopupController } from '@/components/login-popup/useLoginPopup'
-import {
-  classesToSelect,
-  clauseJoin,
-  evaluateStamp,
-  perUnit,
-  readTable,
-  type CouponTable,
-} from '@/components/pick-coupon/couponTable'
+import { classesToSelect, clauseJoin, evaluateStamp, perUnit, readTable } from '@/components/pick-coupon/couponTable'
+import type { CouponTable } from '@/domain/coupons'
 import type { FormLeg } from './legs'
 import type { BookingForm } from './useBookingForm'
 import type { Panels } from './usePanels'

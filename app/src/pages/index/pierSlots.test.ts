@@ -1,14 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import {
-  applyPier,
-  emptySlots,
-  fillSlots,
-  openPicker,
-  searchRefusal,
-  swapSlots,
-  takePortList,
-  type PierRecord,
-} from './pierSlots'
+import { applyPier, emptySlots, fillSlots, openPicker, searchRefusal, swapSlots, takePortList } from './pierSlots'
+import type { PierRecord } from '@/domain/sailing'
 import { buildHandOver, calendarBounds, confirmDate, showsDiscountBadge } from './searchForm'
 
 // A small network: two Hong Kong piers to Outer Harbour, one to Taipa; ids as numbers like the backend's.

@@ -6,8 +6,6 @@
 import type { Lang, LangMap } from '@/domain/lang'
 import type { PierList, PierRecord } from '@/domain/sailing'
 
-export type { LangMap, PierList, PierRecord }
-
 export interface Slot {
   id: number | string | ''
   name: LangMap

@@ -4,7 +4,8 @@
 import type { LegSearch } from '@/api/search'
 import type { Lang } from '@/locale'
 import { addDays } from '@/domain/dates'
-import type { LangMap, PierSlots } from './pierSlots'
+import type { PierSlots } from './pierSlots'
+import type { LangMap } from '@/domain/lang'
 
 export const TRIP_KEYS = ['single', 'double'] as const
 export type TripKey = (typeof TRIP_KEYS)[number]

@@ -18,11 +18,11 @@ import {
   searchRefusal,
   swapSlots,
   takePortList,
-  type PierRecord,
   type Role,
   type SlotIndex,
   type TripIndex,
 } from './pierSlots'
+import type { PierRecord } from '@/domain/sailing'
 import { readLastShown, saveLastShown } from './lastShown'
 import { buildHandOver, calendarBounds, confirmDate, TRIP_KEYS, tripListUrl, type AreaRecord } from './searchForm'
 

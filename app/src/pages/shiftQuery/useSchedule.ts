@@ -10,7 +10,7 @@ import { getBoatList } from '@/api/booking'
 import { getPortList, noticeDay, type DayNoticeData } from '@/api/search'
 import { today } from '@/domain/dates'
 import { tripListUrl, type AreaRecord } from '../index/searchForm'
-import type { PierList, PierRecord } from '../index/pierSlots'
+import type { PierList, PierRecord } from '@/domain/sailing'
 import { isHongKongArea } from '../tripList/display'
 import {
   afterNotice,

@@ -13,9 +13,8 @@ import {
   sameDayFilter,
   shortTurnWarning,
   withPrices,
-  type ChosenSailing,
-  type Sailing,
 } from './tripLogic'
+import type { ChosenSailing, Sailing } from '@/domain/sailing'
 
 const sailing = (departureTime: string, companyCode = 'turbojet'): Sailing => ({
   companyCode,

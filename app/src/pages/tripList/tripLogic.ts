@@ -2,10 +2,8 @@
 import type { LegSearch } from '@/api/search'
 import { addDays, stampText } from '@/domain/dates'
 import type { LangMap } from '@/domain/lang'
-import type { ChosenSailing, DayNotice, Sailing, SeatClass } from '@/domain/sailing'
+import type { ChosenSailing, DayNotice, Sailing } from '@/domain/sailing'
 import type { TripKey } from '@/pages/index/searchForm'
-
-export type { ChosenSailing, DayNotice, LangMap, LegSearch, Sailing, SeatClass, TripKey }
 
 export interface SearchHandOver {
   tripKey?: TripKey | ''

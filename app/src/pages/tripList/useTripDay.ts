@@ -28,12 +28,11 @@ import {
   sameDayFilter,
   shortTurnWarning,
   withPrices,
-  type ChosenSailing,
-  type LegSearch,
   type NoticeState,
-  type Sailing,
-  type TripKey,
 } from './tripLogic'
+import type { ChosenSailing, Sailing } from '@/domain/sailing'
+import type { LegSearch } from '@/api/search'
+import type { TripKey } from '@/pages/index/searchForm'
 
 /**
  * Card height plus the gap below it: the list draws only the cards near the screen. It leaves

@@ -1,7 +1,7 @@
 // The cabin comparison's rules: the price each class box shows and the features of a class.
 import type { MessageKey } from '@/locale'
-import type { SeatClass } from '../tripList/tripLogic'
-import type { CouponTable } from '@/components/pick-coupon/couponTable'
+import type { SeatClass } from '@/domain/sailing'
+import type { CouponTable } from '@/domain/coupons'
 
 export interface Feature {
   icon: 'steamboat' | 'width' | 'drinks' | 'disembark'
