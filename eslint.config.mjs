@@ -91,7 +91,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(?!\\./|zod/mini$)', message: 'The domain imports only its own files (./name) and zod/mini.' }] },
+        {
+          patterns: [
+            { regex: '^(?!\\./|zod/mini$)', message: 'The domain imports only its own files (./name) and zod/mini.' },
+          ],
+        },
       ],
       'no-restricted-globals': [
         'error',
