@@ -87,7 +87,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // Accounts whose closing is due are closed before any request reads them.
-  app.addHook('onRequest', async () => closeDueAccounts(ctx))
+  app.addHook('onRequest', (_req, _reply, done) => {
+    closeDueAccounts(ctx)
+    done()
+  })
   app.get('/healthz', () => ({ ok: true }))
   for (const register of routeModules) await register(app, ctx)
 
