@@ -95,11 +95,11 @@ export function useWindowedList<T>(
     const rows = toRaw(list).slice(0, list.length)
     return rowOffsets(rows.map((item) => (keyOf ? (map.get(keyOf(item)) ?? rowHeight) : rowHeight)))
   })
-  const wanted = computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, overscan))
+  const wanted = sameRange(() => windowRange(offsets.value, scrollTop.value, viewport.value, overscan))
   const range = options.stagger
     ? staggered(
         wanted,
-        computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0)),
+        sameRange(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0)),
       )
     : wanted
   const visible = computed(() => {
@@ -148,13 +148,24 @@ export function useWindowedList<T>(
   }
 }
 
+/**
+ * A range that keeps its previous value while its rows stay the same: most scrolled frames move
+ * within the drawn rows, and then neither the rows nor the space around them is worked out again.
+ */
+function sameRange(get: () => [number, number]): Readonly<Ref<[number, number]>> {
+  return computed<[number, number]>((previous) => {
+    const next = get()
+    return previous && previous[0] === next[0] && previous[1] === next[1] ? previous : next
+  })
+}
+
 /** The drawn rows: always those on the screen, the others of `wanted` added one per frame. */
 function staggered(
   wanted: Readonly<Ref<[number, number]>>,
   onScreen: Readonly<Ref<[number, number]>>,
 ): Readonly<Ref<[number, number]>> {
   const grown = shallowRef<[number, number]>([0, 0])
-  const range = computed<[number, number]>(() => {
+  const range = sameRange(() => {
     const [wa, wb] = wanted.value
     const [sa, sb] = onScreen.value
     const [ga, gb] = grown.value
