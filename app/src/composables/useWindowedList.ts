@@ -16,8 +16,11 @@ export interface WindowedList<T> {
   padBottom: Readonly<Ref<number>>
   /** Call from the scroll container's scroll event (a list that starts at the container's top). */
   onScroll(e: Event): void
-  /** How far the screen's top is below the list's top, in px. */
-  setScroll(top: number): void
+  /**
+   * How far the screen's top is below the list's top, in px; or how to read it, which is then
+   * read in the frame that draws it rather than in the scroll event (see the list component).
+   */
+  setScroll(top: number | (() => number)): void
   /** Call when the container's height is known or changes. */
   setViewport(height: number): void
   /** A drawn row's height (lists with `keyOf` only). */
@@ -86,7 +89,7 @@ export function useWindowedList<T>(
   const viewport = ref(800)
   const measured = shallowRef(new Map<PropertyKey, number>())
   let frame = 0
-  let pending = 0
+  let pending: number | (() => number) = 0
   const offsets = computed(() => {
     const map = measured.value
     // Recounted whenever a row is measured: over the plain rows, as a page's reactive list would
@@ -113,12 +116,12 @@ export function useWindowedList<T>(
     () => (offsets.value[offsets.value.length - 1] ?? 0) - (offsets.value[range.value[1]] ?? 0),
   )
   const el = shallowRef<HTMLElement | null>(null)
-  const setScroll = (top: number) => {
+  const setScroll = (top: number | (() => number)) => {
     pending = top
     if (frame) return
     frame = requestAnimationFrame(() => {
       frame = 0
-      scrollTop.value = pending
+      scrollTop.value = typeof pending === 'function' ? pending() : pending
     })
   }
   return {
