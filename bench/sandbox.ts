@@ -38,14 +38,19 @@ export interface Sandbox {
   stop: () => void
 }
 
-/** The sandbox in a child process as `npm start` runs it: tsx, logger on (its lines go nowhere). */
+/**
+ * The sandbox in a child process as `npm start` runs it: tsx, logger on (its lines go nowhere).
+ * With BENCH_CPU_PROF=<folder> it writes a CPU profile there when it stops (open it in Chromium's
+ * DevTools): where the time of a slow figure goes, measured under the bench's own load.
+ */
 export async function startSandbox(opts: {
   dir: string
   dist?: string
   env?: Record<string, string>
 }): Promise<Sandbox> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: {
       ...process.env,

@@ -15,6 +15,7 @@ import { closeDueAccounts } from './account/closing.js'
 import { redactSecrets } from './routes/core.js'
 import { routeModules } from './routes/index.js'
 import { registerCompression } from './compression.js'
+import { batchedLines, OneLinePerRequest } from './logging.js'
 
 export interface BuildOptions {
   settings?: Partial<Settings>
@@ -40,9 +41,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
           serializers: {
             req: (req) => ({ method: req.method, url: redactSecrets(req.url) }),
           },
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          stream: options.logStream ?? batchedLines(),
         }
       : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // Requests already on a connection when a stop begins are answered, not cut (see main.ts).
@@ -85,7 +87,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   // Accounts whose closing is due are closed before any request reads them.
-  app.addHook('onRequest', async () => closeDueAccounts(ctx))
+  app.addHook('onRequest', (_req, _reply, done) => {
+    closeDueAccounts(ctx)
+    done()
+  })
   app.get('/healthz', () => ({ ok: true }))
   for (const register of routeModules) await register(app, ctx)
 
@@ -108,7 +113,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   return Object.assign(app, { ctx }) as FastifyInstance & { ctx: AppContext }
 }
 
-function sendAppShell(settings: Settings, reply: import('fastify').FastifyReply) {
+function sendAppShell(settings: Settings, reply: FastifyReply) {
   const index = path.join(settings.appDist, 'index.html')
   if (!fs.existsSync(index)) {
     return reply.status(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.')

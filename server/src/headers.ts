@@ -63,7 +63,9 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     }
   }
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A plain callback, not an async function: every reply passes here, and a promise per reply
+  // was a measurable share of the sailing search's time.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer')
     const type = String(reply.getHeader('content-type') ?? '')
@@ -74,6 +76,6 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     }
     if (type.startsWith('application/json') && isBackend(req) && !reply.hasHeader('cache-control'))
       reply.header('cache-control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }

@@ -64,6 +64,11 @@ describe('useWindowedList', () => {
     expect(drawn()).toEqual([48, 49, 50, 51, 52, 53, 54, 55])
     // Nothing is left ticking once all wanted rows are drawn.
     expect(vi.getTimerCount()).toBe(0)
+    // A scroll that stays within the drawn rows leaves the rows as they were: nothing is drawn again.
+    const rows = w.visible.value
+    w.setScroll(5040)
+    await vi.advanceTimersToNextFrame()
+    expect(w.visible.value).toBe(rows)
   })
 
   it('leaves rows of one height alone when told a size', () => {

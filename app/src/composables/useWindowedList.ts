@@ -16,8 +16,11 @@ export interface WindowedList<T> {
   padBottom: Readonly<Ref<number>>
   /** Call from the scroll container's scroll event (a list that starts at the container's top). */
   onScroll(e: Event): void
-  /** How far the screen's top is below the list's top, in px. */
-  setScroll(top: number): void
+  /**
+   * How far the screen's top is below the list's top, in px; or how to read it, which is then
+   * read in the frame that draws it rather than in the scroll event (see the list component).
+   */
+  setScroll(top: number | (() => number)): void
   /** Call when the container's height is known or changes. */
   setViewport(height: number): void
   /** A drawn row's height (lists with `keyOf` only). */
@@ -86,7 +89,7 @@ export function useWindowedList<T>(
   const viewport = ref(800)
   const measured = shallowRef(new Map<PropertyKey, number>())
   let frame = 0
-  let pending = 0
+  let pending: number | (() => number) = 0
   const offsets = computed(() => {
     const map = measured.value
     // Recounted whenever a row is measured: over the plain rows, as a page's reactive list would
@@ -95,11 +98,11 @@ export function useWindowedList<T>(
     const rows = toRaw(list).slice(0, list.length)
     return rowOffsets(rows.map((item) => (keyOf ? (map.get(keyOf(item)) ?? rowHeight) : rowHeight)))
   })
-  const wanted = computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, overscan))
+  const wanted = sameRange(() => windowRange(offsets.value, scrollTop.value, viewport.value, overscan))
   const range = options.stagger
     ? staggered(
         wanted,
-        computed(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0)),
+        sameRange(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0)),
       )
     : wanted
   const visible = computed(() => {
@@ -113,12 +116,12 @@ export function useWindowedList<T>(
     () => (offsets.value[offsets.value.length - 1] ?? 0) - (offsets.value[range.value[1]] ?? 0),
   )
   const el = shallowRef<HTMLElement | null>(null)
-  const setScroll = (top: number) => {
+  const setScroll = (top: number | (() => number)) => {
     pending = top
     if (frame) return
     frame = requestAnimationFrame(() => {
       frame = 0
-      scrollTop.value = pending
+      scrollTop.value = typeof pending === 'function' ? pending() : pending
     })
   }
   return {
@@ -148,13 +151,24 @@ export function useWindowedList<T>(
   }
 }
 
+/**
+ * A range that keeps its previous value while its rows stay the same: most scrolled frames move
+ * within the drawn rows, and then neither the rows nor the space around them is worked out again.
+ */
+function sameRange(get: () => [number, number]): Readonly<Ref<[number, number]>> {
+  return computed<[number, number]>((previous) => {
+    const next = get()
+    return previous && previous[0] === next[0] && previous[1] === next[1] ? previous : next
+  })
+}
+
 /** The drawn rows: always those on the screen, the others of `wanted` added one per frame. */
 function staggered(
   wanted: Readonly<Ref<[number, number]>>,
   onScreen: Readonly<Ref<[number, number]>>,
 ): Readonly<Ref<[number, number]>> {
   const grown = shallowRef<[number, number]>([0, 0])
-  const range = computed<[number, number]>(() => {
+  const range = sameRange(() => {
     const [wa, wb] = wanted.value
     const [sa, sb] = onScreen.value
     const [ga, gb] = grown.value

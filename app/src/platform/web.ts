@@ -295,7 +295,15 @@ export function createWebPlatform(shell: WebShell): Platform {
         answerModal({ confirm: false, cancel: false })
       },
       showLoading({ title, mask } = {}) {
-        loading = showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
+        loading?.close()
+        const toast = showLoadingToast({ message: title ?? '', duration: 0 })
+        const shield = mask ? touchShield() : undefined
+        loading = {
+          close() {
+            toast.close()
+            shield?.remove()
+          },
+        }
       },
       hideLoading() {
         loading?.close()
@@ -444,4 +452,19 @@ export function createWebPlatform(shell: WebShell): Platform {
       aomiOpen: () => Promise.reject(new UnavailableError('aomiOpen')),
     },
   }
+}
+
+/**
+ * Touches are held off while the busy indicator shows by one transparent layer over the screen.
+ * The widget library's own way puts a class on the body that takes pointer events from every
+ * element under it, so each show and hide restyled the whole page: twice per page of a long
+ * list, the slowest frames while scrolling it.
+ */
+function touchShield(): HTMLElement {
+  const shield = document.createElement('div')
+  shield.className = 'td-touch-shield'
+  shield.setAttribute('aria-hidden', 'true')
+  shield.style.cssText = 'position:fixed;inset:0;z-index:9999;cursor:not-allowed'
+  document.body.appendChild(shield)
+  return shield
 }

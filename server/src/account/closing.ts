@@ -47,6 +47,12 @@ export function hasOpenOrders(ctx: AppContext, userId: number): boolean {
   return trips.some((trip) => departureMs(trip.useDate, trip.useTime) > now)
 }
 
+/**
+ * Per database, a time before which no application is due: every request of every route asks,
+ * and almost always nothing is due, so the answer is kept until then or until a new application.
+ */
+const nothingDueBefore = new WeakMap<AppContext['db'], number>()
+
 /** Takes the application (a repeated one keeps the first due time). */
 export function applyForClosing(
   ctx: AppContext,
@@ -60,6 +66,7 @@ export function applyForClosing(
        SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM account_deletions WHERE user_id = ? AND done_at IS NULL)`,
     )
     .run(user.id, user.areaCode, user.mobile, reason, now, now + ctx.settings.accountCloseDelayMs, user.id)
+  nothingDueBefore.delete(ctx.db)
 }
 
 /**
@@ -68,13 +75,28 @@ export function applyForClosing(
  */
 export function closeDueAccounts(ctx: AppContext): void {
   const now = ctx.clock.now()
+  if (now < (nothingDueBefore.get(ctx.db) ?? -Infinity)) return
   const due = ctx.db
     .prepare('SELECT id, user_id AS userId FROM account_deletions WHERE done_at IS NULL AND due_at <= ?')
     .all(now) as Array<{ id: number; userId: number }>
+  let waiting = false
   for (const application of due) {
-    if (hasOpenOrders(ctx, application.userId)) continue
+    if (hasOpenOrders(ctx, application.userId)) {
+      waiting = true
+      continue
+    }
     const files = ctx.db.transaction(() => closeAccount(ctx, application.id, application.userId, now))()
     for (const name of files) fs.rmSync(path.join(uploadDir(ctx), name), { force: true })
+  }
+  // An account kept open by its orders is looked at again on the next request; otherwise nothing
+  // falls due before the next application's time.
+  if (waiting) nothingDueBefore.delete(ctx.db)
+  else {
+    const next = ctx.db
+      .prepare('SELECT MIN(due_at) FROM account_deletions WHERE done_at IS NULL AND due_at > ?')
+      .pluck()
+      .get(now) as number | null
+    nothingDueBefore.set(ctx.db, next ?? Infinity)
   }
 }
 

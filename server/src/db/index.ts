@@ -16,6 +16,10 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // Every commit waits until the log is on disk: an order that was answered survives a power
+  // cut, not only a crash of this process. The library's own default in WAL mode waits only at
+  // checkpoints. What it costs is shared by orders placed together (db/commits.ts).
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

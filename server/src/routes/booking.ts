@@ -4,6 +4,7 @@ import { findUser, renewToken, requireUser } from '../auth.js'
 import { commonParams, langOf, ok, parseBody } from '../http.js'
 import { releaseExpiredHolds } from '../orders/holds.js'
 import { createOrder } from '../orders/create.js'
+import { groupCommit } from '../db/commits.js'
 
 /** A token with less than this share of its life left is renewed by the token check. */
 const RENEW_WHEN_LEFT = 0.2
@@ -14,6 +15,8 @@ const orderBody = commonParams.extend({
 })
 
 const register: RouteModule = (app, ctx) => {
+  // Orders placed at the same moment share one commit (see groupCommit).
+  const commit = groupCommit(ctx.db)
   // The booking form asks whether its stored token is still good before it submits.
   app.post('/sale/login/is-token-valid', async (req) => {
     const user = findUser(ctx, req)
@@ -29,9 +32,19 @@ const register: RouteModule = (app, ctx) => {
   app.post('/sale/marola/order/create-order', async (req) => {
     const user = requireUser(ctx, req)
     const body = parseBody(orderBody, req)
-    releaseExpiredHolds(ctx)
-    const outcome = createOrder(ctx, user.id, body.go, body.back, langOf(req))
-    return ok(outcome.groupId)
+    const lang = langOf(req)
+    // Lapsed holds are given back even when this order is refused: the refusal is carried out
+    // of the batch, so it undoes only the order's own writes (createOrder is a transaction).
+    const created = await commit(() => {
+      releaseExpiredHolds(ctx)
+      try {
+        return { outcome: createOrder(ctx, user.id, body.go, body.back, lang) }
+      } catch (refusal) {
+        return { refusal }
+      }
+    })
+    if ('refusal' in created) throw created.refusal
+    return ok(created.outcome.groupId)
   })
 }
 

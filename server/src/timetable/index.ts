@@ -244,12 +244,43 @@ interface Reader {
   byId: Statement<unknown[]>
   byRouteNo: Statement<unknown[]>
   seats: Statement<unknown[]>
-  routeDayVersion: Statement<unknown[]>
   closed: Statement<unknown[]>
   piers: Map<number, PierRecord>
   types: Map<string, TypeRow>
+  /** Seat changes per `date|up|down`, counted by this connection's triggers (see `countSeatChanges`). */
+  seatChanges: Map<string, number>
 }
 const readers = new WeakMap<Db, Reader>()
+
+/**
+ * Counts, in memory, every change of seats made through this connection, per day and route. The
+ * stored counter (route_day_versions) says the same, but reading it cost every sailing search a
+ * read transaction, a sixth of its time. The triggers are TEMP ones: they belong to this
+ * connection alone, so a tool that opens the file without the counting function still writes.
+ * A change that is rolled back afterwards still counts: a kept reply is then built again once.
+ */
+function countSeatChanges(db: Db): Map<string, number> {
+  const changes = new Map<string, number>()
+  db.function('count_seat_change', { deterministic: false }, (date: unknown, up: unknown, down: unknown) => {
+    const key = `${String(date)}|${String(up)}|${String(down)}`
+    changes.set(key, (changes.get(key) ?? 0) + 1)
+    return null
+  })
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS count_seats_update AFTER UPDATE OF quota ON main.sailing_seats BEGIN
+      SELECT count_seat_change(s.sail_date, t.up_station_id, t.down_station_id)
+        FROM sailings s JOIN timetable t ON t.id = s.timetable_id WHERE s.id = NEW.sailing_id;
+    END;
+    CREATE TEMP TRIGGER IF NOT EXISTS count_seats_insert AFTER INSERT ON main.sailing_seats BEGIN
+      SELECT count_seat_change(s.sail_date, t.up_station_id, t.down_station_id)
+        FROM sailings s JOIN timetable t ON t.id = s.timetable_id WHERE s.id = NEW.sailing_id;
+    END;
+    CREATE TEMP TRIGGER IF NOT EXISTS count_seats_delete AFTER DELETE ON main.sailing_seats BEGIN
+      SELECT count_seat_change(s.sail_date, t.up_station_id, t.down_station_id)
+        FROM sailings s JOIN timetable t ON t.id = s.timetable_id WHERE s.id = OLD.sailing_id;
+    END;`)
+  return changes
+}
 
 function reader(db: Db): Reader {
   let r = readers.get(db)
@@ -275,11 +306,6 @@ function reader(db: Db): Reader {
           WHERE ss.sailing_id IN (SELECT value FROM json_each(?))
           ORDER BY ss.sailing_id, c.sort`,
       ),
-      routeDayVersion: db
-        .prepare(
-          'SELECT version FROM route_day_versions WHERE sail_date = ? AND up_station_id = ? AND down_station_id = ?',
-        )
-        .pluck(),
       // A day notice that sends travellers from one pier to another closes that pier for the day.
       closed: db.prepare('SELECT 1 FROM day_notices WHERE day = ? AND old_station IN (?, ?) LIMIT 1').pluck(),
       piers: new Map(allPiers(db).map((p) => [p.id, p])),
@@ -289,6 +315,7 @@ function reader(db: Db): Reader {
           t,
         ]),
       ),
+      seatChanges: countSeatChanges(db),
     }
     readers.set(db, r)
   }
@@ -384,9 +411,9 @@ export function onSale(ctx: AppContext, sailDate: string, departureTime: string)
   return sailDate > today || departureTime > localTime(now)
 }
 
-/** Moves whenever seats on sale change on that day and route (triggers on sailing_seats keep it). */
+/** Moves whenever seats on sale change on that day and route through this connection. */
 export function routeDayVersion(db: Db, sailDate: string, upStation: number, downStation: number): number {
-  return (reader(db).routeDayVersion.get(sailDate, upStation, downStation) as number | undefined) ?? 0
+  return reader(db).seatChanges.get(`${sailDate}|${upStation}|${downStation}`) ?? 0
 }
 
 /** Whether a day notice closes the boarding or the alighting pier of a sailing on its date. */
