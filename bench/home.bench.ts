@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
-import { buildApp, root, startSandbox, type Sandbox } from './sandbox.ts'
+import { buildApp, startSandbox, type Sandbox } from './sandbox.ts'
 
 const RUNS = Number(process.env.BENCH_HOME_RUNS || 5)
 const USABLE_MARK = 'tidora:home-usable'

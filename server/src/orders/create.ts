@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import type { AppContext } from '../context.js'
-import type { Lang } from '../http.js'
 import { Refusal } from '../http.js'
 import { tri } from '../texts.js'
 import { findSailing, seatClassOf, takeSeats, type SailingRecord, type SeatClassEntry } from '../timetable/index.js'
@@ -103,7 +102,7 @@ export interface CreateOutcome {
 const close2 = (a: number, b: number) => Math.abs(a - b) < 0.005
 const noSpace = (s: string) => s.replace(/\s+/g, '')
 
-function parseLeg(raw: string, lang: Lang): Leg | undefined {
+function parseLeg(raw: string): Leg | undefined {
   let value: unknown
   try {
     value = JSON.parse(raw)
@@ -121,7 +120,7 @@ function parseLeg(raw: string, lang: Lang): Leg | undefined {
   return parsed.data
 }
 
-function sailingOf(ctx: AppContext, leg: Leg, lang: Lang): SailingRecord {
+function sailingOf(ctx: AppContext, leg: Leg): SailingRecord {
   const sailing =
     leg.sailingId !== undefined
       ? findSailing(ctx, { sailingId: leg.sailingId })
@@ -136,7 +135,7 @@ function sailingOf(ctx: AppContext, leg: Leg, lang: Lang): SailingRecord {
 }
 
 /** The fares the app sent must be the fares of our own tables, type by type. */
-function checkFares(leg: Leg, cls: SeatClassEntry, lang: Lang) {
+function checkFares(leg: Leg, cls: SeatClassEntry) {
   const sent = leg.price ?? {}
   const own = cls.salePrices as Record<string, number>
   for (const key of Object.keys(own)) {
@@ -164,13 +163,7 @@ function requestHash(userId: number, go: string, back: string): string {
  * Creates an unpaid order from the two legs the booking form sends. Everything that decides the
  * charge is re-read from our own tables; the app's prices and amounts are only compared.
  */
-export function createOrder(
-  ctx: AppContext,
-  userId: number,
-  goText: string,
-  backText: string,
-  lang: Lang,
-): CreateOutcome {
+export function createOrder(ctx: AppContext, userId: number, goText: string, backText: string): CreateOutcome {
   const { db } = ctx
   const hash = requestHash(userId, goText, backText)
   const run = db.transaction((): CreateOutcome => {
@@ -183,14 +176,14 @@ export function createOrder(
       .get(hash, userId, now - DUPLICATE_WINDOW_MS) as number | undefined
     if (earlier !== undefined) return { groupId: String(earlier), replayed: true }
 
-    const go = parseLeg(goText, lang)
+    const go = parseLeg(goText)
     if (!go) throw new Refusal(texts.badOrder, 422)
-    const back = backText.trim() === '' ? undefined : parseLeg(backText, lang)
+    const back = backText.trim() === '' ? undefined : parseLeg(backText)
     const legs = back ? [go, back] : [go]
     const double = legs.length === 2
 
     checkContact(go)
-    const sailings = legs.map((leg) => sailingOf(ctx, leg, lang))
+    const sailings = legs.map((leg) => sailingOf(ctx, leg))
     const classes = legs.map((leg, i) => {
       const cls = seatClassOf(sailings[i]!, leg.seatRank)
       if (!cls) throw new Refusal(texts.noClass)
@@ -214,7 +207,7 @@ export function createOrder(
         if (quantity(go, key) > 0 && !(key in classes[1]!.skuList)) throw new Refusal(texts.typeNotSold)
       }
     }
-    legs.forEach((leg, i) => checkFares(leg, classes[i]!, lang))
+    legs.forEach((leg, i) => checkFares(leg, classes[i]!))
 
     // Coupons: each leg's code must be this user's, unused, valid and meant for this leg's class.
     const coupons = legs.map((leg, i) => {

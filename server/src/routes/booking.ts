@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { RouteModule } from './types.js'
 import { findUser, renewToken, requireUser } from '../auth.js'
-import { commonParams, langOf, ok, parseBody } from '../http.js'
+import { commonParams, ok, parseBody } from '../http.js'
 import { releaseExpiredHolds } from '../orders/holds.js'
 import { createOrder } from '../orders/create.js'
 import { groupCommit } from '../db/commits.js'
@@ -32,13 +32,12 @@ const register: RouteModule = (app, ctx) => {
   app.post('/sale/marola/order/create-order', async (req) => {
     const user = requireUser(ctx, req)
     const body = parseBody(orderBody, req)
-    const lang = langOf(req)
     // Lapsed holds are given back even when this order is refused: the refusal is carried out
     // of the batch, so it undoes only the order's own writes (createOrder is a transaction).
     const created = await commit(() => {
       releaseExpiredHolds(ctx)
       try {
-        return { outcome: createOrder(ctx, user.id, body.go, body.back, lang) }
+        return { outcome: createOrder(ctx, user.id, body.go, body.back) }
       } catch (refusal) {
         return { refusal }
       }
