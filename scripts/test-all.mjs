@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every suite in turn (typecheck, app unit tests, server tests, browser journeys), keeps
+// Runs every suite in turn (typecheck, lint, app unit tests, server tests, browser journeys), keeps
 // going after a failure so one run shows everything, and ends with one plain summary line
 // summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process'
@@ -14,6 +14,7 @@ fs.mkdirSync(reports, { recursive: true })
 const only = process.argv.slice(2)
 const steps = [
   { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
+  { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
   {
     name: 'app',
     cmd: 'npx',
