@@ -13,7 +13,7 @@ import { createPageContext, firePageHooks, pageContextKey, type PageContext, typ
 export interface PageHostOptions extends MemoryPlatformOptions {
   /** What device storage holds at the start, instead of the stored login (`{}`: nobody signed in). */
   storage?: Record<string, string>
-  /** Leave the clock real, for tests whose waits are not the code's own timers. */
+  /** Keep the real clock: the code's timers then fire on their own while a test awaits, as on a phone. */
   realTimers?: boolean
 }
 

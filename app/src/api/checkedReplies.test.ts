@@ -62,7 +62,7 @@ const answer = (data: unknown, success = true) =>
 const logs = () => p.records.requests.filter((r) => r.url.endsWith(EXCEPTION_LOG_PATH))
 
 beforeEach(() => {
-  ;({ platform: p } = startPageHost('en-US', { storage: {} }))
+  ;({ platform: p } = startPageHost('en-US', { storage: {}, realTimers: true }))
 })
 
 describe.each(calls)('$call', ({ send, good, malformed }) => {

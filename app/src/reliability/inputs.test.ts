@@ -128,7 +128,7 @@ describe('id parameters', () => {
 describe('saved stores', () => {
   let p: MemoryPlatform
   beforeEach(() => {
-    ;({ platform: p } = startPageHost('zh-TW', { storage: {} }))
+    ;({ platform: p } = startPageHost('zh-TW', { storage: {}, realTimers: true }))
   })
 
   const good: Record<string, Record<string, unknown>> = {

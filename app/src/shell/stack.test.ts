@@ -56,7 +56,7 @@ const visibleRoutes = (stack: PageStack) => stack.entries().map((e) => short(e.d
 beforeEach(() => {
   log = []
   address = []
-  ;({ platform: host, pinia } = startPageHost('zh-TW', { storage: {} }))
+  ;({ platform: host, pinia } = startPageHost('zh-TW', { storage: {}, realTimers: true }))
   document.body.innerHTML = ''
 })
 

@@ -23,7 +23,7 @@ function restart() {
 }
 
 beforeEach(() => {
-  ;({ platform: p } = startPageHost('zh-TW', { storage: {} }))
+  ;({ platform: p } = startPageHost('zh-TW', { storage: {}, realTimers: true }))
 })
 
 const hk = { areaId: '1', areaName: 'HK', name: { 'en-US': 'Hong Kong' } }

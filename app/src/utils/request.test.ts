@@ -12,7 +12,7 @@ const noResponse = (errMsg: string, statusCode?: number): TransportFailure =>
   statusCode === undefined ? { errMsg } : { errMsg, statusCode }
 
 beforeEach(() => {
-  ;({ platform: p } = startPageHost('en-US', { storage: {} }))
+  ;({ platform: p } = startPageHost('en-US', { storage: {}, realTimers: true }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -137,6 +137,7 @@ describe('status other than 200', () => {
 
 describe('transport failure', () => {
   it('shows apiError for 2500 ms with a mask, logs, hides the busy indicator and fails after 2500 ms', async () => {
+    vi.useFakeTimers()
     const user = loggedIn()
     user.showLogin = true
     // Every transfer fails, the exception log included: that must have no further effect.

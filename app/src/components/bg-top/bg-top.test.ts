@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 import BgTop from './bg-top.vue'
 
 beforeEach(() => {
-  startPageHost('zh-TW', { storage: {} })
+  startPageHost('zh-TW', { storage: {}, realTimers: true })
 })
 
 describe('bg-top', () => {

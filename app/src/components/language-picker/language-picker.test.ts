@@ -9,7 +9,7 @@ import LanguagePicker from './language-picker.vue'
 let platform: MemoryPlatform
 
 beforeEach(() => {
-  ;({ platform } = startPageHost('en-US', { storage: { __lang: 'en-US' } }))
+  ;({ platform } = startPageHost('en-US', { storage: { __lang: 'en-US' }, realTimers: true }))
 })
 
 const props = { title: 'Language', cancelText: 'Cancel', confirmText: 'OK', maskClose: true }
