@@ -1,18 +1,26 @@
-// The host every page test starts on: fake timers, the memory platform with a stored login, a
-// fresh Pinia and the page's language. Tests take the platform (to read what the page did) and
-// the Pinia (to mount with) from it.
+// The host every page and component test starts on: fake timers, the memory platform with a
+// stored login, a fresh Pinia and the page's language. Tests take the platform (to read what the
+// page did) and the Pinia (to mount with) from it.
 import { vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import { setLanguage, type Lang } from '@/locale'
 import { createPageContext, firePageHooks, pageContextKey, type PageContext, type PageQuery } from '@/shell/pageContext'
 
-export function startPageHost(lang: Lang): { platform: MemoryPlatform; pinia: Pinia } {
-  vi.useFakeTimers()
-  const platform = createMemoryPlatform({ storage: { userToken: 'tok' } })
+export interface PageHostOptions extends MemoryPlatformOptions {
+  /** What device storage holds at the start, instead of the stored login (`{}`: nobody signed in). */
+  storage?: Record<string, string>
+  /** Keep the real clock: the code's timers then fire on their own while a test awaits, as on a phone. */
+  realTimers?: boolean
+}
+
+export function startPageHost(lang: Lang, options: PageHostOptions = {}): { platform: MemoryPlatform; pinia: Pinia } {
+  const { realTimers, storage = { userToken: 'tok' }, ...host } = options
+  if (!realTimers) vi.useFakeTimers()
+  const platform = createMemoryPlatform({ ...host, storage })
   setPlatform(platform)
   const pinia = createPinia()
   setActivePinia(pinia)

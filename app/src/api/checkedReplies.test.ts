@@ -1,10 +1,8 @@
 // The calls whose replies carry money or seats: a good reply arrives as sent, a malformed one
 // as a failed call (the apiError message, one exception-log record), never as a half record.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import { EXCEPTION_LOG_PATH, type Reply } from '@/utils/request'
 import { createOrder, getBoatList } from './booking'
 import { getOrderDetail, pay } from './orders'
@@ -64,9 +62,7 @@ const answer = (data: unknown, success = true) =>
 const logs = () => p.records.requests.filter((r) => r.url.endsWith(EXCEPTION_LOG_PATH))
 
 beforeEach(() => {
-  p = setPlatform(createMemoryPlatform())
-  setActivePinia(createPinia())
-  setLanguage('en-US')
+  ;({ platform: p } = startPageHost('en-US', { storage: {}, realTimers: true }))
 })
 
 describe.each(calls)('$call', ({ send, good, malformed }) => {

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import { useUserStore } from '@/store/user'
 import { isNotLoggedIn, logout } from './session'
 
-let platform: ReturnType<typeof createMemoryPlatform>
+let platform: MemoryPlatform
 
 beforeEach(() => {
-  platform = createMemoryPlatform()
-  setPlatform(platform)
-  setActivePinia(createPinia())
-  vi.useFakeTimers()
+  ;({ platform } = startPageHost('zh-TW', { storage: {} }))
 })
 afterEach(() => vi.useRealTimers())
 

@@ -4,8 +4,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { MemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
 import { readIdParam, readJsonParam } from '@/shell/params'
 import { storageKeys } from '@/store/persist'
 import { encodeStored } from '@/store/storedForm'
@@ -128,7 +128,7 @@ describe('id parameters', () => {
 describe('saved stores', () => {
   let p: MemoryPlatform
   beforeEach(() => {
-    p = setPlatform(createMemoryPlatform())
+    ;({ platform: p } = startPageHost('zh-TW', { storage: {}, realTimers: true }))
   })
 
   const good: Record<string, Record<string, unknown>> = {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { Pinia } from 'pinia'
+import type { MemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
 import App from '@/App.vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, setPageTitle } from './lifecycle'
 import { createPageStack, type AddressBar, type PageStack } from './stack'
@@ -11,6 +11,7 @@ import type { PageDef } from './pages'
 
 let log: string[]
 let host: MemoryPlatform
+let pinia: Pinia
 let address: string[]
 
 const short = (route: string) => route.split('/').pop()!
@@ -42,7 +43,7 @@ const recorder: AddressBar = {
 
 async function start(url = '/pages/index/index') {
   const stack = createPageStack({ load: async (def) => testPage(def), address: recorder })
-  const wrapper = mount(App, { props: { stack }, global: { plugins: [createPinia()] }, attachTo: document.body })
+  const wrapper = mount(App, { props: { stack }, global: { plugins: [pinia] }, attachTo: document.body })
   await stack.openAt(url)
   await flushPromises()
   log.length = 0
@@ -55,7 +56,7 @@ const visibleRoutes = (stack: PageStack) => stack.entries().map((e) => short(e.d
 beforeEach(() => {
   log = []
   address = []
-  host = setPlatform(createMemoryPlatform())
+  ;({ platform: host, pinia } = startPageHost('zh-TW', { storage: {}, realTimers: true }))
   document.body.innerHTML = ''
 })
 
@@ -131,7 +132,7 @@ describe('page stack', () => {
 
   it('an address of an inner page opens it with the home tab below, drawn only when back leads there', async () => {
     const stack = createPageStack({ load: async (def) => testPage(def), address: recorder })
-    mount(App, { props: { stack }, global: { plugins: [createPinia()] }, attachTo: document.body })
+    mount(App, { props: { stack }, global: { plugins: [pinia] }, attachTo: document.body })
     await stack.openAt('/pages/order/detail?groupId=7')
     await flushPromises()
     expect(visibleRoutes(stack)).toEqual(['index', 'detail'])

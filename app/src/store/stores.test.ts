@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform, type HttpResponse } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { HttpResponse } from '@/platform'
+import type { MemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
 import { useUserStore } from './user'
 import { useCommonStore } from './common'
 import { useCharteredStore } from './chartered'
@@ -22,8 +23,7 @@ function restart() {
 }
 
 beforeEach(() => {
-  p = setPlatform(createMemoryPlatform())
-  restart()
+  ;({ platform: p } = startPageHost('zh-TW', { storage: {}, realTimers: true }))
 })
 
 const hk = { areaId: '1', areaName: 'HK', name: { 'en-US': 'Hong Kong' } }

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse, TransportFailure } from '@/platform'
-import { setLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { api, EXCEPTION_LOG_PATH, post, uploadReply } from './request'
 
@@ -14,9 +12,7 @@ const noResponse = (errMsg: string, statusCode?: number): TransportFailure =>
   statusCode === undefined ? { errMsg } : { errMsg, statusCode }
 
 beforeEach(() => {
-  p = setPlatform(createMemoryPlatform())
-  setActivePinia(createPinia())
-  setLanguage('en-US')
+  ;({ platform: p } = startPageHost('en-US', { storage: {}, realTimers: true }))
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
 import { useUserStore } from '@/store/user'
 import BgTop from './bg-top.vue'
 
 beforeEach(() => {
-  setPlatform(createMemoryPlatform())
-  setActivePinia(createPinia())
+  startPageHost('zh-TW', { storage: {}, realTimers: true })
 })
 
 describe('bg-top', () => {

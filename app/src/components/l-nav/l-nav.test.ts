@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import { useUserStore } from '@/store/user'
 import LNav from './l-nav.vue'
 
-let platform: ReturnType<typeof createMemoryPlatform>
+let platform: MemoryPlatform
 
 beforeEach(() => {
-  platform = createMemoryPlatform()
-  setPlatform(platform)
-  setActivePinia(createPinia())
-  setLanguage('en-US')
-  vi.useFakeTimers()
+  ;({ platform } = startPageHost('en-US', { storage: {} }))
 })
 afterEach(() => {
   vi.useRealTimers()

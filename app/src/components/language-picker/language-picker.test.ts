@@ -1,20 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { currentLanguage, setLanguage } from '@/locale'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { currentLanguage } from '@/locale'
 import { useUserStore } from '@/store/user'
 import LanguagePicker from './language-picker.vue'
 
-let platform: ReturnType<typeof createMemoryPlatform>
+let platform: MemoryPlatform
 
 beforeEach(() => {
-  platform = createMemoryPlatform()
-  setPlatform(platform)
-  setActivePinia(createPinia())
-  setLanguage('en-US')
-  platform.storage.set('__lang', 'en-US')
+  ;({ platform } = startPageHost('en-US', { storage: { __lang: 'en-US' }, realTimers: true }))
 })
 
 const props = { title: 'Language', cancelText: 'Cancel', confirmText: 'OK', maskClose: true }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
-import { setLanguage, t } from '@/locale'
+import type { Pinia } from 'pinia'
+import { startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
+import { t } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { loginByMobile, sendMobileCode } from '@/api/account'
 import LoginH5 from './login-h5.vue'
@@ -13,17 +13,12 @@ const send = vi.mocked(sendMobileCode)
 const login = vi.mocked(loginByMobile)
 const reply = (success: boolean, message: string, data: any) => ({ success, code: success ? 0 : 1, message, data })
 
-let p: ReturnType<typeof createMemoryPlatform>
+let p: MemoryPlatform
 let pinia: Pinia
 let toast: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  p = createMemoryPlatform()
-  setPlatform(p)
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('zh-CN')
+  ;({ platform: p, pinia } = startPageHost('zh-CN', { storage: {} }))
   toast = vi.spyOn(p.ui, 'showToast')
   send.mockReset()
   login.mockReset()

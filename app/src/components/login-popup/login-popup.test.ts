@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import type { Pinia } from 'pinia'
+import { startPageHost } from '@/pageTestHost'
 import { useUserStore } from '@/store/user'
 import { infoMessage, loginByAomi } from '@/api/account'
 import LoginPopup from './login-popup.vue'
@@ -16,10 +15,7 @@ vi.mock('@/api/account', () => ({
 
 let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  setPlatform(createMemoryPlatform())
-  pinia = createPinia()
-  setActivePinia(pinia)
+  ;({ pinia } = startPageHost('zh-TW', { storage: {} }))
   vi.mocked(infoMessage).mockClear()
 })
 afterEach(() => {

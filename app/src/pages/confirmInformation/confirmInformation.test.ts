@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform, type HttpRequestOptions } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import type { Pinia } from 'pinia'
+import type { HttpRequestOptions } from '@/platform'
+import type { MemoryPlatform } from '@/platform/memory'
+import { mountPage, startPageHost } from '@/pageTestHost'
 import { useBookingNextStore } from '@/store/bookingNext'
 import { useCommonStore } from '@/store/common'
 import ConfirmInformation from './confirmInformation.vue'
@@ -54,6 +53,7 @@ const LoginStub = defineComponent({
 })
 
 let p: MemoryPlatform
+let pinia: Pinia
 let picked = false
 let pickAnswers: number[] = []
 let seatRows: Record<string, unknown> | undefined
@@ -76,26 +76,21 @@ function respond(req: HttpRequestOptions) {
 }
 
 async function openForm(storage: Record<string, string> = {}, sailing: typeof leg = leg, startupCurrency = 'HK$') {
-  p = createMemoryPlatform({ storage: { __platform: 'h5', ...storage }, respond })
-  setPlatform(p)
+  for (const [key, value] of Object.entries(storage)) p.storage.set(key, value)
   useBookingNextStore().goTripList = [structuredClone(sailing)]
   useCommonStore().currency = startupCurrency
-  const ctx = createPageContext('/pages/confirmInformation/confirmInformation', { tripKey: 'single' })
-  const w = mount(ConfirmInformation, {
-    global: {
-      provide: { [pageContextKey as symbol]: ctx },
-      stubs: { LoginPopup: LoginStub, LNavibar: true, LNav: true },
-    },
-  })
-  firePageHooks(ctx, 'load')
-  await flushPromises()
-  return w
+  const { wrapper } = await mountPage(
+    ConfirmInformation,
+    '/pages/confirmInformation/confirmInformation',
+    { tripKey: 'single' },
+    { pinia, stubs: { LoginPopup: LoginStub, LNavibar: true, LNav: true } },
+  )
+  return wrapper
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  setLanguage('en-US')
+  // Reopened within a test, the form finds the stores of the same session.
+  ;({ platform: p, pinia } = startPageHost('en-US', { storage: { __platform: 'h5' }, respond }))
   picked = false
   pickAnswers = []
   seatRows = undefined

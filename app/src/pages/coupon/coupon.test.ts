@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { flushPromises } from '@vue/test-utils'
+import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpRequestOptions } from '@/platform/definitions'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { mountPage, startPageHost } from '@/pageTestHost'
+import type { Pinia } from 'pinia'
 import { createPagedList } from '@/composables/usePagedList'
 import Coupon from './coupon.vue'
 
 let p: MemoryPlatform
+let pinia: Pinia
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  setLanguage('en-US')
+  ;({ platform: p, pinia } = startPageHost('en-US', { storage: {} }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -37,14 +34,9 @@ const reply = (data: unknown[]) => ({
 async function openWallet(
   respond: (req: HttpRequestOptions) => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>,
 ) {
-  p = createMemoryPlatform({ respond })
-  setPlatform(p)
-  const ctx = createPageContext('/pages/coupon/coupon')
-  const w = mount(Coupon, { global: { provide: { [pageContextKey as symbol]: ctx } } })
-  firePageHooks(ctx, 'load')
-  firePageHooks(ctx, 'show')
-  await flushPromises()
-  return w
+  p.setResponder(respond)
+  const { wrapper } = await mountPage(Coupon, '/pages/coupon/coupon', {}, { pinia })
+  return wrapper
 }
 
 it('loads on opening and draws each card: RMB/HKD, an empty subtitle for null, greyed when not available', async () => {
@@ -83,8 +75,6 @@ it('a tab change empties the list and asks for that tab; a reply for the old tab
 })
 
 it('pages on while replies hold coupons, 800 ms after the end is reached, and stops after an empty one', async () => {
-  p = createMemoryPlatform()
-  setPlatform(p)
   const pages: number[] = []
   const list = createPagedList({
     fetch: async (page) => (pages.push(page), { success: true, message: '', data: page < 3 ? [page] : [] }),

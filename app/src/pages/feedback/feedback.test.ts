@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { afterEach, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import Feedback from './feedback.vue'
 
 let p: MemoryPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  setLanguage('en-US')
-})
 afterEach(() => vi.useRealTimers())
 
 async function openForm(saveReply = { success: true, code: 0, message: 'Thank you', data: null }) {
-  p = createMemoryPlatform({
+  const host = startPageHost('en-US', {
     storage: { userToken: 'tok', __platform: 'h5' },
     respond: () => ({ statusCode: 200, data: saveReply, headers: {} }),
   })
+  p = host.platform
   let n = 0
   p.http.upload = async () => ({
     statusCode: 200,
@@ -33,12 +26,8 @@ async function openForm(saveReply = { success: true, code: 0, message: 'Thank yo
       size: 1,
       name: `${i}.png`,
     }))
-  setPlatform(p)
-  const ctx = createPageContext('/pages/feedback/feedback')
-  const w = mount(Feedback, { global: { provide: { [pageContextKey as symbol]: ctx } } })
-  firePageHooks(ctx, 'load')
-  await flushPromises()
-  return w
+  const { wrapper } = await mountPage(Feedback, '/pages/feedback/feedback', {}, { pinia: host.pinia })
+  return wrapper
 }
 
 it('uploads the chosen pictures, hides the add control at three and sends the remaining paths', async () => {

@@ -1,28 +1,17 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { afterEach, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { MemoryPlatform } from '@/platform/memory'
+import { mountPage, startPageHost } from '@/pageTestHost'
 import { useCommonStore } from '@/store/common'
 import GroupBooking from './groupBooking.vue'
 
 let p: MemoryPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 4, 10, 14, 35))
-  setActivePinia(createPinia())
-  setLanguage('en-US')
-})
 afterEach(() => vi.useRealTimers())
 
 async function openPage(storage: Record<string, string>) {
-  p = createMemoryPlatform({
-    storage,
-    respond: () => ({ statusCode: 200, data: { success: true, code: 0, message: '', data: null }, headers: {} }),
-  })
-  setPlatform(p)
+  const host = startPageHost('en-US', { storage })
+  vi.setSystemTime(new Date(2026, 4, 10, 14, 35))
+  p = host.platform
   const common = useCommonStore()
   common.getCityList = (async () => {
     // As the store does: the busy indicator goes up while the list is read.
@@ -30,16 +19,16 @@ async function openPage(storage: Record<string, string>) {
     common.groupTicketQrcode = '/sandbox-static/group-ticket-qr.png'
     return true
   }) as unknown as typeof common.getCityList
-  const ctx = createPageContext('/pages/groupBooking/groupBooking')
-  const w = mount(GroupBooking, {
-    global: {
-      provide: { [pageContextKey as symbol]: ctx },
+  const { wrapper } = await mountPage(
+    GroupBooking,
+    '/pages/groupBooking/groupBooking',
+    {},
+    {
+      pinia: host.pinia,
       stubs: { LoginPopup: { name: 'login-popup', props: ['showLogin'], template: '<div data-test="login" />' } },
     },
-  })
-  firePageHooks(ctx, 'load')
-  await flushPromises()
-  return w
+  )
+  return wrapper
 }
 
 it('asks a logged-out user to log in, and fills the number from the login', async () => {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage, textIn } from '@/locale'
+import type { MemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
+import { textIn } from '@/locale'
 import { useCommonStore } from '@/store/common'
 import { useHomeSearch } from './useHomeSearch'
 import { LAST_SHOWN_KEY, readLastShown } from './lastShown'
@@ -31,15 +30,11 @@ const ok = (data: unknown, extra: object = {}) => ({
 
 let p: MemoryPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  setLanguage('en-US')
-  p = createMemoryPlatform({
+  ;({ platform: p } = startPageHost('en-US', {
     storage: { __lang: 'en-US' },
     respond: (o) =>
       o.url.endsWith('/index/index') ? ok(city) : o.url.endsWith('/get-station') ? ok(null, ports) : ok([]),
-  })
-  setPlatform(p)
+  }))
 })
 
 async function loadedHome() {

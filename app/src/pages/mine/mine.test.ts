@@ -1,34 +1,20 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { afterEach, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, startPageHost, type PageHostOptions } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import Mine from './mine.vue'
 
 let p: MemoryPlatform
-let pinia: Pinia
-beforeEach(() => {
-  vi.useFakeTimers()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('en-US')
-})
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
-async function openPage(options: Parameters<typeof createMemoryPlatform>[0]) {
-  p = createMemoryPlatform({ system: { appVersion: '3.1.0' }, ...options })
-  setPlatform(p)
-  const ctx = createPageContext('/pages/mine/mine')
-  const w = mount(Mine, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } } })
-  firePageHooks(ctx, 'load')
-  firePageHooks(ctx, 'show')
-  await flushPromises()
-  return w
+async function openPage(options: PageHostOptions) {
+  const host = startPageHost('en-US', { storage: {}, system: { appVersion: '3.1.0' }, ...options })
+  p = host.platform
+  const { wrapper } = await mountPage(Mine, '/pages/mine/mine', {}, { pinia: host.pinia })
+  return wrapper
 }
 
 it('without a login shows the login entry; a tap opens the popup over a hidden tab bar, and closing brings it back', async () => {

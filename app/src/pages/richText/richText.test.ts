@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { afterEach, expect, it, vi } from 'vitest'
+import { mountPage, startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import RichText from './richText.vue'
 
 let p: MemoryPlatform
-let pinia: Pinia
-beforeEach(() => {
-  vi.useFakeTimers()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('en-US')
-})
 afterEach(() => vi.useRealTimers())
 
 const article = (poster: string) => ({
@@ -29,20 +18,13 @@ async function open(
   query: Record<string, string>,
   reply: unknown = { success: true, code: 0, message: '', data: article('') },
 ) {
-  p = createMemoryPlatform({ respond: () => ({ statusCode: 200, data: reply, headers: {} }) })
-  setPlatform(p)
-  const ctx = createPageContext('/pages/richText/richText', query)
-  const w = mount(RichText, {
-    global: {
-      plugins: [pinia],
-      provide: { [pageContextKey as symbol]: ctx },
-      stubs: { 'login-popup': true, LoginPopup: true, LNav: true },
-    },
+  const host = startPageHost('en-US', { storage: {}, respond: () => ({ statusCode: 200, data: reply, headers: {} }) })
+  p = host.platform
+  const { wrapper } = await mountPage(RichText, '/pages/richText/richText', query, {
+    pinia: host.pinia,
+    stubs: { 'login-popup': true, LoginPopup: true, LNav: true },
   })
-  firePageHooks(ctx, 'load')
-  firePageHooks(ctx, 'show')
-  await flushPromises()
-  return w
+  return wrapper
 }
 
 it.each([

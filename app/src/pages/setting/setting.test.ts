@@ -1,32 +1,18 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import { afterEach, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, startPageHost } from '@/pageTestHost'
+import type { MemoryPlatform } from '@/platform/memory'
 import { useUserStore } from '@/store/user'
 import Setting from './setting.vue'
 
 let p: MemoryPlatform
-let pinia: Pinia
-beforeEach(() => {
-  vi.useFakeTimers()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('en-US')
-})
 afterEach(() => vi.useRealTimers())
 
 async function openPage(storage: Record<string, string>) {
-  p = createMemoryPlatform({ storage })
-  setPlatform(p)
-  const ctx = createPageContext('/pages/setting/setting')
-  const w = mount(Setting, { global: { plugins: [pinia], provide: { [pageContextKey as symbol]: ctx } } })
-  firePageHooks(ctx, 'load')
-  firePageHooks(ctx, 'show')
-  await flushPromises()
-  return w
+  const host = startPageHost('en-US', { storage })
+  p = host.platform
+  const { wrapper } = await mountPage(Setting, '/pages/setting/setting', {}, { pinia: host.pinia })
+  return wrapper
 }
 const texts = (w: Awaited<ReturnType<typeof openPage>>) => w.findAll('.setting__text').map((x) => x.text())
 

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
+import type { Pinia } from 'pinia'
+import type { MemoryPlatform } from '@/platform/memory'
+import { startPageHost } from '@/pageTestHost'
 import ShippingSchedule from './components/shipping-schedule.vue'
 
 // The sandbox's shape in miniature: Hong Kong (2) with two piers, Macau (1) with one.
@@ -54,14 +53,12 @@ const ok = (data: unknown, extra: object = {}) => ({
 })
 const searches = () => p.records.requests.filter((r) => r.url.endsWith('/route-search')).map((r) => r.data)
 
-let pinia: ReturnType<typeof createPinia>
+let pinia: Pinia
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  setLanguage('en-US')
   notice = { notice: '' }
-  p = createMemoryPlatform({
+  ;({ platform: p, pinia } = startPageHost('en-US', {
     storage: { __lang: 'en-US' },
+    realTimers: true,
     respond: (o) => {
       if (o.url.endsWith('/index/index')) return ok(city)
       if (o.url.endsWith('/get-station')) return ok(null, ports)
@@ -70,8 +67,7 @@ beforeEach(() => {
         return ok([sailing('1001', ['standard', 'top', 'luxury']), sailing('1002', ['top'])])
       return ok(null)
     },
-  })
-  setPlatform(p)
+  }))
 })
 
 const mountSchedule = () => mount(ShippingSchedule, { global: { plugins: [pinia], stubs: { ScrollCandidate: true } } })

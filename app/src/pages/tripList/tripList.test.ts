@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform, type HttpRequestOptions } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { setLanguage } from '@/locale'
-import { createPageContext, firePageHooks, pageContextKey } from '@/shell/pageContext'
+import type { HttpRequestOptions } from '@/platform'
+import type { MemoryPlatform } from '@/platform/memory'
+import { mountPage, startPageHost } from '@/pageTestHost'
 import { useBookingNextStore } from '@/store/bookingNext'
 import { today } from '@/domain/dates'
 import TripList from './tripList.vue'
@@ -64,11 +62,12 @@ function respond(req: HttpRequestOptions) {
 async function openList(tripKey: 'single' | 'double', useDate: string) {
   // The first dialog is confirmed, any later one cancelled (a traveller does not tap forever).
   let answered = 0
-  p = createMemoryPlatform({
+  const host = startPageHost('en-US', {
+    storage: {},
     respond,
     modalAnswer: () => (answered++ === 0 ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
   })
-  setPlatform(p)
+  p = host.platform
   const leg = (up: number, down: number) => ({
     fromCity: 'HK',
     toCity: 'MO',
@@ -77,23 +76,20 @@ async function openList(tripKey: 'single' | 'double', useDate: string) {
     downStation: down,
   })
   const params = encodeURIComponent(JSON.stringify({ tripKey, startParams: leg(11, 21), endParams: leg(21, 11) }))
-  const ctx = createPageContext('/pages/tripList/tripList', { params })
-  const w = mount(TripList, {
-    global: {
-      provide: { [pageContextKey as symbol]: ctx },
+  const { wrapper } = await mountPage(
+    TripList,
+    '/pages/tripList/tripList',
+    { params },
+    {
+      pinia: host.pinia,
       stubs: { ScrollCandidate: StripStub, CurrencyPopup: true, LActionSheet: true },
     },
-  })
-  firePageHooks(ctx, 'load')
-  await flushPromises()
-  return w
+  )
+  return wrapper
 }
 const cards = (w: Awaited<ReturnType<typeof openList>>) => w.findAll('.trip-list__card').map((c) => c.text())
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  setLanguage('en-US')
   confirmed.length = 0
   notice = {}
   day = [sailing('turbojet', '09:50'), sailing('cotaijet', '10:30'), sailing('turbojet', '13:10')]
