@@ -14,8 +14,10 @@ const USABLE_MARK = 'tidora:home-usable'
 const BARE_MARK = 'tidora:bare-done'
 
 // The three calls of the home page's load: start-up data, then the piers; the offers alongside.
-const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><script>
-const common = { __token: '', __platform: 'h5', __language: 'zh-CN', __version: 'v3', channelId: '12' };
+// Its script is a file of its own: the sandbox's content policy runs no inline script but the app's.
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>
+<script src="/bench-bare.js"></script></body></html>`
+const BARE_SCRIPT = `const common = { __token: '', __platform: 'h5', __language: 'zh-CN', __version: 'v3', channelId: '12' };
 const call = (path, fields) => fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
   body: new URLSearchParams({ ...fields, ...common }).toString() }).then((r) => r.json());
 const offers = call('/sale/marola/index/activity', {});
@@ -25,7 +27,7 @@ call('/sale/marola/index/index', {}).then((city) => {
   const to = areas.find((a) => Number(a.areaId) !== Number(city.data.currentCity));
   return call('/sale/marola/index/get-station', { upAreaId: from.areaId, downAreaId: to.areaId });
 }).then(() => offers).then(() => performance.mark('${BARE_MARK}'));
-</script></body></html>`
+`
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -70,6 +72,7 @@ async function main() {
   try {
     buildApp(dist)
     fs.writeFileSync(path.join(dist, 'bench-bare.html'), BARE_PAGE)
+    fs.writeFileSync(path.join(dist, 'bench-bare.js'), BARE_SCRIPT)
     server = await startSandbox({ dir, dist })
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -69,6 +69,15 @@ describe('the busy indicator', () => {
     expect(shields()).toBe(0)
   })
 
+  it("lets the shield go when a toast takes the indicator's place", () => {
+    ui.showLoading({ title: 'loading...', mask: true })
+    ui.showToast({ title: 'refused', icon: 'none' })
+    expect(shields()).toBe(0)
+    ui.showLoading({ title: 'loading...', mask: true })
+    ui.hideToast()
+    expect(shields()).toBe(0)
+  })
+
   it('leaves touches alone when not asked to block them', () => {
     ui.showLoading({ title: 'loading...' })
     expect(shields()).toBe(0)

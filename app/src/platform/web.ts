@@ -150,6 +150,10 @@ function wakeLockApi(): BrowserWakeLock | undefined {
 export function createWebPlatform(shell: WebShell): Platform {
   const { tabBar } = shell
   let loading: { close(): void } | undefined
+  const endLoading = () => {
+    loading?.close()
+    loading = undefined
+  }
   /** Answers the open dialog; Vant's own close gives no answer, so the promise is settled here. */
   let answerModal: ((result: ModalResult) => void) | undefined
 
@@ -251,10 +255,15 @@ export function createWebPlatform(shell: WebShell): Platform {
 
     ui: {
       showToast({ title, icon, duration, mask }) {
+        // One toast at a time: a toast takes the busy indicator's place, and its touch shield goes with it.
+        endLoading()
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text'
         showToast({ type, message: title, duration: duration ?? 1500, forbidClick: mask ?? false })
       },
-      hideToast: () => closeToast(),
+      hideToast() {
+        endLoading()
+        closeToast()
+      },
       showModal({ title, content, confirmText, cancelText, showCancel, extraText }) {
         return new Promise<ModalResult>((resolve) => {
           const answer = (result: ModalResult) => {
@@ -305,10 +314,7 @@ export function createWebPlatform(shell: WebShell): Platform {
           },
         }
       },
-      hideLoading() {
-        loading?.close()
-        loading = undefined
-      },
+      hideLoading: () => endLoading(),
     },
 
     system: {
