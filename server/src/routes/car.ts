@@ -13,9 +13,12 @@ import {
   bringUpToDate,
   carHooks,
   newKey,
+  orderListReply,
+  orderPage,
   paymentList,
   type CarState,
   type GroupRow,
+  type OrderTab,
   type SubRow,
 } from '../orders/record.js'
 import { ownedCarOrder, ownedSubOrder } from '../ownership.js'
@@ -47,8 +50,6 @@ import {
 import { payHandlers, payPageUrl, payTypeResolvers } from './payment.js'
 import type { RouteModule } from './types.js'
 import { dayAfter } from '../../../app/src/domain/dates.js'
-
-const PAGE_SIZE = 10
 
 const side = z.union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)]).transform(String) as z.ZodType<
   '1' | '2'
@@ -90,7 +91,7 @@ const payBody = commonParams.extend({
   payAgentId: z.union([z.string().max(20), z.number()]).transform(String),
 })
 
-const tabs = [
+const tabs: [OrderTab, ...OrderTab[]] = [
   { status: '0', tab: tri('全部', '全部', 'All'), where: '1 = 1' },
   { status: '1', tab: tri('待支付', '待支付', 'To pay'), where: `pay_status = '0'` },
   { status: '2', tab: tri('已支付', '已支付', 'Paid'), where: `pay_status = '1'` },
@@ -427,15 +428,14 @@ const register: RouteModule = (app, ctx) => {
     bringCarsUpToDate(ctx)
     const tab = tabs.find((t) => t.status === String(body.status)) ?? tabs[0]
     // `tab.where` is one of the fixed clauses above, never request text.
-    const total = ctx.db
-      .prepare(`SELECT COUNT(*) FROM car_orders WHERE user_id = ? AND ${tab.where}`)
-      .pluck()
-      .get(user.id) as number
-    const rows = ctx.db
-      .prepare(
+    const { rows, pages } = orderPage<CarOrderRow>(
+      ctx.db.prepare(`SELECT COUNT(*) FROM car_orders WHERE user_id = ? AND ${tab.where}`),
+      ctx.db.prepare(
         `SELECT * FROM car_orders WHERE user_id = ? AND ${tab.where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as CarOrderRow[]
+      ),
+      user.id,
+      body.page,
+    )
     const dataList = rows.map((order) => {
       const rec = buildCarRecord(ctx, order, lang)
       return {
@@ -448,11 +448,7 @@ const register: RouteModule = (app, ctx) => {
         subItem: rec.subItem,
       }
     })
-    return ok({
-      dataList,
-      tabs: tabs.map((t) => ({ tab: t.tab, status: t.status })),
-      pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-    })
+    return orderListReply(dataList, tabs, pages)
   })
 
   app.post('/sale/rentcar/order/order-detail', async (req) => {
