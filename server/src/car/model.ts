@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
 import { departureMs, formatDateTime, paymentList, type OrderColumns, type SubRow } from '../orders/record.js'
-import { payTexts, tri, type Tri } from '../orders/texts.js'
+import { tri, type Tri } from '../orders/texts.js'
 import type { PierRow, PlaceColumns } from '../timetable/index.js'
 
 export interface PlaceRow extends PlaceColumns {
@@ -73,7 +73,6 @@ export const carTexts = {
     'The ferry order is not paid; a car cannot be booked yet',
   ),
   reserved: tri('该行程已预约用车', '該行程已預約用車', 'A car is already booked for this trip'),
-  ...payTexts,
   goods: tri('七座商务车', '七座商務車', 'Seven-seat business vehicle'),
   outsideSailing: tri(
     '请选择与船期相符的用车时间：{from} 至 {to}',

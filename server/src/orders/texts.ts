@@ -32,7 +32,6 @@ export const payTexts = {
 
 export const messages = {
   notFound: tri('订单不存在', '訂單不存在', 'Order not found'),
-  ...payTexts,
   hidden: tri('订单已删除', '訂單已刪除', 'Order removed'),
   notRemovable: tri(
     '只能删除已出行、已退票、已取消或已超时的订单',

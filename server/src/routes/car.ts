@@ -15,7 +15,6 @@ import {
   newKey,
   orderListReply,
   orderPage,
-  paymentList,
   type CarState,
   type GroupRow,
   type OrderTab,
@@ -47,7 +46,7 @@ import {
   type PlaceRow,
   type PlaceSnapshot,
 } from '../car/model.js'
-import { payHandlers, payPageUrl, payTypeResolvers } from './payment.js'
+import { payChannel, payHandlers, payPageUrl, payTypeResolvers } from './payment.js'
 import type { RouteModule } from './types.js'
 import { dayAfter } from '../../../app/src/domain/dates.js'
 
@@ -265,10 +264,7 @@ function payCarOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): E
   bringCarsUpToDate(ctx)
   const order = ownedCarOrder(ctx, user.id, body.groupId)
   if (!order) throw new Refusal(carTexts.notFound[lang], 404)
-  if (order.pay_status === '1') throw new Refusal(carTexts.alreadyPaid[lang], 409)
-  if (order.pay_status !== '0' || leftTimeToPayCar(ctx, order) <= 0) throw new Refusal(carTexts.payClosed[lang], 410)
-  const channel = paymentList(ctx, lang).find((c) => c.payAgentId === body.payAgentId)
-  if (!channel) throw new Refusal(carTexts.noChannel[lang], 422)
+  const channel = payChannel(ctx, lang, order.pay_status, leftTimeToPayCar(ctx, order), body.payAgentId)
   const key = newKey()
   ctx.db
     .prepare(
