@@ -538,24 +538,18 @@ class Decoder {
       case C_NONE:
         this.pos++
         return undefined
-      case C_INT_ENTER: {
+      case C_INT_ENTER:
         this.pos++
-        const n = this.int()
-        this.ints.push(n)
-        return n
-      }
+        return this.entered(this.ints, this.int())
       case C_INT_PLAIN:
         this.pos++
         return this.int()
       case C_INT_REF:
         this.pos++
         return this.ref(this.ints, 'number')
-      case C_FRAC_ENTER: {
+      case C_FRAC_ENTER:
         this.pos++
-        const n = this.fraction()
-        this.fracs.push(n)
-        return n
-      }
+        return this.entered(this.fracs, this.fraction())
       case C_FRAC_PLAIN:
         this.pos++
         return this.fraction()
@@ -565,6 +559,12 @@ class Decoder {
       default:
         return this.unexpected()
     }
+  }
+
+  /** A number read that later tokens may refer back to. */
+  private entered(entries: number[], n: number): number {
+    entries.push(n)
+    return n
   }
 
   private ref<T>(entries: T[], kind: string): T {
