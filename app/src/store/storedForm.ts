@@ -251,6 +251,22 @@ class Encoder {
     let start = 0
     let prev: string | null = null
     let run = 0
+    // An element written as the one before it counts into a run; the first three repeats are
+    // marked one by one, a longer run ends with its length.
+    const put = (s: string, repeats: boolean) => {
+      if (repeats && prev !== null && s === prev) {
+        run++
+        if (run <= 3) out += REPEAT_ONE
+      } else {
+        endRun()
+        out += s
+        prev = s
+      }
+    }
+    const endRun = () => {
+      if (run > 3) out += REPEAT_MANY + base62(run - 3)
+      run = 0
+    }
     const shape = n >= 2 ? templateShape(items[0], items[1]) : null
     if (shape) {
       out += this.header(shape)
@@ -259,18 +275,9 @@ class Encoder {
         const item = items[i]
         if (i >= 2 && !conforms(item, shape)) break
         const s = this.flat(item as Record<string, unknown>, shape)
-        if (prev !== null && sameValue(items[i - 1], item) && s === prev) {
-          run++
-          if (run <= 3) out += REPEAT_ONE
-        } else {
-          if (run > 3) out += REPEAT_MANY + base62(run - 3)
-          run = 0
-          out += s
-          prev = s
-        }
+        put(s, prev !== null && sameValue(items[i - 1], item))
       }
-      if (run > 3) out += REPEAT_MANY + base62(run - 3)
-      run = 0
+      endRun()
       prev = null
       out += TEMPLATE_END
       start = i
@@ -279,17 +286,9 @@ class Encoder {
       const item = items[i]
       const s = item === undefined ? NULL : this.value(item)
       // Comparing values first spares flattening long written elements that cannot match.
-      if (prev !== null && sameValue(items[i - 1], item) && s === prev) {
-        run++
-        if (run <= 3) out += REPEAT_ONE
-      } else {
-        if (run > 3) out += REPEAT_MANY + base62(run - 3)
-        run = 0
-        out += s
-        prev = s
-      }
+      put(s, prev !== null && sameValue(items[i - 1], item))
     }
-    if (run > 3) out += REPEAT_MANY + base62(run - 3)
+    endRun()
     return out + LIST_CLOSE
   }
 
