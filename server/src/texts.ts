@@ -43,3 +43,14 @@ export const commonTexts = {
   noEndpoint: tri('接口不存在', '接口不存在', 'No such service'),
   notFound: tri('内容不存在', '內容不存在', 'Not found'),
 }
+
+/** Refusals of a sent picture, the same for a feedback picture and an avatar. */
+export const pictureTexts = {
+  notImage: tri(
+    '请上传 PNG、JPEG、GIF 或 WebP 图片',
+    '請上傳 PNG、JPEG、GIF 或 WebP 圖片',
+    'Please upload a PNG, JPEG, GIF or WebP picture',
+  ),
+  tooLarge: tri('图片不能超过 5MB', '圖片不能超過 5MB', 'Pictures must be 5 MB or smaller'),
+  noFile: tri('请选择图片', '請選擇圖片', 'Please choose a picture'),
+}

@@ -20,8 +20,8 @@ export interface ListPage<T> {
   pages: number
 }
 
-/** A ferry order as the list shows it. */
-export interface ShipOrder {
+/** An order as a list shows it, ferry or car: what is paid, by when, and its trips. */
+interface ListedOrder<Sub> {
   groupId: string
   amount: number | string
   /** The order's own currency; shown until the start-up data has named the app's. */
@@ -29,8 +29,11 @@ export interface ShipOrder {
   leftTimeToPay: number
   payStatus: string
   _orderStatus: string
-  subItem: SubOrder[]
+  subItem: Sub[]
 }
+
+/** A ferry order as the list shows it. */
+export type ShipOrder = ListedOrder<SubOrder>
 
 export interface CarPlace {
   nameArr?: LangMap
@@ -46,15 +49,7 @@ export interface CarSubOrder {
   arrangeDriverAndCar?: { driverName?: string; carLicenseNo?: string; carBrand?: string; driverMobile?: string }
 }
 
-export interface CarOrder {
-  groupId: string
-  amount: number | string
-  currency?: string
-  leftTimeToPay: number
-  payStatus: string
-  _orderStatus: string
-  subItem: CarSubOrder[]
-}
+export type CarOrder = ListedOrder<CarSubOrder>
 
 export interface TicketRow {
   id: string

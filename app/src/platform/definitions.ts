@@ -284,6 +284,17 @@ export interface HostService {
   aomiOpen(options: AomiOpenOptions): Promise<AomiOpenResult>
 }
 
+/** The host calls of a host that offers none of them (the browser, the tests' memory host): each rejects. */
+export function noHostCalls(): HostService {
+  return {
+    has: () => false,
+    share: () => Promise.reject(new UnavailableError('share')),
+    openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
+    requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),
+    aomiOpen: () => Promise.reject(new UnavailableError('aomiOpen')),
+  }
+}
+
 /** The whole bridge. */
 export interface Platform {
   storage: StorageService

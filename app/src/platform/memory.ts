@@ -7,7 +7,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from './definitions'
-import { UnavailableError } from './definitions'
+import { noHostCalls } from './definitions'
 import { toSyllables } from './pinyin'
 
 export interface MemoryPlatformOptions {
@@ -249,12 +249,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     pinyin: { toSyllables },
-    host: {
-      has: () => false,
-      share: () => Promise.reject(new UnavailableError('share')),
-      openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
-      requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),
-      aomiOpen: () => Promise.reject(new UnavailableError('aomiOpen')),
-    },
+    host: noHostCalls(),
   }
 }

@@ -5,6 +5,7 @@
  */
 import { h } from 'vue'
 import {
+  noHostCalls,
   UnavailableError,
   type ModalResult,
   type ChosenImage,
@@ -449,14 +450,8 @@ export function createWebPlatform(shell: WebShell): Platform {
 
     pinyin: { toSyllables },
 
-    host: {
-      // The browser has none of the host-specific calls.
-      has: () => false,
-      share: () => Promise.reject(new UnavailableError('share')),
-      openMiniProgram: () => Promise.reject(new UnavailableError('openMiniProgram')),
-      requestPayment: () => Promise.reject(new UnavailableError('requestPayment')),
-      aomiOpen: () => Promise.reject(new UnavailableError('aomiOpen')),
-    },
+    // The browser has none of the host-specific calls.
+    host: noHostCalls(),
   }
 }
 

@@ -251,6 +251,22 @@ class Encoder {
     let start = 0
     let prev: string | null = null
     let run = 0
+    // An element written as the one before it counts into a run; the first three repeats are
+    // marked one by one, a longer run ends with its length.
+    const put = (s: string, repeats: boolean) => {
+      if (repeats && prev !== null && s === prev) {
+        run++
+        if (run <= 3) out += REPEAT_ONE
+      } else {
+        endRun()
+        out += s
+        prev = s
+      }
+    }
+    const endRun = () => {
+      if (run > 3) out += REPEAT_MANY + base62(run - 3)
+      run = 0
+    }
     const shape = n >= 2 ? templateShape(items[0], items[1]) : null
     if (shape) {
       out += this.header(shape)
@@ -259,18 +275,9 @@ class Encoder {
         const item = items[i]
         if (i >= 2 && !conforms(item, shape)) break
         const s = this.flat(item as Record<string, unknown>, shape)
-        if (prev !== null && sameValue(items[i - 1], item) && s === prev) {
-          run++
-          if (run <= 3) out += REPEAT_ONE
-        } else {
-          if (run > 3) out += REPEAT_MANY + base62(run - 3)
-          run = 0
-          out += s
-          prev = s
-        }
+        put(s, prev !== null && sameValue(items[i - 1], item))
       }
-      if (run > 3) out += REPEAT_MANY + base62(run - 3)
-      run = 0
+      endRun()
       prev = null
       out += TEMPLATE_END
       start = i
@@ -279,17 +286,9 @@ class Encoder {
       const item = items[i]
       const s = item === undefined ? NULL : this.value(item)
       // Comparing values first spares flattening long written elements that cannot match.
-      if (prev !== null && sameValue(items[i - 1], item) && s === prev) {
-        run++
-        if (run <= 3) out += REPEAT_ONE
-      } else {
-        if (run > 3) out += REPEAT_MANY + base62(run - 3)
-        run = 0
-        out += s
-        prev = s
-      }
+      put(s, prev !== null && sameValue(items[i - 1], item))
     }
-    if (run > 3) out += REPEAT_MANY + base62(run - 3)
+    endRun()
     return out + LIST_CLOSE
   }
 
@@ -538,24 +537,18 @@ class Decoder {
       case C_NONE:
         this.pos++
         return undefined
-      case C_INT_ENTER: {
+      case C_INT_ENTER:
         this.pos++
-        const n = this.int()
-        this.ints.push(n)
-        return n
-      }
+        return this.entered(this.ints, this.int())
       case C_INT_PLAIN:
         this.pos++
         return this.int()
       case C_INT_REF:
         this.pos++
         return this.ref(this.ints, 'number')
-      case C_FRAC_ENTER: {
+      case C_FRAC_ENTER:
         this.pos++
-        const n = this.fraction()
-        this.fracs.push(n)
-        return n
-      }
+        return this.entered(this.fracs, this.fraction())
       case C_FRAC_PLAIN:
         this.pos++
         return this.fraction()
@@ -565,6 +558,12 @@ class Decoder {
       default:
         return this.unexpected()
     }
+  }
+
+  /** A number read that later tokens may refer back to. */
+  private entered(entries: number[], n: number): number {
+    entries.push(n)
+    return n
   }
 
   private ref<T>(entries: T[], kind: string): T {

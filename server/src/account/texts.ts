@@ -1,5 +1,5 @@
 // What the login and account replies say, in the request's language.
-import { tri } from '../texts.js'
+import { pictureTexts, tri } from '../texts.js'
 
 export const texts = {
   badNumber: tri('手机号码或区号不正确', '手機號碼或區號不正確', 'Incorrect mobile number or area code'),
@@ -29,13 +29,7 @@ export const texts = {
   badEmail: tri('邮箱格式不正确', '郵箱格式不正確', 'Email format is incorrect'),
   badBirthday: tri('生日日期无效', '生日日期無效', 'The birthday is not a valid date'),
   badGender: tri('性别无效', '性別無效', 'Please choose a gender'),
-  notImage: tri(
-    '请上传 PNG、JPEG、GIF 或 WebP 图片',
-    '請上傳 PNG、JPEG、GIF 或 WebP 圖片',
-    'Please upload a PNG, JPEG, GIF or WebP picture',
-  ),
-  tooLarge: tri('图片不能超过 5MB', '圖片不能超過 5MB', 'Pictures must be 5 MB or smaller'),
-  noFile: tri('请选择图片', '請選擇圖片', 'Please choose a picture'),
+  ...pictureTexts,
   mobileTaken: tri(
     '该手机号已被其他账号使用',
     '該手機號已被其他賬號使用',

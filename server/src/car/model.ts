@@ -6,47 +6,24 @@
 import { randomBytes } from 'node:crypto'
 import type { AppContext } from '../context.js'
 import type { Lang } from '../http.js'
-import { departureMs, formatDateTime, paymentList, type SubRow } from '../orders/record.js'
+import { departureMs, formatDateTime, paymentList, type OrderColumns, type SubRow } from '../orders/record.js'
 import { tri, type Tri } from '../orders/texts.js'
+import type { PierRow, PlaceColumns } from '../timetable/index.js'
 
-export interface PlaceRow {
+export interface PlaceRow extends PlaceColumns {
   id: number
-  area_id: number
   kind: string
   hot: number
-  name_zh_cn: string
-  name_zh_tw: string
-  name_en: string
-  address_zh_cn: string
-  address_zh_tw: string
-  address_en: string
-  lat: number
-  lng: number
 }
 
-export interface CarOrderRow {
-  id: number
-  group_sn: string
-  user_id: number
+export interface CarOrderRow extends OrderColumns {
   relation_order_id: number
   is_up_wharf: '1' | '2'
   station_id: number
-  currency: string
   unit_amount: number
-  amount: number
   car_num: number
   quality: number
-  pay_status: string
-  pay_deadline: number
-  paid_at: number | null
   refunded_at: number | null
-  real_name_cn: string
-  family_name: string
-  given_name: string
-  area_code: string
-  mobile: string
-  email: string
-  created_at: number
 }
 
 export interface CarTripRow {
@@ -96,13 +73,6 @@ export const carTexts = {
     'The ferry order is not paid; a car cannot be booked yet',
   ),
   reserved: tri('该行程已预约用车', '該行程已預約用車', 'A car is already booked for this trip'),
-  alreadyPaid: tri('订单已支付', '訂單已支付', 'The order has already been paid'),
-  payClosed: tri(
-    '订单已超时关闭，请重新下单',
-    '訂單已超時關閉，請重新下單',
-    'The payment time is over; please book again',
-  ),
-  noChannel: tri('不支持的支付方式', '不支持的支付方式', 'This payment method is not offered'),
   goods: tri('七座商务车', '七座商務車', 'Seven-seat business vehicle'),
   outsideSailing: tri(
     '请选择与船期相符的用车时间：{from} 至 {to}',
@@ -201,20 +171,7 @@ export function placeSnapshot(p: PlaceRow): PlaceSnapshot {
 }
 
 export function pierSnapshot(ctx: AppContext, stationId: number): PlaceSnapshot | undefined {
-  const p = ctx.db.prepare('SELECT * FROM piers WHERE station_id = ?').get(stationId) as
-    | {
-        station_id: number
-        area_id: number
-        name_zh_cn: string
-        name_zh_tw: string
-        name_en: string
-        address_zh_cn: string
-        address_zh_tw: string
-        address_en: string
-        lat: number
-        lng: number
-      }
-    | undefined
+  const p = ctx.db.prepare('SELECT * FROM piers WHERE station_id = ?').get(stationId) as PierRow | undefined
   if (!p) return undefined
   return {
     stationId: p.station_id,

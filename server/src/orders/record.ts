@@ -4,15 +4,17 @@
  * and tickets issued a few seconds after payment.
  */
 import { randomBytes } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { AppContext } from '../context.js'
-import type { Lang } from '../http.js'
+import { ok, type Lang } from '../http.js'
 import { releaseExpiredHolds } from './holds.js'
 import type { PierRow } from '../timetable/index.js'
 import { orderStatusTexts, seatRankTexts, tri, type Tri } from './texts.js'
 import { refundFinished } from './refundRules.js'
 import { stampText } from '../../../app/src/domain/dates.js'
 
-export interface GroupRow {
+/** The columns a ferry order and a car order both keep: who booked, what was paid and when. */
+export interface OrderColumns {
   id: number
   group_sn: string
   user_id: number
@@ -21,7 +23,6 @@ export interface GroupRow {
   pay_status: string
   pay_deadline: number
   paid_at: number | null
-  hidden: number
   real_name_cn: string
   family_name: string
   given_name: string
@@ -29,6 +30,10 @@ export interface GroupRow {
   mobile: string
   email: string
   created_at: number
+}
+
+export interface GroupRow extends OrderColumns {
+  hidden: number
 }
 
 export interface SubRow {
@@ -406,4 +411,28 @@ export function buildRecord(ctx: AppContext, group: GroupRow, lang: Lang) {
     subItem: subs.map(({ sub, tickets }) => buildSubOrder(ctx, group, sub, tickets, lang)),
     paymentList: group.pay_status === '0' ? paymentList(ctx, lang) : [],
   }
+}
+
+/** A status tab of an order list; `where` is a fixed SQL clause, never request text. */
+export interface OrderTab {
+  status: string
+  tab: Tri
+  where: string
+}
+
+const ORDER_PAGE_SIZE = 10
+
+/**
+ * One page of a user's orders, and the number of pages: `count` counts the user's orders of the
+ * tab, `page` reads them newest first with the page's LIMIT and OFFSET as its last two parameters.
+ */
+export function orderPage<Row>(count: Statement, page: Statement, userId: number, pageNo: number) {
+  const total = count.pluck().get(userId) as number
+  const rows = page.all(userId, ORDER_PAGE_SIZE, (pageNo - 1) * ORDER_PAGE_SIZE) as Row[]
+  return { rows, pages: Math.max(1, Math.ceil(total / ORDER_PAGE_SIZE)) }
+}
+
+/** The reply of an order list: its page, the tabs it offers, and how many pages there are. */
+export function orderListReply<T>(dataList: T[], tabs: readonly OrderTab[], pages: number) {
+  return ok({ dataList, tabs: tabs.map((t) => ({ tab: t.tab, status: t.status })), pages })
 }

@@ -19,8 +19,8 @@ export const seatRankTexts: Record<string, Tri> = {
   top: tri('尊尚位', '尊尚位', 'Premier'),
 }
 
-export const messages = {
-  notFound: tri('订单不存在', '訂單不存在', 'Order not found'),
+/** Refusals of a payment, the same for a ferry order and a car order. */
+export const payTexts = {
   alreadyPaid: tri('订单已支付', '訂單已支付', 'The order has already been paid'),
   payClosed: tri(
     '订单已超时关闭，请重新下单',
@@ -28,6 +28,10 @@ export const messages = {
     'The payment time is over; please book again',
   ),
   noChannel: tri('不支持的支付方式', '不支持的支付方式', 'This payment method is not offered'),
+}
+
+export const messages = {
+  notFound: tri('订单不存在', '訂單不存在', 'Order not found'),
   hidden: tri('订单已删除', '訂單已刪除', 'Order removed'),
   notRemovable: tri(
     '只能删除已出行、已退票、已取消或已超时的订单',

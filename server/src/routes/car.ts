@@ -13,9 +13,11 @@ import {
   bringUpToDate,
   carHooks,
   newKey,
-  paymentList,
+  orderListReply,
+  orderPage,
   type CarState,
   type GroupRow,
+  type OrderTab,
   type SubRow,
 } from '../orders/record.js'
 import { ownedCarOrder, ownedSubOrder } from '../ownership.js'
@@ -44,11 +46,9 @@ import {
   type PlaceRow,
   type PlaceSnapshot,
 } from '../car/model.js'
-import { payHandlers, payPageUrl, payTypeResolvers } from './payment.js'
+import { payChannel, payHandlers, payPageUrl, payTypeResolvers } from './payment.js'
 import type { RouteModule } from './types.js'
 import { dayAfter } from '../../../app/src/domain/dates.js'
-
-const PAGE_SIZE = 10
 
 const side = z.union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)]).transform(String) as z.ZodType<
   '1' | '2'
@@ -90,7 +90,7 @@ const payBody = commonParams.extend({
   payAgentId: z.union([z.string().max(20), z.number()]).transform(String),
 })
 
-const tabs = [
+const tabs: [OrderTab, ...OrderTab[]] = [
   { status: '0', tab: tri('全部', '全部', 'All'), where: '1 = 1' },
   { status: '1', tab: tri('待支付', '待支付', 'To pay'), where: `pay_status = '0'` },
   { status: '2', tab: tri('已支付', '已支付', 'Paid'), where: `pay_status = '1'` },
@@ -264,10 +264,7 @@ function payCarOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): E
   bringCarsUpToDate(ctx)
   const order = ownedCarOrder(ctx, user.id, body.groupId)
   if (!order) throw new Refusal(carTexts.notFound[lang], 404)
-  if (order.pay_status === '1') throw new Refusal(carTexts.alreadyPaid[lang], 409)
-  if (order.pay_status !== '0' || leftTimeToPayCar(ctx, order) <= 0) throw new Refusal(carTexts.payClosed[lang], 410)
-  const channel = paymentList(ctx, lang).find((c) => c.payAgentId === body.payAgentId)
-  if (!channel) throw new Refusal(carTexts.noChannel[lang], 422)
+  const channel = payChannel(ctx, lang, order.pay_status, leftTimeToPayCar(ctx, order), body.payAgentId)
   const key = newKey()
   ctx.db
     .prepare(
@@ -427,15 +424,14 @@ const register: RouteModule = (app, ctx) => {
     bringCarsUpToDate(ctx)
     const tab = tabs.find((t) => t.status === String(body.status)) ?? tabs[0]
     // `tab.where` is one of the fixed clauses above, never request text.
-    const total = ctx.db
-      .prepare(`SELECT COUNT(*) FROM car_orders WHERE user_id = ? AND ${tab.where}`)
-      .pluck()
-      .get(user.id) as number
-    const rows = ctx.db
-      .prepare(
+    const { rows, pages } = orderPage<CarOrderRow>(
+      ctx.db.prepare(`SELECT COUNT(*) FROM car_orders WHERE user_id = ? AND ${tab.where}`),
+      ctx.db.prepare(
         `SELECT * FROM car_orders WHERE user_id = ? AND ${tab.where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as CarOrderRow[]
+      ),
+      user.id,
+      body.page,
+    )
     const dataList = rows.map((order) => {
       const rec = buildCarRecord(ctx, order, lang)
       return {
@@ -448,11 +444,7 @@ const register: RouteModule = (app, ctx) => {
         subItem: rec.subItem,
       }
     })
-    return ok({
-      dataList,
-      tabs: tabs.map((t) => ({ tab: t.tab, status: t.status })),
-      pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-    })
+    return orderListReply(dataList, tabs, pages)
   })
 
   app.post('/sale/rentcar/order/order-detail', async (req) => {

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { z } from 'zod'
 import { requireUser } from '../auth.js'
 import { commonParams, langOf, ok, parseBody, Refusal } from '../http.js'
-import { tri } from '../texts.js'
+import { pictureTexts, tri } from '../texts.js'
 import { DAY_MS, HOUR_MS } from '../limits.js'
 import { receiveImage, serveStored, storedName, storeImage, uploadDir } from '../uploads.js'
 import { stampText } from '../../../app/src/domain/dates.js'
@@ -25,13 +25,7 @@ export const FEEDBACK_PAGE_SIZE = 10
 const IMAGE_PREFIX = '/sale/advice/image/'
 
 const texts = {
-  notImage: tri(
-    '请上传 PNG、JPEG、GIF 或 WebP 图片',
-    '請上傳 PNG、JPEG、GIF 或 WebP 圖片',
-    'Please upload a PNG, JPEG, GIF or WebP picture',
-  ),
-  tooLarge: tri('图片不能超过 5MB', '圖片不能超過 5MB', 'Pictures must be 5 MB or smaller'),
-  noFile: tri('请选择图片', '請選擇圖片', 'Please choose a picture'),
+  ...pictureTexts,
   empty: tri('请描述您遇到的问题', '請描述您遇到的問題', 'Please describe the problem'),
   tooLong: tri(
     `内容不能超过 ${MAX_FEEDBACK_LENGTH} 字`,

@@ -16,9 +16,12 @@ import {
   departureMs,
   groupStatus,
   leftTimeToPay,
+  orderListReply,
+  orderPage,
   subOrdersOf,
   tripsOfGroups,
   type GroupRow,
+  type OrderTab,
   type SubRow,
 } from '../orders/record.js'
 import { messages, tri } from '../orders/texts.js'
@@ -27,10 +30,8 @@ import type { RouteModule } from './types.js'
 import type { AppContext } from '../context.js'
 import { ownedOrderGroup, ownedSubOrder } from '../ownership.js'
 
-const PAGE_SIZE = 10
-
 /** Status tabs: the value is sent back as `status`. */
-const tabs = [
+const tabs: [OrderTab, ...OrderTab[]] = [
   { status: '0', tab: tri('全部', '全部', 'All'), where: '1 = 1' },
   { status: '1', tab: tri('待支付', '待支付', 'To pay'), where: `g.pay_status = '0'` },
   { status: '2', tab: tri('已支付', '已支付', 'Paid'), where: `g.pay_status = '1'` },
@@ -81,15 +82,14 @@ const register: RouteModule = (app, ctx) => {
     bringUpToDate(ctx)
     const tab = tabs.find((t) => t.status === String(body.status)) ?? tabs[0]
     // `tab.where` is one of the fixed clauses above, never request text.
-    const total = ctx.db
-      .prepare(`SELECT COUNT(*) FROM order_groups g WHERE g.user_id = ? AND g.hidden = 0 AND ${tab.where}`)
-      .pluck()
-      .get(user.id) as number
-    const rows = ctx.db
-      .prepare(
+    const { rows, pages } = orderPage<GroupRow>(
+      ctx.db.prepare(`SELECT COUNT(*) FROM order_groups g WHERE g.user_id = ? AND g.hidden = 0 AND ${tab.where}`),
+      ctx.db.prepare(
         `SELECT g.* FROM order_groups g WHERE g.user_id = ? AND g.hidden = 0 AND ${tab.where} ORDER BY g.created_at DESC, g.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, PAGE_SIZE, (body.page - 1) * PAGE_SIZE) as GroupRow[]
+      ),
+      user.id,
+      body.page,
+    )
     // The page's trips, tickets and cars are read for all its orders at once.
     const trips = tripsOfGroups(
       ctx,
@@ -112,11 +112,7 @@ const register: RouteModule = (app, ctx) => {
         subItem: subs.map(({ sub, tickets }) => buildSubOrder(ctx, group, sub, tickets, lang, cars.get(sub.id))),
       }
     })
-    return ok({
-      dataList,
-      tabs: tabs.map((t) => ({ tab: t.tab, status: t.status })),
-      pages: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-    })
+    return orderListReply(dataList, tabs, pages)
   })
 
   app.post('/sale/marola/order/order-detail', async (req) => {

@@ -7,10 +7,10 @@ import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { AppContext } from '../context.js'
 import { requireUser, type SessionUser } from '../auth.js'
-import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope } from '../http.js'
+import { commonParams, idField, langOf, ok, parseBody, Refusal, type Envelope, type Lang } from '../http.js'
 import { bringUpToDate, leftTimeToPay, newKey, paymentList } from '../orders/record.js'
 import { ownedOrderGroup } from '../ownership.js'
-import { messages } from '../orders/texts.js'
+import { messages, payTexts } from '../orders/texts.js'
 import type { RouteModule } from './types.js'
 
 export type PayHandler = (ctx: AppContext, req: FastifyRequest, user: SessionUser) => Envelope | Promise<Envelope>
@@ -24,16 +24,22 @@ export function payPageUrl(ctx: AppContext, key: string): string {
   return `${ctx.settings.publicOrigin}/sandbox/pay?key=${key}`
 }
 
+/** The channel an unpaid order still open for payment is paid with; a paid, closed or late order is refused. */
+export function payChannel(ctx: AppContext, lang: Lang, payStatus: string, leftMs: number, payAgentId: string) {
+  if (payStatus === '1') throw new Refusal(payTexts.alreadyPaid[lang], 409)
+  if (payStatus !== '0' || leftMs <= 0) throw new Refusal(payTexts.payClosed[lang], 410)
+  const channel = paymentList(ctx, lang).find((c) => c.payAgentId === payAgentId)
+  if (!channel) throw new Refusal(payTexts.noChannel[lang], 422)
+  return channel
+}
+
 function payFerryOrder(ctx: AppContext, req: FastifyRequest, user: SessionUser): Envelope {
   const body = parseBody(orderPayBody, req)
   const lang = langOf(req)
   bringUpToDate(ctx)
   const group = ownedOrderGroup(ctx, user.id, body.groupId)
   if (!group || group.hidden) throw new Refusal(messages.notFound[lang], 404)
-  if (group.pay_status === '1') throw new Refusal(messages.alreadyPaid[lang], 409)
-  if (group.pay_status !== '0' || leftTimeToPay(ctx, group) <= 0) throw new Refusal(messages.payClosed[lang], 410)
-  const channel = paymentList(ctx, lang).find((c) => c.payAgentId === body.payAgentId)
-  if (!channel) throw new Refusal(messages.noChannel[lang], 422)
+  const channel = payChannel(ctx, lang, group.pay_status, leftTimeToPay(ctx, group), body.payAgentId)
   const key = newKey()
   ctx.db
     .prepare(
@@ -70,7 +76,7 @@ const register: RouteModule = (app, ctx) => {
         ? raw.payType
         : (payTypeResolvers.map((r) => r(ctx, raw)).find(Boolean) ?? 'order')
     const handler = Object.hasOwn(payHandlers, payType) ? payHandlers[payType] : undefined
-    if (!handler) throw new Refusal(messages.noChannel[langOf(req)], 422)
+    if (!handler) throw new Refusal(payTexts.noChannel[langOf(req)], 422)
     return handler(ctx, req, user)
   })
 

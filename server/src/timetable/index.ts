@@ -126,11 +126,9 @@ export function ensureSailings(ctx: AppContext): void {
   ensuredUpTo.set(ctx.db, last)
 }
 
-/** A row of the piers table. */
-export interface PierRow {
-  station_id: number
+/** A place's name and address in the three languages and where it lies (piers and car places). */
+export interface PlaceColumns {
   area_id: number
-  company_code: string
   name_zh_cn: string
   name_zh_tw: string
   name_en: string
@@ -139,6 +137,12 @@ export interface PierRow {
   address_en: string
   lat: number
   lng: number
+}
+
+/** A row of the piers table. */
+export interface PierRow extends PlaceColumns {
+  station_id: number
+  company_code: string
 }
 
 function pierRecord(r: PierRow): PierRecord {
