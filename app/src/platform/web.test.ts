@@ -57,7 +57,8 @@ describe('web host', () => {
 const shields = () => document.querySelectorAll('.td-touch-shield').length
 
 describe('the busy indicator', () => {
-  const ui = createWebPlatform(shell).ui
+  const host = createWebPlatform(shell)
+  const ui = host.ui
   afterEach(() => ui.hideLoading())
 
   it('holds touches off with one layer, without restyling the page, and removes it when hidden', () => {
@@ -75,6 +76,10 @@ describe('the busy indicator', () => {
     expect(shields()).toBe(0)
     ui.showLoading({ title: 'loading...', mask: true })
     ui.hideToast()
+    expect(shields()).toBe(0)
+    // A payment address refused while the payment call's indicator shows: its toast replaces it.
+    ui.showLoading({ title: 'loading...', mask: true })
+    expect(host.webView.open({ url: 'javascript:alert(1)' })).toBe(false)
     expect(shields()).toBe(0)
   })
 

@@ -155,6 +155,11 @@ export function createWebPlatform(shell: WebShell): Platform {
     loading?.close()
     loading = undefined
   }
+  // The refusal's toast takes the busy indicator's place, as every toast does.
+  const refuseAddress = (): Promise<never> => {
+    endLoading()
+    return refuse(shell.language())
+  }
   /** Answers the open dialog; Vant's own close gives no answer, so the promise is settled here. */
   let answerModal: ((result: ModalResult) => void) | undefined
 
@@ -379,7 +384,7 @@ export function createWebPlatform(shell: WebShell): Platform {
         window.location.href = `tel:${number}`
       },
       async openUrl(url) {
-        if (!isSafeWebAddress(url)) return refuse(shell.language())
+        if (!isSafeWebAddress(url)) return refuseAddress()
         window.open(url, '_blank', 'noopener,noreferrer')
       },
       async setClipboard(text) {
@@ -439,7 +444,7 @@ export function createWebPlatform(shell: WebShell): Platform {
     webView: {
       open(options) {
         if (!isSafeWebAddress(options.url)) {
-          void refuse(shell.language()).catch(() => undefined)
+          void refuseAddress().catch(() => undefined)
           return false
         }
         shell.webView.open(options)
