@@ -36,7 +36,11 @@ const median = (xs: number[]) => {
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
 
 /** One cold load under the shaped conditions; the mark's time and the scripts and styles it fetched. */
-async function load(browser: Browser, url: string, mark: string): Promise<{ ms: number; assets: string[] }> {
+async function load(
+  browser: Browser,
+  url: string,
+  mark: string,
+): Promise<{ ms: number; firstPaint: number; assets: string[] }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' })
   const page = await context.newPage()
   const assets: string[] = []
@@ -60,8 +64,11 @@ async function load(browser: Browser, url: string, mark: string): Promise<{ ms: 
     polling: 50,
   })
   const ms = await page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark)
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  )
   await context.close()
-  return { ms, assets: [...new Set(assets)] }
+  return { ms, firstPaint, assets: [...new Set(assets)] }
 }
 
 async function main() {
@@ -84,11 +91,13 @@ async function main() {
     await load(browser, `${origin}/`, USABLE_MARK)
     await load(browser, `${origin}/bench-bare.html`, BARE_MARK)
     const home: number[] = []
+    const firstPaints: number[] = []
     const bare: number[] = []
     let assets: string[] = []
     for (let i = 0; i < RUNS; i += 1) {
       const h = await load(browser, `${origin}/`, USABLE_MARK)
       home.push(h.ms)
+      firstPaints.push(h.firstPaint)
       assets = h.assets
       bare.push((await load(browser, `${origin}/bench-bare.html`, BARE_MARK)).ms)
     }
@@ -107,6 +116,7 @@ async function main() {
 
     console.log(`RATIO home.usable_vs_bare ${(homeMs / bareMs).toFixed(3)}`)
     console.log(`FIGURE home.usable_ms ${homeMs.toFixed(0)} ms`)
+    console.log(`FIGURE home.first_paint_ms ${median(firstPaints).toFixed(0)} ms`)
     console.log(`FIGURE home.bare_ms ${bareMs.toFixed(0)} ms`)
     console.log(`FIGURE home.gzip_kib ${(homeGzip / 1024).toFixed(1)} KiB`)
     // The pinyin dictionary is most of the app's JS and loads only when the pinyin button is used,
