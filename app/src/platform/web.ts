@@ -4,6 +4,7 @@
  * host), device services through the browser's own means.
  */
 import { h } from 'vue'
+import type { ToastOptions } from 'vant'
 import {
   noHostCalls,
   UnavailableError,
@@ -114,15 +115,6 @@ async function transfer(
   }
 }
 
-function toast(title: string): void {
-  showToast({ message: title, duration: 1500 })
-}
-
-function refuse(language: string): Promise<never> {
-  toast(refusedText[language] ?? refusedText['en-US'] ?? '')
-  return Promise.reject(new Error('address refused'))
-}
-
 function download(href: string, fileName?: string): void {
   const a = document.createElement('a')
   a.href = href
@@ -155,10 +147,14 @@ export function createWebPlatform(shell: WebShell): Platform {
     loading?.close()
     loading = undefined
   }
-  // The refusal's toast takes the busy indicator's place, as every toast does.
-  const refuseAddress = (): Promise<never> => {
+  // One toast at a time: a toast takes the busy indicator's place, and its touch shield goes with it.
+  const toast = (options: ToastOptions) => {
     endLoading()
-    return refuse(shell.language())
+    showToast(options)
+  }
+  const refuseAddress = (): Promise<never> => {
+    toast({ message: refusedText[shell.language()] ?? refusedText['en-US'] ?? '', duration: 1500 })
+    return Promise.reject(new Error('address refused'))
   }
   /** Answers the open dialog; Vant's own close gives no answer, so the promise is settled here. */
   let answerModal: ((result: ModalResult) => void) | undefined
@@ -261,10 +257,8 @@ export function createWebPlatform(shell: WebShell): Platform {
 
     ui: {
       showToast({ title, icon, duration, mask }) {
-        // One toast at a time: a toast takes the busy indicator's place, and its touch shield goes with it.
-        endLoading()
         const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text'
-        showToast({ type, message: title, duration: duration ?? 1500, forbidClick: mask ?? false })
+        toast({ type, message: title, duration: duration ?? 1500, forbidClick: mask ?? false })
       },
       hideToast() {
         endLoading()

@@ -53,7 +53,7 @@ describe('order list', () => {
   it('sorts sub-orders 12 then 9 as 9 first and appends the next page', async () => {
     const { list, fetch } = setup([page([order('A', ['12', '9'], 5000)], 2), page([order('B', ['3'])], 2)])
     await list.show()
-    expect(list.ships()[0]!.subItem.map((s) => s.orderId)).toEqual(['9', '12'])
+    expect(list.ships.value[0]!.subItem.map((s) => s.orderId)).toEqual(['9', '12'])
     expect(list.state.list[0]!._deadline).toBe(6000)
     expect(list.state.footerText).toBe('No more')
     await list.nextPage()

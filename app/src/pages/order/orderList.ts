@@ -3,14 +3,14 @@
  * status tabs from the reply, pages appended as they arrive, and a call for the login after a
  * failed load that needs one.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Reply } from '@/utils/request'
 import type { CarOrder, ListPage, ShipOrder, StatusTab } from '@/api/orders'
 import { sortedSubItems } from './orderRules'
 
 export type Listed<T> = T & { _deadline: number }
 /** A row of either list: ferry orders on the first kind, transfer orders on the second. */
-export type ListedOrder = Listed<ShipOrder> | Listed<CarOrder>
+export type OrderRow = Listed<ShipOrder> | Listed<CarOrder>
 
 export interface OrderListDeps {
   fetch: (
@@ -45,7 +45,7 @@ export function createOrderList(deps: OrderListDeps) {
     page: 1,
     pages: 1,
     hasMore: false,
-    list: [] as ListedOrder[],
+    list: [] as OrderRow[],
     tabs: [] as StatusTab[],
     empty: false,
     footer: 'loadmore' as 'loadmore' | 'loading' | 'nomore',
@@ -101,15 +101,15 @@ export function createOrderList(deps: OrderListDeps) {
   }
 
   // The list holds the rows of one kind at a time: a switch of kind empties it before loading.
-  const isShipRow = (_row: ListedOrder): _row is Listed<ShipOrder> => state.kind === 0
-  const isCarRow = (_row: ListedOrder): _row is Listed<CarOrder> => state.kind === 1
+  const isShipRow = (_row: OrderRow): _row is Listed<ShipOrder> => state.kind === 0
+  const isCarRow = (_row: OrderRow): _row is Listed<CarOrder> => state.kind === 1
 
   return {
     state,
     load,
-    /** The rows as ferry orders (first kind) or as transfer orders (second kind). */
-    ships: () => state.list.filter(isShipRow),
-    cars: () => state.list.filter(isCarRow),
+    /** The rows as ferry orders (first kind) or as transfer orders (second kind), read again only when the list changes. */
+    ships: computed(() => state.list.filter(isShipRow)),
+    cars: computed(() => state.list.filter(isCarRow)),
     /** Page shown: page 1 again. */
     show() {
       reset()
