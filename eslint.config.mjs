@@ -79,6 +79,11 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // The one place backend HTML is drawn, after DOMPurify has cleaned it.
+    files: ['app/src/components/rich-text/rich-text.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     // The domain rules run in the browser and in the sandbox alike: no alias, no host, and no package
     // but zod's checks, which both install.
     files: ['app/src/domain/**/*.ts'],
