@@ -1,9 +1,7 @@
 /**
- * Login housekeeping shared by the screens: the logout routine, the not-logged-in check and the
- * tab-bar labels in the active language.
+ * Login housekeeping shared by the screens: the logout routine and the not-logged-in check.
  */
 import { platform } from '@/platform'
-import { t } from '@/locale'
 import { useUserStore } from '@/store/user'
 import { useBookingNextStore } from '@/store/bookingNext'
 import { useCharteredStore } from '@/store/chartered'
@@ -87,12 +85,4 @@ export function isNotLoggedIn(): boolean {
   platform.storage.remove('mobile')
   platform.storage.remove('userName')
   return true
-}
-
-/** Labels the four tab-bar items in the active language. */
-export function setTabBarLabels(): void {
-  platform.tabBar.setItemLabel(0, t('link1'))
-  platform.tabBar.setItemLabel(1, t('link2'))
-  platform.tabBar.setItemLabel(2, t('link3'))
-  platform.tabBar.setItemLabel(3, t('link4'))
 }
