@@ -119,6 +119,9 @@ async function main() {
     console.log(`FIGURE home.first_paint_ms ${median(firstPaints).toFixed(0)} ms`)
     console.log(`FIGURE home.bare_ms ${bareMs.toFixed(0)} ms`)
     console.log(`FIGURE home.gzip_kib ${(homeGzip / 1024).toFixed(1)} KiB`)
+    // Scripts alone: what the phone must download and run before the form answers a tap.
+    const homeJsGzip = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipSize(f), 0)
+    console.log(`FIGURE home.js_gzip_kib ${(homeJsGzip / 1024).toFixed(1)} KiB`)
     // The pinyin dictionary is most of the app's JS and loads only when the pinyin button is used,
     // so the share is given both ways: against all JS, and against all JS but that chunk.
     const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<
