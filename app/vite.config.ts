@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import type * as Prerender from './src/shell/prerender'
 import vue from '@vitejs/plugin-vue'
+import { compileTemplate } from 'vue/compiler-sfc'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -180,6 +181,27 @@ function prerenderHome(): Plugin {
 }
 
 /**
+ * `import Icon from '@/static/svg/name.svg?component'` gives the picture as a component drawing an
+ * inline <svg>. Chromium sets up every SVG shown through an <img> or a CSS url() as a document of its
+ * own, one after another on the main thread (some 14 ms each on a slow phone); drawn inline, an icon
+ * is a few elements. Its attributes (class, aria-*) land on the <svg>.
+ */
+function svgComponents(): Plugin {
+  return {
+    name: 'tidora-svg-components',
+    enforce: 'pre',
+    load(id) {
+      const [file = '', query] = id.split('?')
+      if (query !== 'component' || !file.endsWith('.svg')) return null
+      this.addWatchFile(file)
+      const { code, errors } = compileTemplate({ source: fs.readFileSync(file, 'utf8'), filename: file, id: file })
+      if (errors.length) throw new Error(`${file}: ${errors.map(String).join('; ')}`)
+      return `${code}\nexport default { name: ${JSON.stringify(path.basename(file, '.svg'))}, render }`
+    },
+  }
+}
+
+/**
  * How the build is cut into files. By default every module shared by two lazy pages becomes a file
  * of its own, and a page opened from a link arrived as 25 to 37 small scripts and a dozen style
  * sheets, one round trip after another on a phone. Instead:
@@ -279,6 +301,7 @@ function localVantIcons(): Plugin {
 export default defineConfig({
   plugins: [
     localVantIcons(),
+    svgComponents(),
     vue(),
     AutoImport({
       resolvers: [VantResolver()],

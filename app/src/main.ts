@@ -2,7 +2,7 @@
  * Start-up: the web host, Pinia, the launch sequence, then the page stack at the address the
  * browser was opened with.
  */
-import { createApp, watchEffect } from 'vue'
+import { createApp, createSSRApp, watchEffect } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/theme.css'
 import App from './App.vue'
@@ -17,6 +17,7 @@ import { reloadUnderway, watchStaleChunks } from './shell/staleChunk'
 import { flushStores } from './store/persist'
 import { currentLanguage, loadLanguage } from './locale'
 import { afterFirstPaint } from './shell/afterPaint'
+import { setTabBarLabels } from './common/tabBarLabels'
 
 const host = setPlatform(createWebPlatform(webShell()))
 // An old version asking for chunks a deploy removed reloads onto the new one, once. Until the
@@ -34,7 +35,10 @@ const pinia = createPinia()
 const address = createBrowserAddressBar()
 const stack = installPageStack(createPageStack({ address, afterChange: flushStores }))
 
-const app = createApp(App, { stack })
+// At home the start-up script has put the page drawn at build time on the screen: the app takes
+// its elements over (their listeners and state) instead of drawing the same frame again.
+const drawn = document.getElementById('app')?.firstElementChild != null
+const app = (drawn ? createSSRApp : createApp)(App, { stack })
 app.use(pinia)
 app.config.errorHandler = (err, _instance, info) => {
   console.error(`[app] ${info}`, err)
@@ -59,13 +63,19 @@ document.addEventListener('visibilitychange', () => document.visibilityState ===
 // The active language's texts are asked for by the inline start-up script already; the first
 // page is drawn with them. Without them (a lost chunk) it is drawn all the same, in keys.
 await loadLanguage(lang).catch((e: unknown) => console.error('[app] texts not loaded', e))
+const firstPage = stack.openAt(firstAddress)
+if (drawn) {
+  // What is taken over must be what the app draws: the home page on the stack, the tab bar labelled.
+  await firstPage.catch(() => undefined)
+  setTabBarLabels()
+}
 app.mount('#app')
 // The keyboard and screen-reader layer over Vant's widgets is not needed for the first paint.
 afterFirstPaint(() => {
   void import('./a11y/keyboard').then((m) => m.installWidgetKeys())
   void import('./a11y/vantPatch').then((m) => m.watchVantWidgets())
 })
-void stack.openAt(firstAddress).then(
+void firstPage.then(
   () => void (firstPageOpen = true),
   (e: unknown) => {
     // Going home now would be pointless: the reload to the new version is under way.

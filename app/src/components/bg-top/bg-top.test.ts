@@ -16,13 +16,18 @@ describe('bg-top', () => {
   })
 
   it('on the home page shows the heading and the notice; the Aomi host gets its logo without heading', async () => {
+    // Either logo is drawn inline and keeps the name a picture's alt gave it.
+    const logo = () => w.find('svg[role="img"]')
     const w = mount(BgTop, { props: { from: 'Index', notice: 'Typhoon' } })
     expect(w.find('.bg-top__title').exists()).toBe(true)
     expect(w.text()).toContain('Typhoon')
+    expect(logo().classes()).toContain('bg-top__long-logo')
+    expect(logo().attributes('aria-label')).toBe('Tidora')
     useUserStore().platform = 'aomi'
     await w.vm.$nextTick()
     expect(w.find('.bg-top__title').exists()).toBe(false)
-    expect(w.find('.bg-top__aomi-logo').exists()).toBe(true)
+    expect(logo().classes()).toContain('bg-top__aomi-logo')
+    expect(logo().attributes('aria-label')).toBe('Tidora')
   })
 
   it('shows no notice bar for a blank notice', () => {
