@@ -88,8 +88,24 @@ export function useWindowedList<T>(
   const scrollTop = ref(0)
   const viewport = ref(800)
   const measured = shallowRef(new Map<PropertyKey, number>())
+  // One animation frame does all of a frame's work: the next staggered row and the scroll read.
+  // Each frame of its own would draw its rows apart, and the second one's read of the scroll would
+  // then make the browser lay out the rows the first had just drawn, before the frame is painted.
   let frame = 0
-  let pending: number | (() => number) = 0
+  let pending: number | (() => number) | undefined
+  let grow: (() => void) | undefined
+  const onFrame = () => {
+    frame = 0
+    const step = grow
+    grow = undefined
+    step?.()
+    const top = pending
+    pending = undefined
+    if (top !== undefined) scrollTop.value = typeof top === 'function' ? top() : top
+  }
+  const nextFrame = () => {
+    if (!frame) frame = requestAnimationFrame(onFrame)
+  }
   const offsets = computed(() => {
     const map = measured.value
     // Recounted whenever a row is measured: over the plain rows, as a page's reactive list would
@@ -103,6 +119,10 @@ export function useWindowedList<T>(
     ? staggered(
         wanted,
         sameRange(() => windowRange(offsets.value, scrollTop.value, viewport.value, 0)),
+        (step) => {
+          grow = step
+          nextFrame()
+        },
       )
     : wanted
   const visible = computed(() => {
@@ -118,11 +138,7 @@ export function useWindowedList<T>(
   const el = shallowRef<HTMLElement | null>(null)
   const setScroll = (top: number | (() => number)) => {
     pending = top
-    if (frame) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      scrollTop.value = typeof pending === 'function' ? pending() : pending
-    })
+    nextFrame()
   }
   return {
     visible,
@@ -162,10 +178,14 @@ function sameRange(get: () => [number, number]): Readonly<Ref<[number, number]>>
   })
 }
 
-/** The drawn rows: always those on the screen, the others of `wanted` added one per frame. */
+/**
+ * The drawn rows: always those on the screen, the others of `wanted` added one per frame (`inFrame`
+ * runs the step in the list's next frame).
+ */
 function staggered(
   wanted: Readonly<Ref<[number, number]>>,
   onScreen: Readonly<Ref<[number, number]>>,
+  inFrame: (step: () => void) => void,
 ): Readonly<Ref<[number, number]>> {
   const grown = shallowRef<[number, number]>([0, 0])
   const range = sameRange(() => {
@@ -175,18 +195,18 @@ function staggered(
     // What was drawn and is still wanted where it reaches the screen, and always the screen's rows.
     return [ga <= sa && gb > sa ? Math.max(wa, ga) : sa, gb >= sb && ga < sb ? Math.min(wb, gb) : sb]
   })
-  let frame = 0
+  const step = () => {
+    const [ra, rb] = range.value
+    const [wa, wb] = wanted.value
+    if (ra <= wa && rb >= wb) return
+    // Below first: lists are mostly read downwards.
+    grown.value = rb < wb ? [ra, rb + 1] : [Math.max(wa, ra - 1), rb]
+  }
   watch(
     range,
     ([a, b]) => {
       const [wa, wb] = wanted.value
-      if (frame || (a <= wa && b >= wb)) return
-      frame = requestAnimationFrame(() => {
-        frame = 0
-        const [ra, rb] = range.value
-        // Below first: lists are mostly read downwards.
-        grown.value = rb < wanted.value[1] ? [ra, rb + 1] : [Math.max(wanted.value[0], ra - 1), rb]
-      })
+      if (a > wa || b < wb) inFrame(step)
     },
     { immediate: true },
   )

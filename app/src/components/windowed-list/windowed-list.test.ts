@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import WindowedList from './windowed-list.vue'
 
@@ -60,5 +60,34 @@ it('draws the later cards as the page scrolls past the header to the end', async
   await scrollTo(300 * 200 - 500)
   expect(w.findAll('button').at(-1)!.text()).toBe('Order 299')
   expect(w.get('.windowed-list').attributes('style')).toContain('padding-bottom: 0px')
+  w.unmount()
+})
+
+it('a page that arrives updates the count on the cards that show it and draws no other card again', async () => {
+  const items = ref(Array.from({ length: 20 }, (_, i) => ({ id: i })))
+  const drawn: number[] = []
+  const Page = defineComponent({
+    setup: () => () =>
+      h(
+        WindowedList<{ id: number }>,
+        { items: items.value, itemKey: (o) => o.id, estimate: 200, asList: false },
+        {
+          default: (slot: { item: { id: number }; index: number; total: number }) => {
+            drawn.push(slot.item.id)
+            // Every other card shows the count, as the order cards do on their article.
+            return slot.item.id % 2 ? h('article', { 'aria-setsize': slot.total }) : h('p', slot.item.id)
+          },
+        },
+      ),
+  })
+  const w = mount(Page, { attachTo: document.body })
+  await vi.advanceTimersToNextFrame()
+  const shown = new Set(drawn)
+  drawn.length = 0
+  items.value = [...items.value, ...Array.from({ length: 20 }, (_, i) => ({ id: 20 + i }))]
+  await vi.advanceTimersToNextFrame()
+  expect(drawn.filter((id) => shown.has(id)).every((id) => id % 2 === 1)).toBe(true)
+  expect(drawn.some((id) => shown.has(id))).toBe(true)
+  expect(w.findAll('article').map((a) => a.attributes('aria-setsize'))).toEqual(w.findAll('article').map(() => '40'))
   w.unmount()
 })

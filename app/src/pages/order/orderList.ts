@@ -3,7 +3,7 @@
  * status tabs from the reply, pages appended as they arrive, and a call for the login after a
  * failed load that needs one.
  */
-import { computed, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import type { Reply } from '@/utils/request'
 import type { CarOrder, ListPage, ShipOrder, StatusTab } from '@/api/orders'
 import { sortedSubItems } from './orderRules'
@@ -66,8 +66,15 @@ export function createOrderList(deps: OrderListDeps) {
     }
     state.unreachable = reply === undefined
     if (reply?.success && reply.data) {
+      // The busy indicator closes in a draw of its own, before the new cards: closing it lays the
+      // page out at once, and with the new cards in the same draw that is a second layout of them
+      // in the frame.
+      deps.hideLoading()
+      await nextTick()
       const data = reply.data
-      state.tabs = Array.isArray(data.tabs) ? data.tabs : []
+      // Every page repeats the tabs: the same tabs are kept, so the tab row is not drawn again.
+      const tabs = Array.isArray(data.tabs) ? data.tabs : []
+      if (JSON.stringify(tabs) !== JSON.stringify(state.tabs)) state.tabs = tabs
       state.pages = Number(data.pages) || 1
       const now = deps.now()
       const deadline = (row: { leftTimeToPay: number }) => now + (Number(row.leftTimeToPay) || 0)
@@ -92,7 +99,7 @@ export function createOrderList(deps: OrderListDeps) {
       if (deps.needsLogin()) deps.openLogin()
     }
     state.footer = 'nomore'
-    deps.hideLoading()
+    if (!reply?.success || !reply.data) deps.hideLoading()
   }
 
   function reset() {
