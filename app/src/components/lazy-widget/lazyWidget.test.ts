@@ -25,7 +25,7 @@ function screen(load: () => Promise<typeof sheetModule>) {
   const closed = vi.fn()
   const Screen = defineComponent({
     setup() {
-      prefetchWidgets(() => drawn.value, Lazy)
+      prefetchWidgets([Lazy], () => drawn.value)
       return () => h('main', [h(Lazy, { show: show.value, onClose: closed })])
     },
   })
@@ -71,5 +71,24 @@ describe('lazy widgets', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(wrapper.find('.sheet').attributes('data-open')).toBe('true')
+  })
+
+  it("in a component of the screen, wait for the screen's content too", async () => {
+    vi.useFakeTimers()
+    const load = vi.fn(() => Promise.resolve(sheetModule))
+    const Lazy = lazyWidget(load)
+    const Strip = defineComponent({
+      setup() {
+        prefetchWidgets([Lazy])
+        return () => h(Lazy, { show: false })
+      },
+    })
+    const drawn = ref(false)
+    mount(defineComponent({ setup: () => (prefetchWidgets([], () => drawn.value), () => h(Strip)) }))
+    await vi.runAllTimersAsync()
+    expect(load).not.toHaveBeenCalled()
+    drawn.value = true
+    await vi.runAllTimersAsync()
+    expect(load).toHaveBeenCalledTimes(1)
   })
 })

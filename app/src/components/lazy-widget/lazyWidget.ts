@@ -1,4 +1,4 @@
-import { defineComponent, h, markRaw, shallowRef, watch, type Component } from 'vue'
+import { defineComponent, h, inject, markRaw, provide, shallowRef, watch, type Component, type InjectionKey } from 'vue'
 import { afterFirstPaint } from '@/shell/afterPaint'
 
 type Loader<T> = () => Promise<{ default: T }>
@@ -43,13 +43,20 @@ export function lazyWidget<T extends Component>(
   return Object.assign(Widget, { prefetch: () => void fetch() }) as unknown as T & Prefetchable
 }
 
+/** When the screen a component is drawn in has its content (see `prefetchWidgets`). */
+const screenDrawnKey: InjectionKey<() => boolean> = Symbol('screen drawn')
+
 /**
- * Downloads a screen's lazy widgets once `drawn()` holds (the screen's content is there) and that
- * frame is painted, so they never compete with what the first draw waits for. Call from setup.
+ * Downloads lazy widgets once `drawn()` holds (the screen's content is there) and that frame is
+ * painted, so they never compete with what the first draw waits for. Call from setup. A screen
+ * passes its own condition, which the components drawn in it then wait for too; a component
+ * without one waits for its screen's, or only for its own paint.
  */
-export function prefetchWidgets(drawn: () => boolean, ...widgets: Prefetchable[]): void {
+export function prefetchWidgets(widgets: Prefetchable[], drawn?: () => boolean): void {
+  if (drawn) provide(screenDrawnKey, drawn)
+  const when = drawn ?? inject(screenDrawnKey, () => true)
   const stop = watch(
-    drawn,
+    when,
     (ready) => {
       if (!ready) return
       queueMicrotask(() => stop())
