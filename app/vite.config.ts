@@ -207,7 +207,10 @@ function svgComponents(): Plugin {
  * sheets, one round trip after another on a phone. Instead:
  * - `app`: everything the entry imports statically (Vue, Pinia, the shell, the stores, the home
  *   page and the Vant widgets it draws), loaded by every start;
- * - `shared`: what two or more lazy screens use (Vant's other widgets, shared components);
+ * - `direct`: of what two or more lazy screens use (shared pieces and the pages' own parts), what the
+ *   trip list and the order detail draw first: the screens opened from links, which then wait for one
+ *   file besides their own and the start-up file before they draw;
+ * - `shared`: the rest of what two or more lazy screens use (Vant's other widgets, shared components);
  * - `a11y`: the keyboard and screen-reader layer, loaded after the first paint; `rich-text` (the
  *   HTML sanitiser) and `offline` (the kept tickets), with the screens that use them;
  * - each screen, each language's texts and the pinyin dictionary stay files of their own.
@@ -217,40 +220,72 @@ type ModuleGraph = {
     id: string,
   ): { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] } | null
 }
-function chunkGroups() {
-  const reached = new Map<string, boolean>()
-  const fromEntry = (id: string, graph: ModuleGraph, path: Set<string> = new Set()): boolean => {
-    const known = reached.get(id)
-    if (known !== undefined) return known
+type ModuleInfo = NonNullable<ReturnType<ModuleGraph['getModuleInfo']>>
+/**
+ * Whether a module is imported statically, through any chain of modules, from one where `starts`
+ * holds; `importersOf` gives the importers to follow. Remembered per module.
+ */
+function importedFrom(
+  starts: (id: string, info: ModuleInfo) => boolean,
+  importersOf: (id: string, info: ModuleInfo, graph: ModuleGraph) => readonly string[],
+) {
+  const known = new Map<string, boolean>()
+  const walk = (id: string, graph: ModuleGraph, path: Set<string> = new Set()): boolean => {
+    const seen = known.get(id)
+    if (seen !== undefined) return seen
     const info = graph.getModuleInfo(id)
     if (!info || path.has(id)) return false
     path.add(id)
-    // Vant's index re-exports every widget; importing a function through it does not make the
-    // start-up need the widgets (tree-shaking keeps only what is used).
-    const result =
-      (info.isEntry && info.dynamicImporters.length === 0) ||
-      info.importers.some((importer) => !vantIndex.test(importer) && fromEntry(importer, graph, path))
+    const result = starts(id, info) || importersOf(id, info, graph).some((importer) => walk(importer, graph, path))
     path.delete(id)
-    reached.set(id, result)
+    known.set(id, result)
     return result
   }
+  return walk
+}
+function chunkGroups() {
   const vantIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const vantWidget = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][a-z-]+)[\\/](?!style[\\/])[^\\/]+\.mjs$/
+  // Vant's index re-exports every widget; importing a function through it does not make the
+  // start-up need the widgets (tree-shaking keeps only what is used).
+  const notVantIndex = (_id: string, info: ModuleInfo) => info.importers.filter((i) => !vantIndex.test(i))
+  const fromEntry = importedFrom((_id, info) => info.isEntry && info.dynamicImporters.length === 0, notVantIndex)
+  // The screens opened from links (in messages, shared by travellers): what their first draw waits for.
+  // A screen takes a Vant widget through Vant's index and imports the widget's style beside it: who
+  // imports the style draws the widget.
+  const linkScreen = /[\\/]src[\\/]pages[\\/](tripList[\\/]tripList|order[\\/]detail)\.vue$/
+  const drawnByLink = importedFrom(
+    (id) => linkScreen.test(id),
+    (id, info, graph) => {
+      const widget = vantWidget.exec(id)?.[1]
+      const styleUsers = widget ? (graph.getModuleInfo(`${widget}/style/index.mjs`)?.importers ?? []) : []
+      return [...notVantIndex(id, info), ...styleUsers]
+    },
+  )
   const ownFile = /[\\/]src[\\/]locale[\\/](zh-CN|zh-TW|en-US)\.ts$|[\\/]node_modules[\\/]pinyin-pro[\\/]/
   return {
     groups: [
       {
         name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null),
-        priority: 3,
+        priority: 5,
       },
       // The accessibility layer comes after the first paint as one file, not with what lazy screens share;
       // the HTML sanitiser and the offline copies (with IndexedDB) only with the screens that use them.
-      { name: 'a11y', test: /[\\/]src[\\/]a11y[\\/]/, priority: 2 },
+      { name: 'a11y', test: /[\\/]src[\\/]a11y[\\/]/, priority: 4 },
       {
         name: 'rich-text',
         test: /[\\/]node_modules[\\/]dompurify[\\/]|[\\/]src[\\/]components[\\/]rich-text[\\/]/,
         priority: 2,
       },
       { name: 'offline', test: /[\\/]src[\\/]offline[\\/]|[\\/]node_modules[\\/]idb-keyval[\\/]/, priority: 2 },
+      // One file, not one per screen: on a phone's six connections every further file is a round trip
+      // that the screen's own backend calls, asked for last, queue behind.
+      {
+        name: (id: string, graph: ModuleGraph) =>
+          !ownFile.test(id) && !linkScreen.test(id) && drawnByLink(id, graph) ? 'direct' : null,
+        minShareCount: 2,
+        priority: 3,
+      },
       {
         name: 'shared',
         test: (id: string) => (!ownFile.test(id) && !/[\\/]src[\\/]pages[\\/]/.test(id)) || undefined,

@@ -103,6 +103,8 @@ async function main() {
     ],
     { stdio: 'ignore' },
   )
+  // Its profile folder is removed once it has exited: while it still writes there, the removal fails.
+  const chromeExited = new Promise<void>((resolve) => chrome.once('exit', () => resolve()))
   try {
     const session = await loginThroughApi(api)
     const groupId = await bookOrderThroughApi(api, session.token, 3)
@@ -159,6 +161,7 @@ async function main() {
     }
   } finally {
     chrome.kill()
+    await chromeExited
     await api.dispose()
     server.stop()
     fs.rmSync(dir, { recursive: true, force: true })

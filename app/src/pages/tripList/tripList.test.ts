@@ -103,7 +103,13 @@ describe('trip list', () => {
     expect(hits().at(-1)?.data.useDate).toBe(today())
     expect(cards(w)).toHaveLength(3)
 
-    await w.findComponent({ name: 'FilterPopup' }).vm.$emit('confirm', 'cotaijet')
+    // The filter's code comes after the first draw.
+    const filter = await vi.waitFor(() => {
+      const popup = w.findComponent({ name: 'FilterPopup' })
+      expect(popup.exists()).toBe(true)
+      return popup
+    })
+    await filter.vm.$emit('confirm', 'cotaijet')
     await flushPromises()
     expect(cards(w)).toHaveLength(1)
 
