@@ -174,9 +174,13 @@ test.describe('calendar and schedule tab', () => {
     await expect(departures.first()).toContainText('Hong Kong')
 
     // The closed pier's day: its notice first, with nothing of the day before behind it.
-    await departures.filter({ hasText: 'China Ferry Terminal' }).click()
+    // Its own day is searched first; late in the evening that day may have no sailing left to list.
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/index/route-search')),
+      departures.filter({ hasText: 'China Ferry Terminal' }).click(),
+    ])
     await expect(page.locator('.schedule__chip.is-chosen').first()).toContainText('China Ferry Terminal')
-    await expect(byTest(page, 'sailing').first()).toBeVisible()
+    await expect(byTest(page, 'sailings')).toBeVisible()
     await page.locator(`.scroll-candidate__day[data-date="${localDate(3)}"]`).click()
     const dialog = page.locator('.van-dialog').filter({ visible: true })
     await expect(dialog).toContainText('closed for maintenance')
