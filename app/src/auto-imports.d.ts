@@ -20,6 +20,10 @@ import { UnwrapRef } from 'vue'
 declare module 'vue' {
   interface GlobalComponents {}
   interface ComponentCustomProperties {
-
+    readonly closeDialog: UnwrapRef<typeof import('vant/es')['closeDialog']>
+    readonly closeToast: UnwrapRef<typeof import('vant/es')['closeToast']>
+    readonly showDialog: UnwrapRef<typeof import('vant/es')['showDialog']>
+    readonly showLoadingToast: UnwrapRef<typeof import('vant/es')['showLoadingToast']>
+    readonly showToast: UnwrapRef<typeof import('vant/es')['showToast']>
   }
 }
