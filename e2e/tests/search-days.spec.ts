@@ -152,12 +152,16 @@ test.describe('calendar and schedule tab', () => {
     page,
   }) => {
     await inLanguage(page, 'en-US')
-    await page.goto('/pages/shiftQuery/shiftQuery')
-    await expect(byTest(page, 'sailing').first()).toBeVisible()
+    // Today's list may be empty late at night (its last sailing has left): the day's search is awaited, not a sailing.
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/index/route-search')),
+      page.goto('/pages/shiftQuery/shiftQuery'),
+    ])
+    const departures = page.locator('.schedule__row').first().locator('.schedule__chip')
+    await expect(departures.first()).toBeVisible()
     await expect.poll(() => page.locator('.scroll-candidate__day.is-holiday').count()).toBeGreaterThan(0)
 
     // The direction already marked is the one listed: tapping it changes nothing.
-    const departures = page.locator('.schedule__row').first().locator('.schedule__chip')
     await expect(byTest(page, 'direction-0')).toHaveClass(/is-active/)
     await expect(departures.first()).toContainText('Hong Kong')
     let searches = 0
