@@ -101,6 +101,11 @@ describe('trip list', () => {
     const w = await openList('single', '2020-01-01')
     expect(w.find('[data-test="strip"]').attributes('data-start')).toBe(today())
     expect(hits().at(-1)?.data.useDate).toBe(today())
+    // Both calls go out at once on opening, the notice's first.
+    expect(p.records.requests.map((r) => r.url.split('/').pop()).filter((u) => u !== 'index')).toEqual([
+      'notice-day',
+      'route-search',
+    ])
     expect(cards(w)).toHaveLength(3)
 
     // The filter's code comes after the first draw.
@@ -110,12 +115,21 @@ describe('trip list', () => {
       return popup
     })
     await filter.vm.$emit('confirm', 'cotaijet')
+    // The load starts once the popup's closing is painted.
+    await vi.waitFor(() => expect(cards(w)).toHaveLength(1))
+    // An operator without a sailing that day leaves the list empty, but the day is not: no next-day dialog.
+    day = day.filter((s) => s.companyCode === 'turbojet')
+    await filter.vm.$emit('confirm', 'cotaijet')
+    vi.advanceTimersByTime(100)
     await flushPromises()
-    expect(cards(w)).toHaveLength(1)
+    expect(hits()).toHaveLength(3)
+    expect(cards(w)).toEqual([])
+    expect(p.records.modals).toEqual([])
 
+    // The next load shows every operator again.
     w.findComponent(StripStub).vm.$emit('queryBus', today(), false)
     await flushPromises()
-    expect(cards(w)).toHaveLength(3)
+    expect(cards(w)).toHaveLength(2)
   })
 
   it('on the return leg of the same day lists only later sailings and warns about a short turn', async () => {

@@ -12,7 +12,9 @@ import { useCommonStore } from '@/store/common'
 import { useBookingNextStore } from '@/store/bookingNext'
 import { today } from '@/domain/dates'
 import { getBoatList, noticeDay } from '@/api/booking'
+import type { Reply } from '@/utils/request'
 import { useWindowedList } from '@/composables/useWindowedList'
+import { useAfterPaint } from '@/composables/useAfterPaint'
 import {
   addDay,
   bannerAfterOutbound,
@@ -79,6 +81,9 @@ export function useTripDay() {
     setPageTitle(`${params.fromCity} → ${params.toCity}(${t(labelKey)})`)
   }
 
+  // Read once the frame is painted: read earlier, the height would lay out the cards just drawn
+  // ahead of the frame (until then the list draws the rows of its first guess of the height).
+  const afterPaint = useAfterPaint()
   function measure() {
     if (scroller.value) windowed.setViewport(scroller.value.clientHeight)
   }
@@ -99,9 +104,7 @@ export function useTripDay() {
     title(opened.start, double.value ? 'index.doubleGo' : 'index.single')
     search.value = { ...opened.start }
     ready.value = true
-    void loadDay().then(() => {
-      void nextTick(measure)
-    })
+    void openDay().then(() => afterPaint(measure))
   })
   onPageHide(() => platform.ui.hideLoading())
   onPageUnload(() => {
@@ -116,25 +119,38 @@ export function useTripDay() {
     if (reply?.success) notice.value = noticeState(reply.data, search.value)
     else if (reply?.message) platform.ui.showToast({ title: reply.message, icon: 'none' })
     // The notice or advice above the list takes room from it.
-    void nextTick(measure)
+    afterPaint(measure)
   }
 
-  /** The day's sailings; false when the load failed. A later load wins over an earlier one. */
-  async function loadList(): Promise<boolean> {
+  /**
+   * The day's sailings, kept to those after the chosen outbound on its day (the same-day filter) and
+   * to what `keep` keeps, then drawn once; false when the load failed. A later load wins over an
+   * earlier one. `sent` is the call when it went out already.
+   */
+  async function loadList(
+    keep: (day: Sailing[]) => Sailing[] = (day) => day,
+    sent?: Promise<Reply<Sailing[]>>,
+  ): Promise<boolean> {
     const serial = ++loadSerial
     platform.ui.showLoading({ title: 'loading...', mask: true })
     try {
-      const reply = await getBoatList(search.value)
+      const reply = await (sent ?? getBoatList(search.value))
       if (serial !== loadSerial) return false
       platform.ui.hideLoading()
       if (!reply.success) {
         if (reply.message) platform.ui.showToast({ title: reply.message, icon: 'none' })
         return false
       }
-      list.value = withPrices(Array.isArray(reply.data) ? reply.data : [])
+      // The busy indicator starts fading out before the cards are drawn, in the same task: its fade
+      // reads the layout, which would otherwise lay out the new cards there, ahead of the frame.
+      await nextTick()
+      if (serial !== loadSerial) return false
+      const day = withPrices(Array.isArray(reply.data) ? reply.data : [])
+      list.value = sameDay(keep(day))
       windowed.reset()
       loadedOnce.value = true
-      if (emptyDayDialog(list.value.length, notice.value)) void askEmptyDay()
+      // Whether the day is empty is the reply's, whatever the filters keep of it.
+      if (emptyDayDialog(day.length, notice.value)) void askEmptyDay()
       return true
     } catch {
       // The backend client has told the user already.
@@ -145,6 +161,20 @@ export function useTripDay() {
   async function loadDay() {
     await loadNotice()
     await loadList()
+  }
+
+  /**
+   * The day a link opens on: the start-up script has sent both calls at once already, so both are
+   * taken up at once (the notice's first) and their replies applied in order, the list without
+   * waiting for the notice's to be read first.
+   */
+  async function openDay() {
+    const noticed = loadNotice()
+    const sent = getBoatList(search.value)
+    // Awaited below; a failure meanwhile must not surface as unhandled.
+    sent.catch(() => undefined)
+    await noticed
+    await loadList(undefined, sent)
   }
 
   async function askEmptyDay() {
@@ -158,9 +188,8 @@ export function useTripDay() {
     else void platform.nav.navigateBack(1)
   }
 
-  function applySameDay() {
-    if (double.value && leg.value === 'back')
-      list.value = sameDayFilter(list.value, chosen.value.go, endParams.value.useDate)
+  function sameDay(day: Sailing[]): Sailing[] {
+    return double.value && leg.value === 'back' ? sameDayFilter(day, chosen.value.go, endParams.value.useDate) : day
   }
 
   async function onDay(date: string, holiday?: boolean) {
@@ -177,7 +206,6 @@ export function useTripDay() {
     isHoliday.value = !!holiday
     list.value = []
     await loadDay()
-    applySameDay()
     platform.ui.hideLoading()
   }
 
@@ -194,12 +222,10 @@ export function useTripDay() {
     // Later loads search the leg's own piers again.
     const own = leg.value === 'back' ? endParams.value : startParams.value
     search.value = { ...search.value, upStation: own.upStation, downStation: own.downStation }
-    applySameDay()
   }
 
   async function filter(code: string) {
-    if (await loadList()) list.value = filterByCompany(list.value, code)
-    applySameDay()
+    await loadList((day) => filterByCompany(day, code))
   }
 
   async function refresh() {
@@ -207,7 +233,6 @@ export function useTripDay() {
       await loadNotice()
       measure()
       await loadList()
-      applySameDay()
     } finally {
       refreshing.value = false
     }
@@ -231,8 +256,7 @@ export function useTripDay() {
       search.value = { ...endParams.value }
       strip.value?.operaBackCandidate?.()
       await loadDay()
-      applySameDay()
-      void nextTick(measure)
+      afterPaint(measure)
       return
     }
     const go = chosen.value.go
@@ -262,7 +286,7 @@ export function useTripDay() {
     await loadDay()
     await strip.value?.operaDate?.()
     strip.value?.scrollChartAt?.()
-    void nextTick(measure)
+    afterPaint(measure)
   }
 
   return {
