@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform, type WebShell } from './web'
+import { BUSY_FADE_MS } from './busyIndicator'
 
 const shell: WebShell = {
   nav: {
@@ -81,6 +82,22 @@ describe('the busy indicator', () => {
     ui.showLoading({ title: 'loading...', mask: true })
     expect(host.webView.open({ url: 'javascript:alert(1)' })).toBe(false)
     expect(shields()).toBe(0)
+  })
+
+  it("draws one indicator with its text, the loading toast's look, that fades out and is gone when hidden", () => {
+    vi.useFakeTimers()
+    const shown = () => [...document.querySelectorAll('.van-toast--loading')]
+    shown().forEach((el) => el.remove()) // still fading from the tests above, on real timers
+    ui.showLoading({ title: 'loading...' })
+    ui.showLoading({ title: 'loading...' })
+    const live = shown().filter((el) => !el.classList.contains('van-fade-leave-active'))
+    expect(live).toHaveLength(1)
+    expect(live[0]!.querySelector('.van-toast__text')?.textContent).toBe('loading...')
+    expect(live[0]!.querySelector('.van-loading__circular')).not.toBeNull()
+    ui.hideLoading()
+    expect(shown().every((el) => el.classList.contains('van-fade-leave-active'))).toBe(true)
+    vi.advanceTimersByTime(BUSY_FADE_MS + 50)
+    expect(shown()).toHaveLength(0)
   })
 
   it('leaves touches alone when not asked to block them', () => {

@@ -21,6 +21,7 @@ import {
 } from './definitions'
 import { isSafeWebAddress } from './address'
 import { takeEarly } from './early'
+import { showBusy } from './busyIndicator'
 import { toSyllables } from './pinyin'
 
 /** What the shell hands the browser host at start-up; the host draws no screen of its own. */
@@ -305,11 +306,11 @@ export function createWebPlatform(shell: WebShell): Platform {
       },
       showLoading({ title, mask } = {}) {
         loading?.close()
-        const toast = showLoadingToast({ message: title ?? '', duration: 0 })
+        const busy = showBusy(title ?? '')
         const shield = mask ? touchShield() : undefined
         loading = {
           close() {
-            toast.close()
+            busy.close()
             shield?.remove()
           },
         }
