@@ -10,7 +10,7 @@ const SVG = 'http://www.w3.org/2000/svg'
 export const BUSY_FADE_MS = 300
 
 export interface BusyIndicator {
-  /** Fades the indicator out and removes it; a second call does nothing. */
+  /** Fades the indicator out and removes it; a second call, or one after a later showing, does nothing. */
   close(): void
 }
 
@@ -39,30 +39,59 @@ function spinner(): HTMLElement {
   return loading
 }
 
+let box: { el: HTMLElement; text: HTMLElement } | undefined
+let shown: BusyIndicator | undefined
+let hideTimer: ReturnType<typeof setTimeout> | undefined
+
+/** One element for every showing, on the page only while it shows or fades. */
+function theBox(): { el: HTMLElement; text: HTMLElement } {
+  if (!box) {
+    const el = element('div', 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading')
+    el.setAttribute('role', 'dialog')
+    el.tabIndex = 0
+    const text = element('div', 'van-toast__text')
+    el.append(spinner(), text)
+    box = { el, text }
+  }
+  if (!box.el.isConnected) document.body.appendChild(box.el)
+  return box
+}
+
+/**
+ * Takes the indicator off the page at once, fading or not: the library's toast takes its place
+ * (as its one toast turned from busy to a message), and two toasts are never on the page.
+ */
+export function dropBusy(): void {
+  shown = undefined
+  clearTimeout(hideTimer)
+  if (!box) return
+  box.el.onanimationend = null
+  box.el.classList.remove('van-fade-enter-active', 'van-fade-leave-active')
+  box.el.remove()
+}
+
 /** Puts the indicator with `title` (none when empty) in the middle of the screen, fading in. */
 export function showBusy(title: string): BusyIndicator {
-  const box = element('div', 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading')
-  box.setAttribute('role', 'dialog')
-  box.tabIndex = 0
-  box.style.zIndex = String(useGlobalZIndex())
-  box.appendChild(spinner())
-  if (title !== '') box.appendChild(Object.assign(element('div', 'van-toast__text'), { textContent: title }))
-  box.classList.add('van-fade-enter-active')
-  box.addEventListener('animationend', () => box.classList.remove('van-fade-enter-active'), { once: true })
-  document.body.appendChild(box)
-  let closed = false
-  return {
+  const { el, text } = theBox()
+  clearTimeout(hideTimer)
+  el.onanimationend = () => el.classList.remove('van-fade-enter-active')
+  text.textContent = title
+  text.hidden = title === ''
+  el.style.zIndex = String(useGlobalZIndex())
+  el.classList.remove('van-fade-leave-active')
+  el.classList.add('van-fade-enter-active')
+  const indicator: BusyIndicator = {
     close() {
-      if (closed) return
-      closed = true
-      box.classList.remove('van-fade-enter-active')
-      box.classList.add('van-fade-leave-active')
+      // Closed already, or shown again since: the later showing stays.
+      if (shown !== indicator) return
+      shown = undefined
+      el.classList.remove('van-fade-enter-active')
+      el.classList.add('van-fade-leave-active')
+      el.onanimationend = dropBusy
       // Without animations (reduced motion, a hidden tab) no animationend comes: the timer removes it.
-      const timer = setTimeout(() => box.remove(), BUSY_FADE_MS + 50)
-      box.addEventListener('animationend', () => {
-        clearTimeout(timer)
-        box.remove()
-      })
+      hideTimer = setTimeout(dropBusy, BUSY_FADE_MS + 50)
     },
   }
+  shown = indicator
+  return indicator
 }

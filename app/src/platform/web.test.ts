@@ -84,20 +84,27 @@ describe('the busy indicator', () => {
     expect(shields()).toBe(0)
   })
 
-  it("draws one indicator with its text, the loading toast's look, that fades out and is gone when hidden", () => {
+  it("draws the loading toast's elements with the text, one at a time, faded out and removed after", () => {
     vi.useFakeTimers()
-    const shown = () => [...document.querySelectorAll('.van-toast--loading')]
-    shown().forEach((el) => el.remove()) // still fading from the tests above, on real timers
+    const boxes = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
     ui.showLoading({ title: 'loading...' })
-    ui.showLoading({ title: 'loading...' })
-    const live = shown().filter((el) => !el.classList.contains('van-fade-leave-active'))
-    expect(live).toHaveLength(1)
-    expect(live[0]!.querySelector('.van-toast__text')?.textContent).toBe('loading...')
-    expect(live[0]!.querySelector('.van-loading__circular')).not.toBeNull()
     ui.hideLoading()
-    expect(shown().every((el) => el.classList.contains('van-fade-leave-active'))).toBe(true)
+    ui.showLoading({ title: 'loading...' }) // shown again while the last one fades
+    expect(boxes()).toHaveLength(1)
+    const [box] = boxes()
+    expect(box!.querySelector('.van-toast__text')?.textContent).toBe('loading...')
+    expect(box!.querySelector('.van-loading__circular')).not.toBeNull()
     vi.advanceTimersByTime(BUSY_FADE_MS + 50)
-    expect(shown()).toHaveLength(0)
+    expect([box!.isConnected, box!.classList.contains('van-fade-enter-active')]).toEqual([true, true])
+    ui.hideLoading()
+    expect(box!.classList.contains('van-fade-leave-active')).toBe(true)
+    vi.advanceTimersByTime(BUSY_FADE_MS + 50)
+    expect(boxes()).toHaveLength(0)
+    // A message takes the place of a fading indicator at once: never two toasts on the page.
+    ui.showLoading({ title: 'loading...' })
+    ui.hideLoading()
+    ui.showToast({ title: 'refused', icon: 'none' })
+    expect(boxes()).toHaveLength(0)
   })
 
   it('leaves touches alone when not asked to block them', () => {
