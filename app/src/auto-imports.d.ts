@@ -23,7 +23,6 @@ declare module 'vue' {
     readonly closeDialog: UnwrapRef<typeof import('vant/es')['closeDialog']>
     readonly closeToast: UnwrapRef<typeof import('vant/es')['closeToast']>
     readonly showDialog: UnwrapRef<typeof import('vant/es')['showDialog']>
-    readonly showLoadingToast: UnwrapRef<typeof import('vant/es')['showLoadingToast']>
     readonly showToast: UnwrapRef<typeof import('vant/es')['showToast']>
   }
 }

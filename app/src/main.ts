@@ -16,7 +16,7 @@ import { createPageStack, installPageStack } from './shell/stack'
 import { reloadUnderway, watchStaleChunks } from './shell/staleChunk'
 import { flushStores } from './store/persist'
 import { currentLanguage, loadLanguage } from './locale'
-import { afterFirstPaint } from './shell/afterPaint'
+import { whenSettled } from './shell/afterPaint'
 import { setTabBarLabels } from './common/tabBarLabels'
 
 const host = setPlatform(createWebPlatform(webShell()))
@@ -70,8 +70,8 @@ if (drawn) {
   setTabBarLabels()
 }
 app.mount('#app')
-// The keyboard and screen-reader layer over Vant's widgets is not needed for the first paint.
-afterFirstPaint(() => {
+// The keyboard and screen-reader layer over Vant's widgets is not needed for the first screen's start.
+whenSettled(() => {
   void import('./a11y/keyboard').then((m) => m.installWidgetKeys())
   void import('./a11y/vantPatch').then((m) => m.watchVantWidgets())
 })

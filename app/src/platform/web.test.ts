@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform, type WebShell } from './web'
+import { BUSY_FADE_MS } from './busyIndicator'
 
 const shell: WebShell = {
   nav: {
@@ -81,6 +82,29 @@ describe('the busy indicator', () => {
     ui.showLoading({ title: 'loading...', mask: true })
     expect(host.webView.open({ url: 'javascript:alert(1)' })).toBe(false)
     expect(shields()).toBe(0)
+  })
+
+  it("draws the loading toast's elements with the text, one at a time, faded out and removed after", () => {
+    vi.useFakeTimers()
+    const boxes = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')]
+    ui.showLoading({ title: 'loading...' })
+    ui.hideLoading()
+    ui.showLoading({ title: 'loading...' }) // shown again while the last one fades
+    expect(boxes()).toHaveLength(1)
+    const [box] = boxes()
+    expect(box!.querySelector('.van-toast__text')?.textContent).toBe('loading...')
+    expect(box!.querySelector('.van-loading__circular')).not.toBeNull()
+    vi.advanceTimersByTime(BUSY_FADE_MS + 50)
+    expect([box!.isConnected, box!.classList.contains('van-fade-enter-active')]).toEqual([true, true])
+    ui.hideLoading()
+    expect(box!.classList.contains('van-fade-leave-active')).toBe(true)
+    vi.advanceTimersByTime(BUSY_FADE_MS + 50)
+    expect(boxes()).toHaveLength(0)
+    // A message takes the place of a fading indicator at once: never two toasts on the page.
+    ui.showLoading({ title: 'loading...' })
+    ui.hideLoading()
+    ui.showToast({ title: 'refused', icon: 'none' })
+    expect(boxes()).toHaveLength(0)
   })
 
   it('leaves touches alone when not asked to block them', () => {

@@ -21,6 +21,7 @@ import {
 } from './definitions'
 import { isSafeWebAddress } from './address'
 import { takeEarly } from './early'
+import { dropBusy, showBusy } from './busyIndicator'
 import { toSyllables } from './pinyin'
 
 /** What the shell hands the browser host at start-up; the host draws no screen of its own. */
@@ -150,6 +151,7 @@ export function createWebPlatform(shell: WebShell): Platform {
   // One toast at a time: a toast takes the busy indicator's place, and its touch shield goes with it.
   const toast = (options: ToastOptions) => {
     endLoading()
+    dropBusy()
     showToast(options)
   }
   const refuseAddress = (): Promise<never> => {
@@ -305,11 +307,13 @@ export function createWebPlatform(shell: WebShell): Platform {
       },
       showLoading({ title, mask } = {}) {
         loading?.close()
-        const toast = showLoadingToast({ message: title ?? '', duration: 0 })
+        // The indicator takes a message's place, as the toast it looks like does.
+        closeToast()
+        const busy = showBusy(title ?? '')
         const shield = mask ? touchShield() : undefined
         loading = {
           close() {
-            toast.close()
+            busy.close()
             shield?.remove()
           },
         }

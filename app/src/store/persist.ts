@@ -1,11 +1,12 @@
 /**
  * Saving stores in device storage in the stored text form. A saved text that cannot be read, or
  * a field of the wrong type, gives that field its initial value: a corrupted storage never stops
- * the app. Changes are written back after the current tick (Vue batches them), and `flushStores`
- * writes everything pending at once (the shell calls it when a page is hidden or closed).
+ * the app. Changes are written back at the next idle moment, and `flushStores` writes everything
+ * pending at once (the shell calls it when a page is hidden or closed, or another page opens).
  */
 import { watch, type WatchSource } from 'vue'
 import { platform } from '@/platform'
+import { whenIdle } from '@/platform/idle'
 import { decodeStored, encodeStored } from './storedForm'
 
 export const storageKeys = Object.freeze({
@@ -79,6 +80,9 @@ export const take = {
 
 const pending = new Map<string, () => void>()
 
+/** The longest a change waits for an idle moment before it is written all the same. */
+export const IDLE_WRITE_MS = 500
+
 function write(key: string, snapshot: () => Record<string, unknown>): void {
   try {
     platform.storage.set(key, encodeStored(snapshot()))
@@ -89,20 +93,22 @@ function write(key: string, snapshot: () => Record<string, unknown>): void {
 }
 
 /**
- * Save `snapshot()` under `key` whenever `source` changes (deeply). Call inside a store's setup.
+ * Save `snapshot()` under `key` whenever `source` changes (deeply), at the next idle moment, with
+ * the state as it is then: several changes in a row are written once. Call inside a store's setup.
  */
 export function persist(key: string, source: WatchSource, snapshot: () => Record<string, unknown>): void {
   const save = () => write(key, snapshot)
   watch(
     source,
     () => {
+      if (pending.get(key) === save) return // already waiting; it writes the state as it is then
       pending.set(key, save)
-      queueMicrotask(() => {
-        if (pending.get(key) === save) {
-          pending.delete(key)
-          save()
-        }
-      })
+      // Encoding a store is work that a screen being drawn, or a reply being taken over, need not wait for.
+      whenIdle(() => {
+        if (pending.get(key) !== save) return // written by flushStores already, or replaced
+        pending.delete(key)
+        save()
+      }, IDLE_WRITE_MS)
     },
     { deep: true, flush: 'sync' },
   )

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { HttpResponse } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -133,6 +133,55 @@ describe('persistence', () => {
     expect(useCharteredStore().dmStation).toEqual({ stationId: 2 })
     expect(decodeStored(p.storage.get(storageKeys.common))).toEqual({
       commonState: expect.objectContaining({ fromCityItem: hk }),
+    })
+  })
+
+  describe('when changes are written', () => {
+    const idle: Array<() => void> = []
+    beforeEach(() => {
+      idle.length = 0
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    })
+    afterEach(() => vi.unstubAllGlobals())
+    const savedUser = () => decodeStored(p.storage.get(storageKeys.user)) as Record<string, unknown>
+
+    it('at the next idle moment, once for several changes, with the state as it is then', () => {
+      const set = vi.spyOn(p.storage, 'set')
+      const user = useUserStore()
+      user.nickName = 'Ann'
+      user.mobile = '5550001'
+      user.nickName = 'Bo'
+      expect(set).not.toHaveBeenCalled()
+      expect(idle).toHaveLength(1)
+      idle.shift()!()
+      expect(set).toHaveBeenCalledTimes(1)
+      expect(savedUser()).toMatchObject({ nickName: 'Bo', mobile: '5550001' })
+    })
+
+    it('at once when flushed (page hidden or left), and not again when the idle moment comes', () => {
+      const user = useUserStore()
+      user.nickName = 'Ann'
+      flushStores()
+      expect(savedUser()).toMatchObject({ nickName: 'Ann' })
+      const set = vi.spyOn(p.storage, 'set')
+      idle.shift()!()
+      expect(set).not.toHaveBeenCalled()
+      // A change after the flush waits for an idle moment of its own.
+      user.nickName = 'Bo'
+      expect(idle).toHaveLength(1)
+      idle.shift()!()
+      expect(savedUser()).toMatchObject({ nickName: 'Bo' })
+    })
+
+    it('not at all when a restarted store is only read and set to what it holds', () => {
+      useUserStore().lang = 'en-US'
+      flushStores()
+      restart()
+      idle.length = 0
+      const set = vi.spyOn(p.storage, 'set')
+      const user = useUserStore()
+      user.lang = 'en-US'
+      expect([idle.length, set.mock.calls.length]).toEqual([0, 0])
     })
   })
 

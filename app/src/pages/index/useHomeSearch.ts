@@ -9,6 +9,7 @@ import { useCommonStore } from '@/store/common'
 import { getActivity, getPortList, type ActivityRecord } from '@/api/search'
 import { today as todayText } from '@/domain/dates'
 import { useTimeouts } from '@/composables/useTimeouts'
+import { holdSettled } from '@/shell/afterPaint'
 import {
   applyPier,
   emptySlots,
@@ -88,6 +89,8 @@ export function useHomeSearch() {
       return
     }
     platform.ui.showLoading({ title: 'loading...', mask: false })
+    // The app's work for later waits until the form is usable: not in the wait before it is shown.
+    const settled = holdSettled()
     void getActivity()
       .then((reply) => {
         if (reply?.success && Array.isArray(reply.data)) offers.value = reply.data
@@ -107,9 +110,17 @@ export function useHomeSearch() {
         contentShown.value = true
         platform.ui.hideLoading()
         // Marked once the form is on the screen: after the frame that paints it, not when it is asked for.
-        void nextTick(() => requestAnimationFrame(() => showTimer.later(() => performance.mark?.(USABLE_MARK), 0)))
+        void nextTick(() =>
+          requestAnimationFrame(() =>
+            showTimer.later(() => {
+              performance.mark?.(USABLE_MARK)
+              settled()
+            }, 0),
+          ),
+        )
       }, 200)
     } catch {
+      settled()
       // The client has already told a transport failure; the page offers a reload instead of an empty form.
       platform.ui.hideLoading()
       loadFailed.value = !contentShown.value
