@@ -60,8 +60,15 @@ test('one way with the keyboard alone: home → trip list → booking form → p
   await page.keyboard.press('Enter')
   await page.waitForURL(/\/pages\/tripList\/tripList/)
 
-  // The first sailing with seats: a card is a button reached by Tab and chosen with Enter.
+  // The first sailing with seats: a card is a button reached by Tab and chosen with Enter. Late at
+  // night today has none left, and the list offers the next day: taken with the keyboard as well.
   const card = page.locator('.trip-list__card').filter({ hasText: '#' }).first()
+  const nextDay = page.locator('.van-dialog').filter({ visible: true }).locator('.van-dialog__confirm')
+  await expect(card.or(nextDay).first()).toBeVisible()
+  if (await nextDay.isVisible()) {
+    await tabTo(page, nextDay)
+    await page.keyboard.press('Enter')
+  }
   await tabTo(page, card.locator('[role=button]').first().or(card).first())
   await page.keyboard.press('Enter')
   await page.waitForURL(/confirmInformation\?tripKey=single/)
