@@ -78,23 +78,21 @@ function runLighthouse(cli: string, url: string, port: number, flags: string[]):
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-
-async function main() {
-  const cli = lighthouseCli()
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-bench-lighthouse-'))
-  const dist = process.env.TIDORA_APP_DIST || path.join(dir, 'dist')
-  if (!process.env.TIDORA_APP_DIST) buildApp(dist)
-  const server = await startSandbox({ dir, dist })
-  const api = await request.newContext({ baseURL: server.origin })
-  const debugPort = await freePort()
+/**
+ * Chromium on a profile of its own, for one run. Clearing the cache of a browser that loaded the
+ * page before did not make the next load cold: some order-detail runs were served every file,
+ * the document too, from there (LCP ~1 s), so the figure had two modes.
+ */
+async function freshChrome(dir: string): Promise<{ port: number; stop: () => Promise<void> }> {
+  const port = await freePort()
+  const profile = fs.mkdtempSync(path.join(dir, 'chrome-'))
   const chrome: ChildProcess = spawn(
     process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     [
       '--headless=new',
       '--no-sandbox',
-      `--remote-debugging-port=${debugPort}`,
-      `--user-data-dir=${path.join(dir, 'chrome')}`,
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
@@ -104,7 +102,34 @@ async function main() {
     { stdio: 'ignore' },
   )
   // Its profile folder is removed once it has exited: while it still writes there, the removal fails.
-  const chromeExited = new Promise<void>((resolve) => chrome.once('exit', () => resolve()))
+  const exited = new Promise<void>((resolve) => chrome.once('exit', () => resolve()))
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) break
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return {
+    port,
+    stop: async () => {
+      chrome.kill()
+      await exited
+      fs.rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+async function main() {
+  const cli = lighthouseCli()
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tidora-bench-lighthouse-'))
+  const dist = process.env.TIDORA_APP_DIST || path.join(dir, 'dist')
+  if (!process.env.TIDORA_APP_DIST) buildApp(dist)
+  const server = await startSandbox({ dir, dist })
+  const api = await request.newContext({ baseURL: server.origin })
   try {
     const session = await loginThroughApi(api)
     const groupId = await bookOrderThroughApi(api, session.token, 3)
@@ -114,7 +139,7 @@ async function main() {
      * Empties the HTTP cache, service workers and storage, then leaves `saved` in local storage. The
      * connection is dropped again before Lighthouse runs: while attached, it would hold every new tab.
      */
-    async function coldStart(saved: Record<string, string>) {
+    async function coldStart(debugPort: number, saved: Record<string, string>) {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`)
       const context = browser.contexts()[0]!
       const page = await context.newPage()
@@ -148,8 +173,13 @@ async function main() {
     for (const target of pages) {
       const scores: Score[] = []
       for (let run = 0; run < RUNS; run += 1) {
-        if (target.saved) await coldStart(target.saved)
-        scores.push(runLighthouse(cli, `${server.origin}${target.url}`, debugPort, target.flags))
+        const chrome = await freshChrome(dir)
+        try {
+          if (target.saved) await coldStart(chrome.port, target.saved)
+          scores.push(runLighthouse(cli, `${server.origin}${target.url}`, chrome.port, target.flags))
+        } finally {
+          await chrome.stop()
+        }
       }
       const m = median(scores.map((s) => s.score))
       const mid = scores.find((s) => s.score === m)!
@@ -160,8 +190,6 @@ async function main() {
       console.log(`FIGURE lighthouse.${target.name}_cls ${mid.cls.toFixed(3)} cls`)
     }
   } finally {
-    chrome.kill()
-    await chromeExited
     await api.dispose()
     server.stop()
     fs.rmSync(dir, { recursive: true, force: true })

@@ -7,6 +7,7 @@ import { computed, ref, watch } from 'vue'
 import { t, useLocale } from '@/locale'
 import { platform } from '@/platform'
 import { onPageLoad, onPageShow, setPageTitle } from '@/shell/lifecycle'
+import { afterFirstPaint } from '@/shell/afterPaint'
 import { readIdParam } from '@/shell/params'
 import { useCharteredStore } from '@/store/chartered'
 import { involveSearch } from '@/api/invoice'
@@ -45,8 +46,9 @@ export function useOrderDetail() {
     record.value = data
     loadedAt.value = Date.now()
     loaded.value = true
-    // Every good read refreshes the phone's copy (or drops it once refunded or unpaid).
-    void keepLiveOrder(data)
+    // Every good read refreshes the phone's copy (or drops it once refunded or unpaid), once the
+    // order is on the screen: opening the store and writing the copy is no part of its draw.
+    afterFirstPaint(() => void keepLiveOrder(data))
   }
   const poll = usePagePoll(createVoucherPoll(() => getOrderDetail(request()), take))
   const move = useDelayedMove()
