@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { rowOffsets, useWindowedList, windowRange } from './useWindowedList'
 
 describe('windowRange', () => {
@@ -69,6 +69,39 @@ describe('useWindowedList', () => {
     w.setScroll(5040)
     await vi.advanceTimersToNextFrame()
     expect(w.visible.value).toBe(rows)
+  })
+
+  it('with stagger, adds no row beyond the screen in the frame after a page brought rows onto it', async () => {
+    const items = ref(Array.from({ length: 5 }, (_, i) => i))
+    const w = useWindowedList(items, 100, { overscan: 2, stagger: true })
+    const drawn = () => w.visible.value.map((r) => r.index)
+    w.setViewport(300)
+    w.setScroll(400)
+    for (let i = 0; i < 4; i += 1) await vi.advanceTimersToNextFrame()
+    expect(drawn()).toEqual([2, 3, 4])
+    // The next page arrives between two frames: the rows on the screen are drawn with it.
+    items.value = Array.from({ length: 15 }, (_, i) => i)
+    await nextTick()
+    const log = [drawn()]
+    for (let i = 0; i < 2; i += 1) {
+      await vi.advanceTimersToNextFrame()
+      await nextTick()
+      log.push(drawn())
+    }
+    // A scroll that brings a row onto the screen is that frame's new row.
+    w.setScroll(600)
+    for (let i = 0; i < 2; i += 1) {
+      await vi.advanceTimersToNextFrame()
+      await nextTick()
+      log.push(drawn())
+    }
+    expect(log).toEqual([
+      [2, 3, 4, 5, 6, 7],
+      [2, 3, 4, 5, 6, 7],
+      [2, 3, 4, 5, 6, 7, 8],
+      [4, 5, 6, 7, 8, 9],
+      [4, 5, 6, 7, 8, 9, 10],
+    ])
   })
 
   it('leaves rows of one height alone when told a size', () => {

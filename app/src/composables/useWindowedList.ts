@@ -91,17 +91,28 @@ export function useWindowedList<T>(
   // One animation frame does all of a frame's work: the next staggered row and the scroll read.
   // Each frame of its own would draw its rows apart, and the second one's read of the scroll would
   // then make the browser lay out the rows the first had just drawn, before the frame is painted.
+  // A frame adds a staggered row only if no other row came in since the frame before: rows that
+  // came onto the screen (a page that arrived at the end, a scroll) are that frame's new rows.
   let frame = 0
   let pending: number | (() => number) | undefined
   let grow: (() => void) | undefined
+  let drawnAtFrame: readonly [number, number] | undefined
+  const grewSince = (before: readonly [number, number] | undefined) =>
+    before !== undefined && (range.value[0] < before[0] || range.value[1] > before[1])
   const onFrame = () => {
     frame = 0
-    const step = grow
-    grow = undefined
-    step?.()
+    const cameIn = grewSince(drawnAtFrame)
     const top = pending
     pending = undefined
+    const beforeScroll = range.value
     if (top !== undefined) scrollTop.value = typeof top === 'function' ? top() : top
+    const step = grow
+    grow = undefined
+    if (step && (cameIn || grewSince(beforeScroll))) {
+      grow = step
+      nextFrame()
+    } else step?.()
+    drawnAtFrame = range.value
   }
   const nextFrame = () => {
     if (!frame) frame = requestAnimationFrame(onFrame)

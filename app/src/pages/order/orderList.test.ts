@@ -113,6 +113,38 @@ describe('order list', () => {
     expect(list.state.unreachable).toBe(false)
     expect(list.state.list.map((o) => o.groupId)).toEqual(['A'])
   })
+  it('drops a reply to a list left for another tab, whether it comes before or after the frame it waits for', async () => {
+    const replies: Array<(r: unknown) => void> = []
+    const frames: Array<() => void> = []
+    const orders = createOrderList({
+      fetch: () => new Promise((r) => replies.push(r as (r: unknown) => void)),
+      showLoading: () => {},
+      hideLoading: () => {},
+      toast: () => {},
+      needsLogin: () => false,
+      openLogin: () => {},
+      now: () => 0,
+      nomoreText: () => 'No more',
+      nextFrame: () => new Promise<void>((r) => frames.push(r)),
+    })
+    // The first tab's reply arrives once the second tab is asked for: it is never drawn.
+    const first = orders.show()
+    const second = orders.chooseStatus('1')
+    replies[0]!(page([order('OLD', ['1'])], 2))
+    await first
+    // The second tab's reply waits for its frame; a third tab is chosen meanwhile.
+    replies[1]!(page([order('MID', ['2'])], 2))
+    await vi.waitFor(() => expect(frames).toHaveLength(1))
+    const third = orders.chooseStatus('2')
+    frames[0]!()
+    await second
+    replies[2]!(page([order('NEW', ['3'])], 2))
+    await vi.waitFor(() => expect(frames).toHaveLength(2))
+    frames[1]!()
+    await third
+    expect(orders.state.list.map((o) => o.groupId)).toEqual(['NEW'])
+    expect(orders.state).toMatchObject({ status: '2', footer: 'nomore', pages: 2 })
+  })
   it('without any signal shows the kept copies at once, asking nothing', async () => {
     const { list, fetch, events, setOffline } = setup([])
     setOffline(true)

@@ -29,6 +29,8 @@ export interface OrderListDeps {
   nomoreText: () => string
   /** True without any signal: the kept copies are shown at once, without a doomed request. */
   offline?: () => boolean
+  /** Resolves in the screen's next frame (default: after the next draw). */
+  nextFrame?: () => Promise<void>
 }
 
 function isShipReply(
@@ -58,19 +60,22 @@ export function createOrderList(deps: OrderListDeps) {
   async function load(): Promise<void> {
     deps.showLoading()
     const kind = state.kind
+    // A reset (tab, kind, refresh) starts a list of its own: a reply to the one before is dropped.
+    const list = state.list
     let reply: Reply<ListPage<ShipOrder>> | Reply<ListPage<CarOrder>> | undefined
     try {
       reply = deps.offline?.() ? undefined : await deps.fetch(kind, state.status, state.page)
     } catch {
       reply = undefined // transport failures are reported by the client; keep what is shown
     }
+    if (state.list !== list) return
     state.unreachable = reply === undefined
     if (reply?.success && reply.data) {
-      // The busy indicator closes in a draw of its own, before the new cards: closing it lays the
-      // page out at once, and with the new cards in the same draw that is a second layout of them
-      // in the frame.
+      // The busy indicator closes in a frame of its own, before the new cards: closing it lays the
+      // page out at once, and with the new cards in the same frame that is a second layout of them.
       deps.hideLoading()
-      await nextTick()
+      await (deps.nextFrame ?? nextTick)()
+      if (state.list !== list) return
       const data = reply.data
       // Every page repeats the tabs: the same tabs are kept, so the tab row is not drawn again.
       const tabs = Array.isArray(data.tabs) ? data.tabs : []
@@ -78,20 +83,29 @@ export function createOrderList(deps: OrderListDeps) {
       state.pages = Number(data.pages) || 1
       const now = deps.now()
       const deadline = (row: { leftTimeToPay: number }) => now + (Number(row.leftTimeToPay) || 0)
+      // A page is appended in one go: one change of the list for the cards to follow, not one a row.
       if (isShipReply(kind, reply)) {
         const rows = Array.isArray(reply.data?.dataList) ? reply.data.dataList : []
         state.hasMore = rows.length > 0
-        for (const row of rows) {
-          const subItem = Array.isArray(row.subItem) ? sortedSubItems(row.subItem) : row.subItem
-          state.list.push({ ...row, subItem, _deadline: deadline(row) })
-        }
+        state.list.push(
+          ...rows.map((row) => {
+            const subItem = Array.isArray(row.subItem) ? sortedSubItems(row.subItem) : row.subItem
+            return { ...row, subItem, _deadline: deadline(row) }
+          }),
+        )
       } else {
         const rows = Array.isArray(data.dataList) ? data.dataList : []
         state.hasMore = rows.length > 0
-        for (const row of rows) state.list.push({ ...row, _deadline: deadline(row) })
+        state.list.push(...rows.map((row) => ({ ...row, _deadline: deadline(row) })))
       }
       state.empty = state.list.length === 0
       state.footerText = state.empty ? '' : deps.nomoreText()
+      // Vant's List measures the page once its loading ends: a frame later, so that the frame
+      // drawing the new cards does not also lay them out for that measure.
+      if (state.footer === 'loading') {
+        await (deps.nextFrame ?? nextTick)()
+        if (state.list !== list) return
+      }
     } else if (reply) {
       deps.toast(reply.message)
       state.list = []
