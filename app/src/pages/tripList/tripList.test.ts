@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent } from 'vue'
+import { defineComponent, nextTick } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { mountPage, startPageHost } from '@/pageTestHost'
@@ -114,7 +114,13 @@ describe('trip list', () => {
       expect(popup.exists()).toBe(true)
       return popup
     })
+    // Opening the filter and its confirm redraw the bar and the popup, never the page and its cards.
+    const page = w.findComponent(TripList).vm.$
+    const drawn = page.subTree
+    await w.find('[data-test="open-filter"]').trigger('click')
     await filter.vm.$emit('confirm', 'cotaijet')
+    await nextTick()
+    expect(page.subTree).toBe(drawn)
     // The load starts once the popup's closing is painted.
     await vi.waitFor(() => expect(cards(w)).toHaveLength(1))
     // An operator without a sailing that day leaves the list empty, but the day is not: no next-day dialog.
