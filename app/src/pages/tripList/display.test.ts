@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import flagHk from '@/static/svg/flag-hk.svg'
 import flagMo from '@/static/svg/flag-mo.svg'
-import { pierFlag } from './display'
+import { LANGS, loadLanguages, textIn } from '@/locale'
+import { isHongKongArea, pierFlag } from './display'
 
 // The start-up data as the backend sends it: the two areas and the pier places with their area.
 const state = {
@@ -26,5 +27,20 @@ describe('pierFlag', () => {
     const swapped = { ...state, fromCityItem: state.toCityItem, toCityItem: state.fromCityItem }
     expect([pierFlag({ id: 12 }, swapped), pierFlag({ id: 21 }, swapped)]).toEqual([flagHk, flagMo])
     expect(pierFlag({ id: 12 }, undefined)).toBeUndefined()
+  })
+})
+
+describe('isHongKongArea', () => {
+  it('answers as the catalogues name Hong Kong', async () => {
+    const area = (name: Record<string, string>, areaName?: string) => ({ name, areaName })
+    await loadLanguages()
+    for (const l of LANGS) {
+      expect(isHongKongArea(area({ [l]: textIn(l, 'HK') }))).toBe(true)
+      expect(isHongKongArea(area({ [l]: textIn(l, 'MK') }))).toBe(false)
+    }
+    expect(isHongKongArea(area({}, textIn('zh-CN', 'HK')))).toBe(true)
+    // The English name is read only as the English entry.
+    expect(isHongKongArea(area({ 'zh-CN': 'Hong Kong' }))).toBe(false)
+    expect(isHongKongArea(undefined)).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 // Display helpers shared by the booking screens: texts of language maps, operator entries, flags.
 import type { LangMap } from '@/domain/lang'
-import { LANGS, textIn } from '@/locale'
+import { LANGS, type Lang } from '@/locale'
 import flagHk from '@/static/svg/flag-hk.svg'
 import flagMo from '@/static/svg/flag-mo.svg'
 
@@ -24,10 +24,16 @@ interface AreaLike {
   name?: Partial<Record<string, string>>
 }
 
+/**
+ * The catalogues' name of Hong Kong (`HK`) in each language, held here so that reading an area does
+ * not download the two catalogues the traveller is not reading (a test keeps them the same).
+ */
+const hongKong: Record<Lang, string> = { 'zh-CN': '香港', 'zh-TW': '香港', 'en-US': 'Hong Kong' }
+
 /** The Hong Kong area is the one named as the catalogue names Hong Kong, in any language. */
 export function isHongKongArea(area: AreaLike | undefined): boolean {
   if (!area) return false
-  return LANGS.some((l) => area.name?.[l] === textIn(l, 'HK')) || area.areaName === textIn('zh-CN', 'HK')
+  return LANGS.some((l) => area.name?.[l] === hongKong[l]) || area.areaName === hongKong['zh-CN']
 }
 
 /**
