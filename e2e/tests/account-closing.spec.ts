@@ -88,7 +88,7 @@ test('an account closed on a short delay stops its login, and the same number si
   await expect(page.locator('[data-test=send-code]')).toHaveClass(/is-counting/)
   await page.locator('[data-test=code] input').fill(await smsCode(request, mobile))
   await page.locator('[data-test=submit]').click()
-  await expect(page.locator('.van-toast')).toContainText('1-3 working days')
+  await expect(page.locator('.van-toast').filter({ hasText: '1-3 working days' })).toBeVisible()
   await page.waitForURL(/\/pages\/mine\/mine/, { timeout: 5_000 })
 
   // At the due time the login stops working and the profile is gone.

@@ -270,7 +270,7 @@ test('a stale stored login leads to the login popup on the first tap of submit',
   await fillContact(page, '13800138000')
   await page.locator('[data-test="submit"]').click()
   await expect(page.locator('[data-test="login-popup"]')).toBeVisible()
-  await expect(page.locator('.van-toast')).toContainText('请您先登录')
+  await expect(page.locator('.van-toast').filter({ hasText: '请您先登录' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeFalsy()
 })
 
@@ -290,7 +290,7 @@ test('a name typed with a blank is stopped on the form with the name message; le
   await page.locator('[data-test="given-name"]').fill('DA WEN')
 
   await page.locator('[data-test="submit"]').click()
-  await expect(page.locator('.van-toast')).toContainText('请输入英文名或拼音')
+  await expect(page.locator('.van-toast').filter({ hasText: '请输入英文名或拼音' })).toBeVisible()
   await expect(page).toHaveURL(/confirmInformation/)
   expect(created).toEqual([])
 

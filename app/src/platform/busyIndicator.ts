@@ -3,6 +3,7 @@
  * (the same look, place and fade), but by hand: the library's toast mounts an app of its own with a
  * popup and its transitions, main-thread work at the very moment a screen takes its first reply over.
  */
+import { nextTick } from 'vue'
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 
 const SVG = 'http://www.w3.org/2000/svg'
@@ -93,5 +94,13 @@ export function showBusy(title: string): BusyIndicator {
     },
   }
   shown = indicator
+  // A message closed for the indicator would fade under it for a while, two toasts on the page: it
+  // goes at once, as the one toast this looks like turned from a message to busy in place. Only
+  // once the message is fading: one closed and opened again in the same tick is still showing.
+  void nextTick(() => {
+    for (const fading of document.querySelectorAll<HTMLElement>('.van-toast.van-fade-leave-active')) {
+      if (fading !== el) fading.style.display = 'none'
+    }
+  })
   return indicator
 }

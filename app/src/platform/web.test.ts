@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { createWebPlatform, type WebShell } from './web'
 import { BUSY_FADE_MS } from './busyIndicator'
 
@@ -105,6 +106,24 @@ describe('the busy indicator', () => {
     ui.hideLoading()
     ui.showToast({ title: 'refused', icon: 'none' })
     expect(boxes()).toHaveLength(0)
+  })
+
+  it('takes a message off the page at once when the indicator takes its place', async () => {
+    const onPage = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+    ui.showToast({ title: 'Code sent', icon: 'none' })
+    await vi.waitFor(() => expect(onPage().map((el) => el.textContent)).toEqual(['Code sent']))
+    ui.showLoading({ title: 'loading...' })
+    await nextTick()
+    expect(onPage().map((el) => el.textContent)).toEqual(['loading...'])
+    // Refused at once, in the same tick: the message is the one toast shown.
+    ui.showToast({ title: 'Code sent', icon: 'none' })
+    await vi.waitFor(() => expect(onPage().map((el) => el.textContent)).toEqual(['Code sent']))
+    ui.showLoading({ title: 'loading...' })
+    ui.showToast({ title: 'refused', icon: 'none' })
+    await nextTick()
+    await nextTick()
+    expect(onPage().map((el) => el.textContent)).toEqual(['refused'])
   })
 
   it('leaves touches alone when not asked to block them', () => {
