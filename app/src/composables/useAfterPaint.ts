@@ -1,22 +1,22 @@
 import { onScopeDispose } from 'vue'
-import { useTimeouts } from './useTimeouts'
+import { useTimeouts, type createTimeouts } from './useTimeouts'
+
+type Timeouts = ReturnType<typeof createTimeouts>
 
 /**
- * Work a tap starts that the tap's own answer on the screen does not need (a call, its busy
- * indicator): run in the task after the next paint, so that paint comes without waiting for it.
- * Dropped when the component goes away.
+ * Runs work in the task after the next paint, so that paint comes without waiting for it; `stop`
+ * drops what has not run yet. The timers are the owner's: they go when it clears them.
  */
-export function useAfterPaint() {
-  const timeouts = useTimeouts()
+export function createAfterPaint(timeouts: Timeouts) {
   const frames = new Set<number>()
-  let gone = false
-  onScopeDispose(() => {
-    gone = true
-    for (const id of frames) cancelAnimationFrame(id)
-    frames.clear()
-  })
-  return function afterPaint(run: () => void): void {
-    if (gone) return
+  let stopped = false
+  function afterPaint(run: () => void): void {
+    if (stopped) return
+    // Without frames (a test host) the task comes at once.
+    if (typeof requestAnimationFrame !== 'function') {
+      timeouts.later(run, 0)
+      return
+    }
     // The frame callback runs just before the paint; the task it starts runs once the paint is done.
     const id = requestAnimationFrame(() => {
       frames.delete(id)
@@ -24,4 +24,20 @@ export function useAfterPaint() {
     })
     frames.add(id)
   }
+  function stop(): void {
+    stopped = true
+    for (const id of frames) cancelAnimationFrame(id)
+    frames.clear()
+  }
+  return { afterPaint, stop }
+}
+
+/**
+ * Work a tap starts that the tap's own answer on the screen does not need (a call, its busy
+ * indicator): run in the task after the next paint. Dropped when the component goes away.
+ */
+export function useAfterPaint() {
+  const { afterPaint, stop } = createAfterPaint(useTimeouts())
+  onScopeDispose(stop)
+  return afterPaint
 }

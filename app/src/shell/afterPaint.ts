@@ -1,3 +1,4 @@
+import { createAfterPaint } from '@/composables/useAfterPaint'
 import { createTimeouts } from '@/composables/useTimeouts'
 import { whenIdle } from '@/platform/idle'
 
@@ -8,14 +9,7 @@ const waiting = createTimeouts()
  * Work the first screen does not need (the accessibility layer, the update prompt) waits until
  * that screen is painted, so its code is neither downloaded nor run ahead of it.
  */
-export function afterFirstPaint(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    waiting.later(run, 0)
-    return
-  }
-  // The frame callback runs just before the paint; the task after it runs once it is done.
-  requestAnimationFrame(() => waiting.later(run, 0))
-}
+export const afterFirstPaint = createAfterPaint(waiting).afterPaint
 
 /** The longest work for later waits for an idle moment once the first screen is painted. */
 export const SETTLED_WAIT_MS = 2000
