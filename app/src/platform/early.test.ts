@@ -115,6 +115,31 @@ describe('early start-up calls', () => {
     expect(sent.filter((s) => s.url === api.getActivity)).toHaveLength(2)
   })
 
+  it('have their bodies read as they arrive, and a body cut off fails the call as the network would', async () => {
+    const bodies: Response[] = []
+    answer = async (url) => {
+      if (url.endsWith(api.getUpCityList)) {
+        const cut = new ReadableStream({ pull: (c) => c.error(new TypeError('network error')) })
+        return new Response(cut, { status: 200 })
+      }
+      const res = new Response(JSON.stringify(replyFor(url)), { status: 200 })
+      bodies.push(res)
+      return res
+    }
+    new Function(script)()
+    await vi.waitFor(() => expect(bodies.length > 0 && bodies.every((res) => res.bodyUsed)).toBe(true))
+    setPlatform(createWebPlatform(webShell()))
+    setActivePinia(createPinia())
+    launch()
+    vi.useFakeTimers()
+    const offers = getActivity()
+    const cities = post(api.getUpCityList, {}).catch((failure: { errMsg: string }) => failure)
+    await vi.runAllTimersAsync()
+    expect((await offers).data).toEqual([{ id: 1, image: '/a.png' }])
+    expect(await cities).toEqual({ errMsg: expect.stringContaining('network error') })
+    expect(sent.filter((s) => s.url === api.getUpCityList)).toHaveLength(1)
+  })
+
   it('are dropped once stale', async () => {
     await start()
     const early = (globalThis as { __tidoraEarly?: { at: number } }).__tidoraEarly!

@@ -2,10 +2,11 @@
 // active language (their file is named here at build time), so they arrive with the app's scripts.
 // A cold start on the home page sends its three start-up calls (cities, then their piers; the
 // offers alongside) at once; the trip list opened from a link sends its day notice and sailings.
-// The pending responses are left in window.__tidoraEarly. The web host (platform/early.ts) hands each
-// one, once, to the first identical request of the app, so its backend client treats it as its own
-// reply; anything that differs, or comes later, goes to the network as usual. The form bodies are
-// built as the client builds them: the caller's fields, then the common parameters.
+// The pending responses, each with its body read as soon as it arrives, are left in
+// window.__tidoraEarly. The web host (platform/early.ts) hands each one, once, to the first identical
+// request of the app, so its backend client treats it as its own reply; anything that differs, or
+// comes later, goes to the network as usual. The form bodies are built as the client builds them:
+// the caller's fields, then the common parameters.
 ;(function () {
   var path = location.pathname
   var home = path === '/' || path === '/index.html' || path === '/pages/index/index'
@@ -96,6 +97,11 @@
       body: body,
       credentials: 'same-origin',
       referrerPolicy: 'no-referrer',
+    }).then(function (res) {
+      // Read as soon as it arrives, so the app that takes it over has it within the same task.
+      var text = res.text()
+      text.catch(function () {})
+      return { response: res, text: text }
     })
     // Nobody may take it over: a failure must not surface as an unhandled rejection.
     sent.catch(function () {})
@@ -109,8 +115,8 @@
   // The first offer's picture is the largest thing on the home page: asked for as soon as its
   // address is known, not once the app has drawn it.
   send('/sale/marola/index/activity', [])
-    .then(function (res) {
-      return res.ok ? res.clone().json() : null
+    .then(function (sent) {
+      return sent.response.ok ? sent.text.then(JSON.parse) : null
     })
     .then(function (reply) {
       var first = reply && reply.success && Array.isArray(reply.data) ? reply.data[0] : null
@@ -124,8 +130,8 @@
     })
     .catch(function () {})
   send('/sale/marola/index/index', [])
-    .then(function (res) {
-      return res.ok ? res.clone().json() : null
+    .then(function (sent) {
+      return sent.response.ok ? sent.text.then(JSON.parse) : null
     })
     .then(function (reply) {
       var data = reply && reply.success ? reply.data : null
