@@ -5,13 +5,13 @@
  */
 
 /**
- * A start-up call's response and its body, read by the inline script as soon as the response came:
- * reading a body takes a task of its own, so read only when the app asks, the page's first draw
- * would go out without what it brings.
+ * A start-up call's response, and its body when the inline script read it as soon as the response
+ * came: reading a body takes a task of its own, so read only when the app asks, the page's first
+ * draw would go out without what it brings.
  */
 export interface EarlyReply {
   response: Response
-  text: Promise<string>
+  text?: Promise<string>
 }
 
 /** What the inline script leaves on the window. */
@@ -35,7 +35,7 @@ function table(): EarlyCalls | undefined {
 /** The bodies of the responses handed out by `takeEarly`, already read (or being read). */
 const bodies = new WeakMap<Response, Promise<string>>()
 
-/** The body of a response as text: a start-up reply's from what the inline script read. */
+/** The body of a response as text: a start-up reply's from what the inline script read, if it did. */
 export const bodyText = (res: Response): Promise<string> => bodies.get(res) ?? res.text()
 
 /** The pending response of an identical start-up call, removed so it is taken only once. */
@@ -52,7 +52,7 @@ export function takeEarly(method: string, url: string, body: string, now = Date.
   delete early.calls[key]
   if (!(sent instanceof Promise)) return undefined
   return sent.then(({ response, text }) => {
-    bodies.set(response, text)
+    if (text) bodies.set(response, text)
     return response
   })
 }

@@ -2,7 +2,7 @@
 // active language (their file is named here at build time), so they arrive with the app's scripts.
 // A cold start on the home page sends its three start-up calls (cities, then their piers; the
 // offers alongside) at once; the trip list opened from a link sends its day notice and sailings.
-// The pending responses, each with its body read as soon as it arrives, are left in
+// The pending responses (the trip list's with their bodies read as soon as they arrive) are left in
 // window.__tidoraEarly. The web host (platform/early.ts) hands each one, once, to the first identical
 // request of the app, so its backend client treats it as its own reply; anything that differs, or
 // comes later, goes to the network as usual. The form bodies are built as the client builds them:
@@ -89,7 +89,9 @@
     ['channelId', '12'],
   ]
   var calls = {}
-  var send = function (url, fields) {
+  // With `read`, the body is read as soon as the response arrives, so the app that takes it over
+  // has it within the same task (reading a body takes a task of its own); otherwise the app reads it.
+  var send = function (url, fields, read) {
     var body = new URLSearchParams(fields.concat(common)).toString()
     var sent = fetch(url, {
       method: 'POST',
@@ -98,7 +100,7 @@
       credentials: 'same-origin',
       referrerPolicy: 'no-referrer',
     }).then(function (res) {
-      // Read as soon as it arrives, so the app that takes it over has it within the same task.
+      if (!read) return { response: res }
       var text = res.text()
       text.catch(function () {})
       return { response: res, text: text }
@@ -116,7 +118,7 @@
   // address is known, not once the app has drawn it.
   send('/sale/marola/index/activity', [])
     .then(function (sent) {
-      return sent.response.ok ? sent.text.then(JSON.parse) : null
+      return sent.response.ok ? sent.response.clone().json() : null
     })
     .then(function (reply) {
       var first = reply && reply.success && Array.isArray(reply.data) ? reply.data[0] : null
@@ -131,7 +133,7 @@
     .catch(function () {})
   send('/sale/marola/index/index', [])
     .then(function (sent) {
-      return sent.response.ok ? sent.text.then(JSON.parse) : null
+      return sent.response.ok ? sent.response.clone().json() : null
     })
     .then(function (reply) {
       var data = reply && reply.success ? reply.data : null
@@ -187,8 +189,10 @@
       if (v === undefined || v === null || typeof v === 'object') return
       fields[i][1] = String(v)
     }
-    send('/sale/marola/index/notice-day', fields)
-    send('/sale/marola/index/route-search', fields)
+    // The page draws its notice and cards once both are in: read at once, its first draw has them. The
+    // home page's replies are left to the app: read at once, it would take all three in one long task.
+    send('/sale/marola/index/notice-day', fields, true)
+    send('/sale/marola/index/route-search', fields, true)
   }
 
   // An order opened by its address (a reminder, a shared link) asks for its record as the page does:
