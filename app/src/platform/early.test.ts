@@ -115,6 +115,52 @@ describe('early start-up calls', () => {
     expect(sent.filter((s) => s.url === api.getActivity)).toHaveLength(2)
   })
 
+  describe("the trip list's, read as they arrive", () => {
+    const leg = { fromCity: '香港', toCity: '澳门', useDate: today(), upStation: 11, downStation: 21 }
+    const hand = { tripKey: 'single' as const, startParams: leg, endParams: { ...leg, upStation: 21, downStation: 11 } }
+    const search = openSearch(hand, today())!.start
+    let bodies: Response[]
+    beforeEach(() => {
+      bodies = []
+      history.replaceState(null, '', `/pages/tripList/tripList?params=${encodeURIComponent(JSON.stringify(hand))}`)
+      answer = async (url) => {
+        // The sailings' body breaks off halfway.
+        const res = url.endsWith(api.getBoatList)
+          ? new Response(new ReadableStream({ pull: (c) => c.error(new TypeError('network error')) }), { status: 200 })
+          : new Response(JSON.stringify({ success: true, code: 200, message: '', data: null }), { status: 200 })
+        bodies.push(res)
+        return res
+      }
+    })
+
+    it('are read before the app asks, and a body cut off fails the call as the network would', async () => {
+      new Function(script)()
+      await vi.waitFor(() => expect(bodies.map((res) => res.bodyUsed)).toEqual([true, true]))
+      setPlatform(createWebPlatform(webShell()))
+      setActivePinia(createPinia())
+      launch()
+      vi.useFakeTimers()
+      const notice = noticeDay(search)
+      const sailings = getBoatList(search).catch((failure: { errMsg: string }) => failure)
+      await vi.runAllTimersAsync()
+      expect((await notice).success).toBe(true)
+      expect(await sailings).toEqual({ errMsg: expect.stringContaining('network error') })
+      // A body cut off is a failed call, not one sent again.
+      expect(sent.filter((s) => s.url === api.getBoatList)).toHaveLength(1)
+    })
+
+    it("are the only ones: the home page's bodies are left for the app to read", async () => {
+      history.replaceState(null, '', '/')
+      answer = async (url) => {
+        const res = new Response(JSON.stringify(replyFor(url)), { status: 200 })
+        if (!url.endsWith(api.getUpCityList)) bodies.push(res)
+        return res
+      }
+      await start()
+      expect(bodies.map((res) => res.bodyUsed)).toEqual([false, false])
+    })
+  })
+
   it('are dropped once stale', async () => {
     await start()
     const early = (globalThis as { __tidoraEarly?: { at: number } }).__tidoraEarly!

@@ -2,10 +2,11 @@
 // active language (their file is named here at build time), so they arrive with the app's scripts.
 // A cold start on the home page sends its three start-up calls (cities, then their piers; the
 // offers alongside) at once; the trip list opened from a link sends its day notice and sailings.
-// The pending responses are left in window.__tidoraEarly. The web host (platform/early.ts) hands each
-// one, once, to the first identical request of the app, so its backend client treats it as its own
-// reply; anything that differs, or comes later, goes to the network as usual. The form bodies are
-// built as the client builds them: the caller's fields, then the common parameters.
+// The pending responses (the trip list's with their bodies read as soon as they arrive) are left in
+// window.__tidoraEarly. The web host (platform/early.ts) hands each one, once, to the first identical
+// request of the app, so its backend client treats it as its own reply; anything that differs, or
+// comes later, goes to the network as usual. The form bodies are built as the client builds them:
+// the caller's fields, then the common parameters.
 ;(function () {
   var path = location.pathname
   var home = path === '/' || path === '/index.html' || path === '/pages/index/index'
@@ -88,7 +89,9 @@
     ['channelId', '12'],
   ]
   var calls = {}
-  var send = function (url, fields) {
+  // With `read`, the body is read as soon as the response arrives, so the app that takes it over
+  // has it within the same task (reading a body takes a task of its own); otherwise the app reads it.
+  var send = function (url, fields, read) {
     var body = new URLSearchParams(fields.concat(common)).toString()
     var sent = fetch(url, {
       method: 'POST',
@@ -96,6 +99,11 @@
       body: body,
       credentials: 'same-origin',
       referrerPolicy: 'no-referrer',
+    }).then(function (res) {
+      if (!read) return { response: res }
+      var text = res.text()
+      text.catch(function () {})
+      return { response: res, text: text }
     })
     // Nobody may take it over: a failure must not surface as an unhandled rejection.
     sent.catch(function () {})
@@ -109,8 +117,8 @@
   // The first offer's picture is the largest thing on the home page: asked for as soon as its
   // address is known, not once the app has drawn it.
   send('/sale/marola/index/activity', [])
-    .then(function (res) {
-      return res.ok ? res.clone().json() : null
+    .then(function (sent) {
+      return sent.response.ok ? sent.response.clone().json() : null
     })
     .then(function (reply) {
       var first = reply && reply.success && Array.isArray(reply.data) ? reply.data[0] : null
@@ -124,8 +132,8 @@
     })
     .catch(function () {})
   send('/sale/marola/index/index', [])
-    .then(function (res) {
-      return res.ok ? res.clone().json() : null
+    .then(function (sent) {
+      return sent.response.ok ? sent.response.clone().json() : null
     })
     .then(function (reply) {
       var data = reply && reply.success ? reply.data : null
@@ -181,8 +189,10 @@
       if (v === undefined || v === null || typeof v === 'object') return
       fields[i][1] = String(v)
     }
-    send('/sale/marola/index/notice-day', fields)
-    send('/sale/marola/index/route-search', fields)
+    // The page draws its notice and cards once both are in: read at once, its first draw has them. The
+    // home page's replies are left to the app: read at once, it would take all three in one long task.
+    send('/sale/marola/index/notice-day', fields, true)
+    send('/sale/marola/index/route-search', fields, true)
   }
 
   // An order opened by its address (a reminder, a shared link) asks for its record as the page does:

@@ -20,7 +20,7 @@ import {
   type WebViewOptions,
 } from './definitions'
 import { isSafeWebAddress } from './address'
-import { takeEarly } from './early'
+import { bodyText, takeEarly } from './early'
 import { dropBusy, showBusy } from './busyIndicator'
 import { toSyllables } from './pinyin'
 
@@ -67,7 +67,7 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 async function bodyOf(res: Response): Promise<unknown> {
-  const text = await res.text()
+  const text = await bodyText(res)
   if (text === '') return ''
   try {
     return JSON.parse(text) as unknown
