@@ -211,7 +211,7 @@ function svgComponents(): Plugin {
  *   trip list and the order detail draw first: the screens opened from links, which then wait for one
  *   file besides their own and the start-up file before they draw;
  * - `shared`: the rest of what two or more lazy screens use (Vant's other widgets, shared components);
- * - `a11y`: the keyboard and screen-reader layer, loaded after the first paint; `rich-text` (the
+ * - `a11y`: the screen-reader layer, loaded after the first paint (the keys' handler starts with `app`); `rich-text` (the
  *   HTML sanitiser) and `offline` (the kept tickets), with the screens that use them;
  * - each screen, each language's texts and the pinyin dictionary stay files of their own.
  */
@@ -269,7 +269,7 @@ function chunkGroups() {
         name: (id: string, graph: ModuleGraph) => (!ownFile.test(id) && fromEntry(id, graph) ? 'app' : null),
         priority: 5,
       },
-      // The accessibility layer comes after the first paint as one file, not with what lazy screens share;
+      // The screen-reader layer comes after the first paint as one file, not with what lazy screens share;
       // the HTML sanitiser and the offline copies (with IndexedDB) only with the screens that use them.
       { name: 'a11y', test: /[\\/]src[\\/]a11y[\\/]/, priority: 4 },
       {

@@ -20,6 +20,9 @@ import { UnwrapRef } from 'vue'
 declare module 'vue' {
   interface GlobalComponents {}
   interface ComponentCustomProperties {
-
+    readonly closeDialog: UnwrapRef<typeof import('vant/es')['closeDialog']>
+    readonly closeToast: UnwrapRef<typeof import('vant/es')['closeToast']>
+    readonly showDialog: UnwrapRef<typeof import('vant/es')['showDialog']>
+    readonly showToast: UnwrapRef<typeof import('vant/es')['showToast']>
   }
 }

@@ -17,6 +17,7 @@ import { reloadUnderway, watchStaleChunks } from './shell/staleChunk'
 import { flushStores } from './store/persist'
 import { currentLanguage, loadLanguage } from './locale'
 import { whenSettled } from './shell/afterPaint'
+import { installWidgetKeys } from './a11y/keyboard'
 import { setTabBarLabels } from './common/tabBarLabels'
 
 const host = setPlatform(createWebPlatform(webShell()))
@@ -70,11 +71,10 @@ if (drawn) {
   setTabBarLabels()
 }
 app.mount('#app')
-// The keyboard and screen-reader layer over Vant's widgets is not needed for the first screen's start.
-whenSettled(() => {
-  void import('./a11y/keyboard').then((m) => m.installWidgetKeys())
-  void import('./a11y/vantPatch').then((m) => m.watchVantWidgets())
-})
+// Keys work from the first screen on: a keyboard user tabbing through the form before it settled would
+// otherwise find Enter and the arrow keys dead. The screen-reader fixes over Vant's widgets wait.
+installWidgetKeys()
+whenSettled(() => void import('./a11y/vantPatch').then((m) => m.watchVantWidgets()))
 void firstPage.then(
   () => void (firstPageOpen = true),
   (e: unknown) => {
