@@ -7,7 +7,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startRefusal } from '../../src/settings.js'
 import { figure } from './fixture.js'
 
@@ -125,7 +125,8 @@ describe('demo mode', () => {
     expect(await outside.exited).toBe(1)
     expect(outside.output()).toMatch(/Refusing to start: demo mode/)
     const local = await start({ TIDORA_DEMO: '1' })
-    expect(local.output()).toMatch(/WARNING: demo mode is on/)
+    // The warning goes to the error stream, which may reach us after the line we waited for.
+    await vi.waitFor(() => expect(local.output()).toMatch(/WARNING: demo mode is on/))
     local.child.kill('SIGTERM')
     expect(await local.exited).toBe(0)
   }, 30_000)
