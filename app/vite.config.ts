@@ -211,8 +211,9 @@ function svgComponents(): Plugin {
  *   trip list and the order detail draw first: the screens opened from links, which then wait for one
  *   file besides their own and the start-up file before they draw;
  * - `shared`: the rest of what two or more lazy screens use (Vant's other widgets, shared components);
- * - `a11y`: the screen-reader layer, loaded after the first paint (the keys' handler starts with `app`); `rich-text` (the
- *   HTML sanitiser) and `offline` (the kept tickets), with the screens that use them;
+ * - `a11y`: the screen-reader layer, loaded after the first paint (the keys' handler starts with
+ *   `app`); `rich-text` (the HTML sanitiser) and `offline` (the kept tickets), with the screens that
+ *   use them;
  * - each screen, each language's texts and the pinyin dictionary stay files of their own.
  */
 type ModuleGraph = {
